@@ -1,0 +1,177 @@
+import { bridge } from '../platform/bridge';
+import { createFramework, dom } from '../platform/ui';
+import type { Dom, MainView, UI } from '../platform/ui/types';
+import { deviceTypeOf, isConnectedType, isPhoneAgent } from './deviceFacts';
+import { installHooks } from './hooks';
+import { router, type Router } from './router';
+import { startAnalytics } from './utils/analytics';
+import { setApp } from './utils/appRefs';
+import { RemovePushNotifications } from './utils/backend';
+import { utils, type Utils } from './utils';
+import { Log } from './utils/log';
+import { RegisterPushNotification } from './utils/push';
+import { installRadioPlayer, toggleRadio } from './utils/radio';
+import { SetDati2Use } from './utils/resources';
+import { getLocalConfig, setLocalConfig } from './utils/settings';
+import { openOperatorPage, shareApp } from './utils/share';
+import { FBInit, FBLikeApp, FBLogout } from './utils/social';
+import { exitAppPopup, switchNotifiche, switchTheme } from './utils/theme';
+
+export interface AppRecord {
+  ui: UI;
+  dom: Dom;
+  mainView: MainView;
+  router: Router;
+  utils: Utils;
+}
+
+const DESKTOP_ALERT = 'schiaccia INVIO 2 VOLTE e sei su desktop debug senza commentare nulla';
+
+/** Clicks delegated from the body reach controls created later too. */
+function delegateClick(selector: string, handler: (event: MouseEvent) => void): void {
+  document.body.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest(selector) : null;
+    if (target) handler(event);
+  });
+}
+
+function isTyping(event: KeyboardEvent): boolean {
+  const target = event.target;
+  return target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
+}
+
+function storedText(key: string): string {
+  const value = getLocalConfig(key);
+  return typeof value === 'string' ? value : '';
+}
+
+/** Handlers that the start-up installs; a repeated start (desktop key presses) must not stack them. */
+function installDeviceHandlers(ui: UI, mainView: MainView): void {
+  const native = bridge();
+  native.on('backbutton', () => {
+    if (ui.closeTopModal()) return;
+    if (mainView.history.length > 1) mainView.back();
+    else exitAppPopup();
+  });
+  native.on('online', () => setLocalConfig('connected', true));
+  native.on('offline', () => setLocalConfig('connected', false));
+  native.on('menubutton', () => {
+    if (ui.panel.swipe === 'left') ui.panel.open();
+  });
+  delegateClick('#fb-logout', () => FBLogout());
+  delegateClick('#fb-like_app', () => FBLikeApp());
+  document.getElementById('nelvaro_link')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    openOperatorPage();
+  });
+}
+
+function startUp(ui: UI, mainView: MainView, installOnce: () => void): void {
+  Log('Loading...');
+  router.init(ui);
+  Log('DEVICE READY');
+  setLocalConfig('loadPreferiti', true);
+
+  const userAgent = navigator.userAgent;
+  if (deviceTypeOf(userAgent) !== 'Android') {
+    for (const entry of Array.from(document.querySelectorAll<HTMLElement>('.esci_menu'))) entry.hidden = true;
+  }
+
+  const native = bridge();
+  if (isPhoneAgent(userAgent)) {
+    SetDati2Use('SORVANA_PRD');
+    setLocalConfig('DeviceType', native.platform());
+    native.getUniqueId(
+      (id) => setLocalConfig('DeviceUUID', id),
+      () => setLocalConfig('DeviceUUID', 'ND'),
+    );
+  } else {
+    setLocalConfig('NotificationID', 'ND');
+    setLocalConfig('DeviceType', 'ND');
+    setLocalConfig('DeviceUUID', 'ND');
+    SetDati2Use('TEST_LOCALE');
+  }
+
+  const networkType = native.networkType();
+  if (networkType !== null) setLocalConfig('connected', isConnectedType(networkType));
+
+  installOnce();
+  RegisterPushNotification();
+  startAnalytics(storedText('DeviceUUID'));
+  FBInit();
+  Log('Applicazione pronta.');
+
+  if (getLocalConfig('primo_avvio') === undefined) {
+    setLocalConfig('primo_avvio', false);
+    setLocalConfig('ricevi_notifiche', true);
+    setLocalConfig('FB_user', undefined);
+    RemovePushNotifications(storedText('DeviceUUID'));
+    router.load('homepage', { guida: true });
+  } else {
+    setLocalConfig('ricevi_notifiche', true);
+    router.load('homepage', {});
+  }
+  void mainView;
+}
+
+let record: AppRecord | null = null;
+
+export function appRecord(): AppRecord {
+  if (!record) throw new Error('app not created yet');
+  return record;
+}
+
+/** Module creation: framework, main view, hooks, start-page controls, and the start event. */
+export function createApp(): AppRecord {
+  const ui = createFramework({
+    modalTitle: 'Mirtavo',
+    uniqueHistory: true,
+    contentUrl: 'content-{{name}}',
+    swipePanel: 'left',
+    animatePages: false,
+    swipePanelFollowsFinger: true,
+  });
+  ui.showIndicator();
+  const mainView = ui.addView('.view-main');
+
+  setApp(ui, dom, mainView);
+  window.shared_router = router;
+  window.shared_app = ui;
+  window.shared_mainView = mainView;
+
+  installHooks(ui, mainView, router);
+  if (/android/i.test(navigator.userAgent)) installRadioPlayer();
+
+  delegateClick('#share_link', (event) => {
+    event.preventDefault();
+    shareApp();
+  });
+  delegateClick('.item_radio', (event) => {
+    event.preventDefault();
+    toggleRadio();
+  });
+  delegateClick('.fb-logout', () => FBLogout());
+
+  switchTheme();
+  switchNotifiche();
+
+  let installed = false;
+  const installOnce = (): void => {
+    if (installed) return;
+    installed = true;
+    installDeviceHandlers(ui, mainView);
+  };
+  const run = (): void => startUp(ui, mainView, installOnce);
+
+  if (ui.device.os === null) {
+    document.addEventListener('keypress', (event) => {
+      if (!isTyping(event)) run();
+    });
+    bridge().alert(DESKTOP_ALERT);
+  } else {
+    bridge().onDeviceReady(run);
+  }
+
+  record = { ui, dom, mainView, router, utils };
+  return record;
+}

@@ -1,0 +1,59 @@
+import type { MainView, UI } from '../platform/ui/types';
+
+/** Match coordinates as the push payloads carry them: numbers or decimal text. */
+export type Coordinate = string | number;
+
+/** The data the back-end sends with an Android notification. */
+export interface PushPayload {
+  tipo?: string;
+  sesso?: string;
+  customdata?: {
+    CAMPIONATO?: unknown;
+    GARA?: unknown;
+    date?: string;
+    id_newsletter?: string | number;
+  };
+}
+
+/** An event of the Android push service. */
+export interface GcmEvent {
+  event?: string;
+  regid?: string;
+  payload?: PushPayload;
+  message?: string;
+  foreground?: unknown;
+  coldstart?: unknown;
+  msg?: string;
+}
+
+/** A notification of the iOS push service, every field at the top level. */
+export interface ApnEvent {
+  tipo?: string;
+  alert?: string;
+  sesso?: string;
+  CAMPIONATO?: unknown;
+  GARA?: unknown;
+  date?: string;
+  id_newsletter?: string | number;
+  foreground?: unknown;
+  coldstart?: unknown;
+}
+
+/** What the push callbacks need of the router. */
+export interface SharedRouter {
+  load(name: string, query: Record<string, unknown>): unknown;
+}
+
+declare global {
+  interface Window {
+    /** The screen framework, the main view and the router, reachable from the push callbacks. */
+    shared_app?: UI | Record<string, never>;
+    shared_mainView?: MainView | Record<string, never>;
+    shared_router?: SharedRouter | Record<string, never>;
+    /** Called by name by the native shell with every push event. */
+    onNotificationGCM?: (e: GcmEvent) => void;
+    onNotificationAPN?: (event: ApnEvent) => void;
+  }
+}
+
+export {};

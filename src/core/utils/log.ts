@@ -1,0 +1,81 @@
+/**
+ * The diagnostic log: plain-text paragraphs, newest first, in the start page's `customlog`
+ * container. It is bounded by a size measure of its markup and reset beyond the limit.
+ */
+const LIMIT = 2500;
+const RESET_MARKER = 'reset';
+
+export function lineText(message: unknown): string {
+  if (message === null || (typeof message === 'object' && message !== undefined)) {
+    try {
+      return JSON.stringify(message) ?? String(message);
+    } catch {
+      return String(message);
+    }
+  }
+  return String(message);
+}
+
+/** Length of a text written as markup: & counts 5, < and > 4, a non-breaking space 6. */
+function escapedLength(text: string): number {
+  let size = 0;
+  for (const ch of text) {
+    if (ch === '&') size += 5;
+    else if (ch === '<' || ch === '>') size += 4;
+    else if (ch === '\u00a0') size += 6;
+    else size += ch.length;
+  }
+  return size;
+}
+
+/** Size of the log's content as markup: each line plus 7 for its paragraph tags. */
+export function measure(lines: Element): number {
+  let size = 0;
+  for (const node of Array.from(lines.childNodes)) {
+    if (node.nodeType === 1 && (node as Element).tagName === 'P') {
+      size += escapedLength(node.textContent ?? '') + 7;
+    } else if (node.nodeType === 3) {
+      size += escapedLength(node.textContent ?? '');
+    }
+  }
+  return size;
+}
+
+export function writeLine(container: Element | null, message: unknown): void {
+  try {
+    const lines = container?.firstElementChild;
+    if (!lines) return;
+    const paragraph = lines.ownerDocument.createElement('p');
+    paragraph.textContent = lineText(message);
+    if (measure(lines) > LIMIT) lines.textContent = RESET_MARKER;
+    lines.insertBefore(paragraph, lines.firstChild);
+  } catch {
+    /* a line that cannot be placed is lost */
+  }
+}
+
+function findContainer(): Element | null {
+  try {
+    return document.getElementById('customlog');
+  } catch {
+    return null;
+  }
+}
+
+/** The copy of the application module: looks the container up at every call. */
+export function appLog(message: unknown): void {
+  writeLine(findContainer(), message);
+}
+
+let kept: Element | null | undefined;
+
+/** The copy of `utils`: finds the container once and keeps using that element. */
+export function Log(message: unknown): void {
+  if (kept === undefined) kept = findContainer();
+  writeLine(kept, message);
+}
+
+/** Forgets the kept container (tests build a fresh start page). */
+export function resetLogContainer(): void {
+  kept = undefined;
+}

@@ -1,0 +1,52 @@
+import { storage } from '../../platform/storage';
+import { Log } from './log';
+
+/** A value the store can be asked to hold; no value is stored as the text "undefined". */
+export type ConfigValue = string | boolean | null | undefined;
+
+/** The user record key: its value never reaches the log. */
+const SECRET_KEY = 'FB_user';
+
+function asText(value: ConfigValue): string {
+  if (value === undefined || value === null) return 'undefined';
+  return typeof value === 'boolean' ? (value ? 'true' : 'false') : value;
+}
+
+function logLine(operation: string, key: string, value: string, suffix = ''): void {
+  Log(key === SECRET_KEY ? `${operation} [${key}]${suffix}` : `${operation} [${key}]=${value}${suffix}`);
+}
+
+export function getLocalConfig(key: string): string | false | undefined;
+export function getLocalConfig<D extends string | boolean>(key: string, parameters: { defaultValue: D }): string | false | D;
+export function getLocalConfig(key: string, parameters?: { defaultValue?: string | boolean }): string | boolean | undefined {
+  const stored = storage.get(key);
+  logLine('getLocalConfig', key, stored === null ? 'undefined' : stored);
+  const fallback = parameters?.defaultValue;
+  if (stored === null && fallback !== undefined) {
+    Log(key === SECRET_KEY ? `getLocalConfig [${key}]` : `getLocalConfig [${key}] is not set, setting defaultValue=${asText(fallback)}`);
+    return fallback;
+  }
+  if (stored === 'false') return false;
+  if (stored !== null) return stored;
+  return undefined;
+}
+
+export function setLocalConfig(key: string, value: ConfigValue): void {
+  logLine('setLocalConfig', key, asText(value));
+  storage.set(key, asText(value));
+}
+
+/** The store written directly, without a log line (the push callbacks do so). */
+export function writeConfigSilently(key: string, value: ConfigValue): void {
+  storage.set(key, asText(value));
+}
+
+export function GetPreferenzaSquadra(squadra: string): string | false {
+  return getLocalConfig(`Preferenza_${squadra}`, { defaultValue: false });
+}
+
+/** The logged-in test: a stored record that is not the not-logged-in marker. */
+export function isLoggedIn(): boolean {
+  const value = getLocalConfig(SECRET_KEY);
+  return typeof value === 'string' && value !== 'undefined';
+}

@@ -1,0 +1,5 @@
+import './styles/framework.css';
+import './styles/app.css';
+import { createApp } from './core/app';
+
+createApp();

@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest, HttpResult } from './http.types';
+
+type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
+
+let fetchStub: ReturnType<typeof vi.fn<FetchStub>>;
+let http: typeof import('./http');
+
+function latin1(text: string): Uint8Array {
+  return Uint8Array.from(text, (ch) => {
+    const code = ch.charCodeAt(0);
+    if (code > 0xff) throw new Error(`not Latin-1: ${ch}`);
+    return code;
+  });
+}
+
+function reply(body: BodyInit | null, init: ResponseInit = {}): void {
+  fetchStub.mockResolvedValueOnce(new Response(body, init));
+}
+
+function xmlGet(extra: Partial<HttpRequest> = {}): HttpRequest {
+  return { method: 'GET', url: 'http://feeds.test/Classifica.xml', expect: 'xml', ...extra };
+}
+
+function rootText(result: HttpResult<Document>): string | null | undefined {
+  return result.ok ? result.data.documentElement.getAttribute('nome') : undefined;
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  fetchStub = vi.fn<FetchStub>();
+  vi.stubGlobal('fetch', fetchStub);
+  http = await import('./http');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('XML replies and their encoding', () => {
+  const accented = 'Pallavolo Città di Sàvera – è così';
+  const latin1Accented = 'Pallavolo Città di Sàvera è così';
+
+  it.each([
+    {
+      name: 'charset in the header, no declaration',
+      body: latin1(`<squadra nome="${latin1Accented}"/>`),
+      contentType: 'text/xml; charset=ISO-8859-1',
+    },
+    {
+      name: 'quoted charset in the header overrides a wrong declaration',
+      body: latin1(`<?xml version="1.0" encoding="UTF-8"?><squadra nome="${latin1Accented}"/>`),
+      contentType: 'text/xml; charset="iso-8859-1"',
+    },
+    {
+      name: 'declaration only',
+      body: latin1(`<?xml version="1.0" encoding="ISO-8859-1"?>\n<squadra nome="${latin1Accented}"/>`),
+      contentType: 'text/xml',
+    },
+    {
+      name: 'declaration only, no header at all',
+      body: latin1(`<?xml version='1.0' encoding='iso-8859-1' standalone='yes'?><squadra nome="${latin1Accented}"/>`),
+      contentType: null,
+    },
+  ])('decodes a Latin-1 feed: $name', async ({ body, contentType }) => {
+    const response = new Response(body);
+    if (contentType === null) response.headers.delete('Content-Type');
+    else response.headers.set('Content-Type', contentType);
+    fetchStub.mockResolvedValueOnce(response);
+
+    const result = await http.request<Document>(xmlGet());
+    expect(result.ok).toBe(true);
+    expect(rootText(result)).toBe(latin1Accented);
+  });
+
+  it('falls back to UTF-8 without header charset or declaration', async () => {
+    reply(new TextEncoder().encode(`<squadra nome="${accented}"/>`), { headers: { 'Content-Type': 'application/xml' } });
+    expect(rootText(await http.request<Document>(xmlGet()))).toBe(accented);
+  });
+
+  it('skips an encoding the browser does not know and uses the next source', async () => {
+    reply(latin1(`<?xml version="1.0" encoding="ISO-8859-1"?><squadra nome="${latin1Accented}"/>`), {
+      headers: { 'Content-Type': 'text/xml; charset=x-unknown-set' },
+    });
+    expect(rootText(await http.request<Document>(xmlGet()))).toBe(latin1Accented);
+  });
+
+  it.each([
+    ['an HTML error page', '<!DOCTYPE html><html><body><p>Errore<br></body></html>'],
+    ['a JSON reply', '{"success":true}'],
+    ['an empty body', ''],
+    ['a truncated document', '<Campionati><Campionato nome="A1">'],
+  ])('reports %s as a parse failure', async (_name, body) => {
+    reply(body, { status: 200, headers: { 'Content-Type': 'text/xml' } });
+    expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'parse', status: 200 });
+  });
+});
+
+describe('JSON replies', () => {
+  const post: HttpRequest = { method: 'POST', url: 'http://backend.test/GetNews', form: { id: 7 }, expect: 'json' };
+
+  it('gives the parsed reply', async () => {
+    reply('{"RESULT":{"titolo":"Vittoria al tie-break"}}', { headers: { 'Content-Type': 'application/json' } });
+    expect(await http.request(post)).toEqual({ ok: true, status: 200, data: { RESULT: { titolo: 'Vittoria al tie-break' } } });
+  });
+
+  it.each([['<html>Servizio non disponibile</html>'], ['']])('reports a non-JSON reply %j as a parse failure', async (body) => {
+    reply(body);
+    expect(await http.request(post)).toEqual({ ok: false, kind: 'parse', status: 200 });
+  });
+});
+
+describe('failures', () => {
+  it.each([404, 500, 503])('reports status %i without reading the reply', async (status) => {
+    reply('<errore/>', { status });
+    expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'status', status });
+  });
+
+  it('reports a network error as a transport failure', async () => {
+    fetchStub.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'transport' });
+  });
+
+  it('times out after timeoutMs and aborts the request', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fetchStub.mockImplementationOnce(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    let settled: HttpResult<unknown> | undefined;
+    void http.request(xmlGet({ timeoutMs: 15000 })).then((result) => (settled = result));
+
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(settled).toBeUndefined();
+    expect(signal?.aborted).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect(settled).toEqual({ ok: false, kind: 'timeout' });
+  });
+
+  it('leaves no timer behind once the reply has arrived', async () => {
+    vi.useFakeTimers();
+    reply('<ok/>');
+    const result = await http.request(xmlGet({ timeoutMs: 15000 }));
+    expect(result.ok).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('beforeSend and the completion event', () => {
+  it('cancels without sending and without a completion event when beforeSend gives false', async () => {
+    const completed = vi.fn();
+    http.onRequestComplete(completed);
+    const result = await http.request(xmlGet({ beforeSend: () => false }));
+    expect(result).toEqual({ ok: false, kind: 'cancelled' });
+    expect(fetchStub).not.toHaveBeenCalled();
+    expect(completed).not.toHaveBeenCalled();
+  });
+
+  it('runs beforeSend just before fetch and sends when it gives true', async () => {
+    const order: string[] = [];
+    fetchStub.mockImplementationOnce(() => {
+      order.push('fetch');
+      return Promise.resolve(new Response('<ok/>'));
+    });
+    await http.request(xmlGet({ beforeSend: () => (order.push('beforeSend'), true) }));
+    expect(order).toEqual(['beforeSend', 'fetch']);
+  });
+
+  it('does not send when beforeSend throws, and still resolves', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = await http.request(
+      xmlGet({
+        beforeSend: () => {
+          throw new Error('boom');
+        },
+      }),
+    );
+    expect(result).toEqual({ ok: false, kind: 'cancelled' });
+    expect(fetchStub).not.toHaveBeenCalled();
+    expect(consoleError).toHaveBeenCalled();
+  });
+
+  it('tells every listener about each sent request, success or failure, even when one listener throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen: Array<[string, HttpResult<unknown>['ok']]> = [];
+    http.onRequestComplete(() => {
+      throw new Error('faulty listener');
+    });
+    http.onRequestComplete((req, result) => seen.push([req.url, result.ok]));
+
+    reply('<ok/>');
+    reply('nope', { status: 500 });
+    const first = await http.request(xmlGet({ url: 'http://feeds.test/a.xml' }));
+    await http.request(xmlGet({ url: 'http://feeds.test/b.xml' }));
+
+    expect(first.ok).toBe(true);
+    expect(seen).toEqual([
+      ['http://feeds.test/a.xml', true],
+      ['http://feeds.test/b.xml', false],
+    ]);
+  });
+});
+
+describe('form encoding', () => {
+  it('posts the fields in order as UTF-8 form data, absent values as empty fields', async () => {
+    reply('{"success":true}');
+    await http.request({
+      method: 'POST',
+      url: 'http://backend.test/SavePushPreferences',
+      expect: 'json',
+      form: {
+        squadra: 'Città & Co',
+        livello: 'Point',
+        attivo: true,
+        spento: false,
+        numero: 0,
+        nulla: null,
+        assente: undefined,
+        vuoto: '',
+      },
+    });
+    const [url, init] = fetchStub.mock.calls[0] ?? [];
+    expect(url).toBe('http://backend.test/SavePushPreferences');
+    expect(init?.method).toBe('POST');
+    expect(new Headers(init?.headers).get('Content-Type')).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(init?.body).toBe('squadra=Citt%C3%A0+%26+Co&livello=Point&attivo=true&spento=false&numero=0&nulla=&assente=&vuoto=');
+  });
+
+  it('sends a POST without fields with an empty body', async () => {
+    reply('{}');
+    await http.request({ method: 'POST', url: 'http://backend.test/x', expect: 'json' });
+    expect(fetchStub.mock.calls[0]?.[1].body).toBe('');
+  });
+
+  it('sends a GET without a body', async () => {
+    reply('<ok/>');
+    await http.request(xmlGet());
+    const [, init] = fetchStub.mock.calls[0] ?? [];
+    expect(init?.method).toBe('GET');
+    expect(init?.body).toBeUndefined();
+  });
+});
