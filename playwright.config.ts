@@ -36,7 +36,8 @@ const backend = {
 
 const preview = {
   command: 'npx vite preview --outDir dist-e2e --port 4174 --strictPort',
-  url: 'http://127.0.0.1:4174/',
+  // The port, not a page: the readiness check must not depend on which pages the build holds.
+  port: 4174,
   reuseExistingServer: !onCi,
   timeout: 60_000,
   stdout: 'pipe' as const,

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
 
 /** Origins the app may connect to: the configured endpoints, the same way config.ts reads them. */
 function connectOrigins(env: Record<string, string>): string[] {

@@ -8,7 +8,7 @@ export function isMissing(value: unknown): value is undefined | null | false | 0
 }
 
 export function valueOrDefault<T>(value: T | null | undefined, fallback: T): T {
-  return isMissing(value) ? fallback : (value as T);
+  return isMissing(value) ? fallback : value;
 }
 
 /** Every field of a record, each optionally given and possibly null (an absent feed attribute). */

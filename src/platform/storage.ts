@@ -1,8 +1,8 @@
 /**
  * Persistent key-value store over localStorage that never throws: when the platform store
- * refuses (private mode, quota, disabled storage) the value is kept in memory for the run.
+ * refuses a write (private mode, quota, disabled storage) the value is kept in memory for the run.
  */
-const memory = new Map<string, string>();
+const unsaved = new Map<string, string>();
 
 function backing(): Storage | null {
   try {
@@ -14,20 +14,22 @@ function backing(): Storage | null {
 
 export const storage = {
   get(key: string): string | null {
+    const pending = unsaved.get(key);
+    if (pending !== undefined) return pending;
     try {
-      const value = backing()?.getItem(key);
-      if (value !== null && value !== undefined) return value;
+      return backing()?.getItem(key) ?? null;
     } catch {
-      /* fall back to memory */
+      return null;
     }
-    return memory.has(key) ? (memory.get(key) as string) : null;
   },
   set(key: string, value: string): void {
-    memory.set(key, value);
     try {
-      backing()?.setItem(key, value);
+      const store = backing();
+      if (!store) throw new Error('no storage');
+      store.setItem(key, value);
+      unsaved.delete(key);
     } catch {
-      /* kept in memory only */
+      unsaved.set(key, value);
     }
   },
 };

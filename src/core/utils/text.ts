@@ -9,6 +9,16 @@ export function decodeMarkupText(text: string): string {
   return parsed.body.textContent ?? '';
 }
 
+const ACUTE_WEEKDAY = /^(Luned|Marted|Mercoled|Gioved|Venerd)í(?=\s|$)/;
+
+/**
+ * A day text decoded as markup. The feeds write the accented weekday either as "&#xEC;" or
+ * with the acute reference "&iacute;"; both give the Italian weekday with its grave accent.
+ */
+export function decodeDayText(text: string): string {
+  return decodeMarkupText(text).replace(ACUTE_WEEKDAY, '$1ì');
+}
+
 const DAY_NAMES = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'] as const;
 const MONTH_NAMES = [
   'Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno',

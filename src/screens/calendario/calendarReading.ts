@@ -4,7 +4,7 @@ import { Giornata } from '../../models/Giornata';
 import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/logos';
-import { decodeMarkupText } from '../../core/utils/text';
+import { decodeDayText } from '../../core/utils/text';
 import { childrenByName, setsOf } from '../partite/liveFeed';
 
 export interface CalendarLookups {
@@ -61,7 +61,7 @@ export function readCalendar(
   const decodeDay = (text: string): string => {
     let decoded = decodedDays.get(text);
     if (decoded === undefined) {
-      decoded = decodeMarkupText(text);
+      decoded = decodeDayText(text);
       decodedDays.set(text, decoded);
     }
     return decoded;

@@ -1,5 +1,5 @@
 import { Set } from '../../models/Set';
-import { decodeMarkupText } from '../../core/utils/text';
+import { decodeDayText } from '../../core/utils/text';
 
 /** What the live feed tells about a match's social post. */
 export interface SocialPost {
@@ -60,7 +60,7 @@ export function postsByMatch(doc: Document): (home: string, away: string) => Soc
 
 /** The day text with its character references decoded; most texts carry none and skip the parser. */
 export function decodedDay(element: Element): string {
-  return decodeMarkupText(element.getAttribute('Giorno') ?? '');
+  return decodeDayText(element.getAttribute('Giorno') ?? '');
 }
 
 export function childrenByName(parent: Element | Document, name: string): Element[] {

@@ -1,0 +1,26 @@
+#!/bin/sh
+# Sets up everything the checks need on a fresh machine, then runs every check and test.
+set -eu
+cd "$(dirname "$0")/.."
+
+echo "== packages"
+if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install --no-audit --no-fund; fi
+
+echo "== browser"
+sh scripts/setup-chromium.sh
+
+echo "== lint and types"
+npx eslint .
+npx tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p server/tsconfig.json
+
+echo "== unit tests"
+npx vitest run
+
+echo "== production build and size budget"
+npx vite build
+node scripts/size-check.mjs
+
+echo "== browser tests"
+npx vite build --mode e2e --outDir dist-e2e
+npx playwright test

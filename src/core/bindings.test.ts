@@ -1,0 +1,16 @@
+import { describe, expect, it, vi } from 'vitest';
+import { attachBindings } from './bindings';
+
+describe('attachBindings', () => {
+  it('gives each matching element a handler once, however often a view renders', () => {
+    document.body.innerHTML = '<nav><a class="entry">panel</a></nav><main></main>';
+    const handler = vi.fn();
+    const bindings = [{ element: '.entry', event: 'click', handler }];
+    attachBindings(bindings);
+    document.querySelector('main')!.innerHTML = '<a class="entry">page</a>';
+    attachBindings(bindings);
+    attachBindings(bindings);
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('.entry'))) element.click();
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Log, appLog, measure, resetLogContainer, writeLine } from './log';
+
+function container(): HTMLElement {
+  return document.getElementById('customlog') as HTMLElement;
+}
+
+function lines(): string[] {
+  return Array.from(container().querySelectorAll('p')).map((p) => p.textContent ?? '');
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="customlog"><div></div></div>';
+  resetLogContainer();
+});
+
+describe('Log', () => {
+  it('puts the newest line first and writes records as JSON and numbers as digits', () => {
+    Log('first');
+    Log({ a: 1 });
+    Log(42);
+    Log(null);
+    expect(lines()).toEqual(['null', '42', '{"a":1}', 'first']);
+  });
+
+  it('shows markup as text and counts its escaped form', () => {
+    Log('<b>');
+    const lineBox = container().firstElementChild as Element;
+    expect(lineBox.querySelector('b')).toBeNull();
+    expect(lines()).toEqual(['<b>']);
+    expect(measure(lineBox)).toBe(9 + 7);
+  });
+
+  it.each([
+    ['&', 5],
+    ['\u00a0', 6],
+    ['>', 4],
+    ['ab', 2],
+  ])('counts %j as %i inside its paragraph', (text, size) => {
+    Log(text);
+    expect(measure(container().firstElementChild as Element)).toBe(size + 7);
+  });
+
+  it('resets only when the measure is above the limit before the line is added', () => {
+    const box = container().firstElementChild as Element;
+    // 2400 = 2393 characters + 7 for the paragraph: 100 below the limit.
+    Log('x'.repeat(2393));
+    Log('y'.repeat(200));
+    expect(measure(box)).toBe(2500 + 107);
+    expect(lines()).toHaveLength(2);
+    Log('after');
+    expect(lines()).toEqual(['after']);
+    expect(box.textContent).toBe('afterreset');
+    expect(measure(box)).toBe(5 + 7 + 5);
+  });
+
+  it('swallows a missing container or a container without its child', () => {
+    document.body.innerHTML = '';
+    resetLogContainer();
+    expect(() => Log('lost')).not.toThrow();
+    document.body.innerHTML = '<div id="customlog"></div>';
+    expect(() => appLog('lost too')).not.toThrow();
+    expect(() => writeLine(null, 'x')).not.toThrow();
+  });
+
+  it('keeps the container found first, while the app copy looks it up at each call', () => {
+    Log('one');
+    const first = container();
+    first.id = 'old';
+    document.body.insertAdjacentHTML('beforeend', '<div id="customlog"><div></div></div>');
+    Log('two');
+    appLog('three');
+    expect(first.textContent).toBe('twoone');
+    expect(container().textContent).toBe('three');
+  });
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { lastWord, logoBySeriesAndSex, logoByStandingsCode } from './logos';
+
+describe('lastWord', () => {
+  it.each([
+    ['Pallavolo Città Alta', 'Alta'],
+    ['Solitaria', 'Solitaria'],
+    ['Finale Aperto ', ''],
+    ['', ''],
+    ['Doppio  Spazio', 'Spazio'],
+  ])('%j -> %j', (name, word) => {
+    expect(lastWord(name)).toBe(word);
+  });
+});
+
+describe('logo by series and sex', () => {
+  it.each([
+    ['A1', true, 'Nuova Volley Piacenza', 'img/loghi_club/A1Femminile/Piacenza.jpg'],
+    ['A1', false, 'Nuova Volley Piacenza', 'img/loghi_club/A1/Piacenza.jpg'],
+    ['A1', true, 'Pallavolo Forlì', 'img/loghi_club/A1Femminile/Forli.jpg'],
+    ['A2', true, "Pallavolo Forli'", "img/loghi_club/A2Femminile/Forli'.jpg"],
+    ['A2', false, 'Solitaria', 'img/loghi_club/A2/Solitaria.jpg'],
+    ['A2', false, "Volley Cantu'", "img/loghi_club/A2/Cantu'.jpg"],
+  ])('%s women=%s %j -> %s', (serie, women, name, address) => {
+    expect(logoBySeriesAndSex(serie, women, name)).toBe(address);
+  });
+});
+
+describe('logo by standings code', () => {
+  it.each([
+    ['A1Femminile', "Pallavolo Forli'", 'img/loghi_club/A1Femminile/Forli.jpg'],
+    ['A1Femminile', 'Pallavolo Forlì', 'img/loghi_club/A1Femminile/Forlì.jpg'],
+    ['A2', "Volley Cantu'", "img/loghi_club/A2/Cantu'.jpg"],
+    ['A1', 'Solitaria', 'img/loghi_club/A1/Solitaria.jpg'],
+  ])('%s %j -> %s', (code, name, address) => {
+    expect(logoByStandingsCode(code, name)).toBe(address);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { commentTimeText, decodeDayText, decodeMarkupText, italianDateLine } from './text';
+
+describe('decodeMarkupText', () => {
+  it.each([
+    // &iacute; is the acute í; the grave ì of the weekday is &igrave; or &#xEC;.
+    ['Mercoled&iacute; 26 Dicembre 2014', 'Mercoled\u00ed 26 Dicembre 2014'],
+    ['Mercoled&igrave; 26 Dicembre 2014', 'Mercoledì 26 Dicembre 2014'],
+    ['Mercoled&#xEC; 26', 'Mercoledì 26'],
+    ['Mercoled&#236; 26', 'Mercoledì 26'],
+    ['Alfa &amp; Beta', 'Alfa & Beta'],
+    ['<b>Grassetto</b> e <i>corsivo</i>', 'Grassetto e corsivo'],
+    [' Domenica 19 Ottobre 2014 ', ' Domenica 19 Ottobre 2014 '],
+    ['  &egrave;', '  è'],
+    ['Domenica 19 Ottobre 2014', 'Domenica 19 Ottobre 2014'],
+    ['3 < 5', '3 < 5'],
+    ['', ''],
+  ])('%j -> %j', (text, decoded) => {
+    expect(decodeMarkupText(text)).toBe(decoded);
+  });
+
+  it('runs nothing from the text', () => {
+    const hits = globalThis as { decodeHit?: number };
+    decodeMarkupText('<img src="x" onerror="globalThis.decodeHit=1"><script>globalThis.decodeHit=2</script>ok');
+    expect(hits.decodeHit).toBeUndefined();
+  });
+});
+
+describe('decodeDayText', () => {
+  it.each([
+    ['Mercoled&iacute; 26 Dicembre 2014', 'Mercoledì 26 Dicembre 2014'],
+    ['Mercoled&#xEC; 26 Dicembre 2014', 'Mercoledì 26 Dicembre 2014'],
+    ['Luned&iacute; 1 Dicembre 2014', 'Lunedì 1 Dicembre 2014'],
+    ['Venerd&iacute;', 'Venerdì'],
+    ['Domenica 19 Ottobre 2014', 'Domenica 19 Ottobre 2014'],
+    ['Cos&iacute; 1', 'Cosí 1'],
+  ])('%j -> %j', (text, decoded) => {
+    expect(decodeDayText(text)).toBe(decoded);
+  });
+});
+
+describe('italianDateLine', () => {
+  it.each(['', '   ', 'non una data', 'Xyz, 99 Foo 2014 99:99:99 GMT'])('gives "" for %j', (value) => {
+    expect(italianDateLine(value)).toBe('');
+  });
+
+  it('does not fail on a value that is not text', () => {
+    expect(italianDateLine(undefined as unknown as string)).toBe('');
+  });
+});
+
+describe('commentTimeText', () => {
+  it.each([
+    ['2015-01-08T10:03:21+0000', '08/01/2015 10:03:21'],
+    ['2015-12-31T23:59:59+0000', '31/12/2015 23:59:59'],
+    ['2015-01-08T10:03:21', '08/01/2015 10:03:21'],
+    ['2015-1-8T1:3:2+0000', '8/1/2015 1:3:2'],
+  ])('%j -> %j, pieces copied unchanged', (created, text) => {
+    expect(commentTimeText(created)).toBe(text);
+  });
+
+  it.each([
+    ['no T', '2015-01-08 10:03:21', '2015-01-08 10:03:21'],
+    ['date without three pieces', '2015-01T10:03:21+0000', '2015-01T10:03:21+0000'],
+    ['time without three pieces', '2015-01-08T10:03+0000', '2015-01-08T10:03+0000'],
+    ['empty', '', ''],
+    ['not a text', 12345, ''],
+    ['absent', undefined, ''],
+  ])('a malformed value (%s) is shown as it came, without failing', (_name, created, text) => {
+    expect(commentTimeText(created)).toBe(text);
+  });
+});
