@@ -3,9 +3,10 @@ import { defineConfig, devices } from '@playwright/test';
 
 /**
  * Browser tests run against the production build made for them (`vite build --mode e2e
- * --outDir dist-e2e`), served by `vite preview`, next to the test back-end on port 8788.
+ * --outDir dist-e2e`), served by `vite preview`. Each worker starts its own test back-end and
+ * the fixtures route the build's back-end address (port 8788) to it, so parallel tests never
+ * share saved data, armed faults or the live generator's clock.
  * The browser is the system Chromium: CHROMIUM_PATH, else `chromium` on PATH.
- * E2E_NO_BACKEND=1 leaves the back-end out (for the platform specs, which need none).
  */
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -23,17 +24,6 @@ function chromiumPath(): string {
 }
 
 const onCi = Boolean(process.env.CI);
-const withBackend = process.env.E2E_NO_BACKEND !== '1';
-
-const backend = {
-  command: 'npx tsx server/main.ts --port 8788 --memory --test-controls',
-  port: 8788,
-  reuseExistingServer: !onCi,
-  timeout: 60_000,
-  stdout: 'pipe' as const,
-  stderr: 'pipe' as const,
-};
-
 const preview = {
   command: 'npx vite preview --outDir dist-e2e --port 4174 --strictPort',
   // The port, not a page: the readiness check must not depend on which pages the build holds.
@@ -77,5 +67,5 @@ export default defineConfig({
       },
     },
   ],
-  webServer: withBackend ? [backend, preview] : [preview],
+  webServer: preview,
 });

@@ -20,9 +20,60 @@ function reportCspViolations(prefix: string): void {
 export interface ProblemFixtures {
   /** What went wrong in the pages so far; the test fails at its end when this is not empty. */
   pageProblems: string[];
+  /** Sends the app's requests for the test back-end to this worker's own back-end. */
+  backendRoute: void;
 }
 
-export const test = base.extend<ProblemFixtures>({
+/** A test back-end of this worker alone, so that parallel tests never see each other's data. */
+export interface Backend {
+  url: string;
+  /** GET (no body) or POST (JSON body) of a test control under /__test__/. */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+export interface WorkerFixtures {
+  backend: Backend;
+}
+
+/** The back-end origin the e2e build's settings point at (.env.e2e). */
+export const BUILD_BACKEND_ORIGIN = 'http://127.0.0.1:8788';
+
+export const test = base.extend<ProblemFixtures, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { startServer } = await import('../server/main.ts');
+      const server = await startServer({ port: 0, db: ':memory:', testControls: true, seed: 1 });
+      await use({
+        url: server.url,
+        async control<T>(path: string, body?: unknown): Promise<T> {
+          const response = await fetch(`${server.url}/__test__/${path}`, body === undefined
+            ? {}
+            : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+          if (!response.ok) throw new Error(`test control ${path}: ${response.status} ${await response.text()}`);
+          const text = await response.text();
+          return (text === '' ? null : JSON.parse(text)) as T;
+        },
+      });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  backendRoute: [
+    async ({ context, backend }, use) => {
+      await context.route(`${BUILD_BACKEND_ORIGIN}/**`, async (route) => {
+        const target = backend.url + route.request().url().slice(BUILD_BACKEND_ORIGIN.length);
+        try {
+          const response = await route.fetch({ url: target });
+          await route.fulfill({ response });
+        } catch {
+          await route.abort('failed').catch(() => undefined);
+        }
+      });
+      await use();
+    },
+    { auto: true },
+  ],
   pageProblems: [
     async ({ context }, use) => {
       const problems: string[] = [];

@@ -224,7 +224,7 @@ function womenDrafts(season: SampleSeason): Draft[] {
 function numbered(drafts: readonly Draft[], firstId: number): NewsItem[] {
   const newestFirst = [...drafts].sort((a, b) => b.at.getTime() - a.at.getTime());
   return newestFirst.map((d, index) => ({
-    id: firstId - index * 2 - (index % 3),
+    id: firstId - index * 3 - (index % 2),
     title: d.title,
     summary: d.summary,
     category: d.category,

@@ -4,6 +4,7 @@ import type { Handler, RouteContext } from './http/router.ts';
 import { sendFailure, sendJson } from './http/reply.ts';
 import { parseFault } from './faults.ts';
 import { graphError } from './graph/graphErrors.ts';
+import type { Sex } from './league/seasonTeams.ts';
 
 async function fieldsOf(ctx: RouteContext): Promise<Fields | undefined> {
   const body = await ctx.body();
@@ -87,7 +88,7 @@ const POST_CONTROLS: Record<string, Control> = {
   },
   'live/empty': (ctx, fields) => {
     const sesso = fields.get('sesso');
-    const sexes = sesso === 'maschile' || sesso === 'femminile' ? [sesso] : sesso === undefined ? (['maschile', 'femminile'] as const) : [];
+    const sexes: Sex[] = sesso === 'maschile' || sesso === 'femminile' ? [sesso] : sesso === undefined ? ['maschile', 'femminile'] : [];
     if (sexes.length === 0) return sendFailure(ctx.res, 400, 'sesso non valido');
     for (const sex of sexes) ctx.server.live.setEmpty(sex, fields.get('empty') !== 'false');
     sendJson(ctx.res, 200, { success: true });

@@ -72,7 +72,7 @@ export function parseLooseFields(req: IncomingMessage, body: Buffer): Fields | n
     const fields: Fields = new Map();
     for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
       if (value === null || value === undefined) continue;
-      fields.set(name, typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean));
+      fields.set(name, typeof value === 'string' ? value : JSON.stringify(value));
     }
     return fields;
   }

@@ -33,6 +33,6 @@ export function readDataText(dataDir: string, fileName: string): string | undefi
 export function toLatin1Document(text: string): Buffer {
   const declaration = '<?xml version="1.0" encoding="ISO-8859-1"?>';
   const body = DECLARATION.test(text) ? text.replace(DECLARATION, declaration) : `${declaration}\n${text}`;
-  const safe = body.replace(/[^\u0000-\u00ff]/gu, (ch) => `&#x${(ch.codePointAt(0) ?? 0x3f).toString(16).toUpperCase()};`);
+  const safe = body.replace(/[\u{100}-\u{10FFFF}]/gu, (ch) => `&#x${(ch.codePointAt(0) ?? 0x3f).toString(16).toUpperCase()};`);
   return Buffer.from(safe, 'latin1');
 }

@@ -12,9 +12,9 @@ const fakeBridge: NativeBridge = {
     deviceReady = callback;
   },
   platform: () => 'Android',
+  // The shell answers in a later handler, after the start-up sequence has finished.
   getUniqueId: (success, failure) => {
-    if (uniqueId.ok) success(uniqueId.value);
-    else failure('no id');
+    queueMicrotask(() => (uniqueId.ok ? success(uniqueId.value) : failure('no id')));
   },
   networkType: () => networkType,
   on: (event, handler) => {
@@ -120,6 +120,7 @@ describe('start-up on a phone', () => {
     expect(localStorage.getItem('FB_user')).toBe('undefined');
     expect(localStorage.getItem('DatiUtilizzati')).toBe('SORVANA_PRD');
     expect(localStorage.getItem('DeviceType')).toBe('Android');
+    await Promise.resolve();
     expect(localStorage.getItem('DeviceUUID')).toBe('uuid-1');
     expect(localStorage.getItem('connected')).toBe('true');
   });
@@ -142,6 +143,7 @@ describe('start-up on a phone', () => {
     localStorage.setItem('connected', 'false');
     await freshApp(ANDROID_UA);
     deviceReady?.();
+    await Promise.resolve();
     expect(localStorage.getItem('DeviceUUID')).toBe('ND');
     expect(localStorage.getItem('connected')).toBe('false');
     handlers.online?.();

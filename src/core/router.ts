@@ -39,12 +39,19 @@ async function controller(name: string): Promise<ScreenController | null> {
   return found;
 }
 
+/** Browser tests read which screens were asked for, with which query. */
+function recordLoad(name: string, query: Query): void {
+  const target = window as unknown as { __routerLoads?: { name: string; query: unknown }[] };
+  (target.__routerLoads ??= []).push({ name, query: JSON.parse(JSON.stringify(query)) as unknown });
+}
+
 export const router = {
   init(ui: UI): void {
     framework = ui;
   },
   /** Opens a screen by name; `init` runs in a later handler, calls served in order. */
   load(controllerName: string, query: Query = {}): void {
+    if (import.meta.env.MODE === 'e2e') recordLoad(controllerName, query);
     queue = queue
       .then(async () => {
         const found = await controller(controllerName);

@@ -6,7 +6,7 @@ type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
 let fetchStub: ReturnType<typeof vi.fn<FetchStub>>;
 let http: typeof import('./http');
 
-function latin1(text: string): Uint8Array {
+function latin1(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(text, (ch) => {
     const code = ch.charCodeAt(0);
     if (code > 0xff) throw new Error(`not Latin-1: ${ch}`);

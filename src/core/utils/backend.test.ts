@@ -55,7 +55,7 @@ beforeEach(() => {
     pending.push({ req, answer: async (reply) => { resolve(reply); await settle(); } });
   }));
   fakeUi = { banner: vi.fn(), dialog: vi.fn() };
-  setApp(fakeUi as unknown as UI, (() => []), {} as MainView);
+  setApp(fakeUi as unknown as UI, () => [], {} as MainView);
 });
 
 afterEach(() => {

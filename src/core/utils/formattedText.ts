@@ -20,7 +20,7 @@ const settings: Config = {
   RETURN_TRUSTED_TYPE: false,
 };
 
-type Purifier = { sanitize(dirty: string, config: Config): string | TrustedHTML };
+type Purifier = { sanitize(dirty: string, config: Config): unknown };
 let purifier: Promise<Purifier> | null = null;
 
 function loadPurifier(): Promise<Purifier> {

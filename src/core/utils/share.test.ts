@@ -31,7 +31,7 @@ beforeEach(() => {
     showIndicator: () => calls.steps.push(['showIndicator']),
     hideIndicator: () => calls.steps.push(['hideIndicator']),
   };
-  setApp(fakeUi as unknown as UI, (() => []), {} as MainView);
+  setApp(fakeUi as unknown as UI, () => [], {} as MainView);
 });
 
 describe('sharing', () => {

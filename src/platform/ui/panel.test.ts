@@ -10,7 +10,7 @@ const panelElement = () => document.querySelector('.panel-left') as HTMLElement;
 
 function swipe(fromX: number, toX: number, y = 300): void {
   document.body.dispatchEvent(pointer('pointerdown', { x: fromX, y }));
-  document.body.dispatchEvent(pointer('pointermove', { x: fromX + 10, y }));
+  document.body.dispatchEvent(pointer('pointermove', { x: fromX + Math.sign(toX - fromX) * 10, y }));
   document.body.dispatchEvent(pointer('pointermove', { x: toX, y }));
   document.body.dispatchEvent(pointer('pointerup', { x: toX, y }));
 }

@@ -88,6 +88,16 @@ describe('main view history', () => {
     expect(view.history).toEqual(['homepage']);
   });
 
+  it('gives a page back its scroll offset when it returns into view', () => {
+    const list = view.loadContent(pageContent('a')).element.querySelector<HTMLElement>('.page-content');
+    if (!list) throw new Error('fixture');
+    list.scrollTop = 420;
+    view.loadContent(pageContent('b'));
+    list.scrollTop = 0;
+    view.back();
+    expect(list.scrollTop).toBe(420);
+  });
+
   it('a click on a back link of the navbar goes back one page', () => {
     view.loadContent(pageContent('a'));
     click(view.navbarInner()?.querySelector('.back') ?? null);

@@ -22,8 +22,19 @@ function requireChild(parent: HTMLElement, selector: string): HTMLElement {
   return found;
 }
 
+// A hidden page loses its scroll offset (no layout box): keep it to give it back on return.
+const savedScroll = new WeakMap<HTMLElement, number>();
+
 function setShown(entry: HistoryEntry, shown: boolean): void {
+  const scrollers = Array.from(entry.page.querySelectorAll<HTMLElement>('.page-content'));
+  if (!shown && !entry.page.hidden) for (const scroller of scrollers) savedScroll.set(scroller, scroller.scrollTop);
   entry.page.hidden = !shown;
+  if (shown) {
+    for (const scroller of scrollers) {
+      const top = savedScroll.get(scroller);
+      if (top !== undefined) scroller.scrollTop = top;
+    }
+  }
   entry.page.classList.toggle('page-cached', !shown);
   if (entry.navbarInner) {
     entry.navbarInner.hidden = !shown;

@@ -1,0 +1,66 @@
+import { deflateSync } from 'node:zlib';
+import type { Raster } from './imageRaster.js';
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const body = Buffer.concat([head.subarray(4), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body), 0);
+  return Buffer.concat([head.subarray(0, 4), body, crc]);
+}
+
+/** RGBA, 8 bits per channel; each row gets the "Up" or "None" filter, whichever is smaller. */
+export function encodePng(raster: Raster): Buffer {
+  const { width, height } = raster;
+  const rgba = raster.toRgba();
+  const stride = width * 4;
+  const filtered = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = rgba.subarray(y * stride, (y + 1) * stride);
+    const above = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : null;
+    let plainCost = 0;
+    let upCost = 0;
+    for (let i = 0; i < stride; i++) {
+      const value = row[i] ?? 0;
+      plainCost += value < 128 ? value : 256 - value;
+      const up = (value - (above?.[i] ?? 0)) & 0xff;
+      upCost += up < 128 ? up : 256 - up;
+    }
+    const offset = y * (stride + 1);
+    const useUp = above !== null && upCost < plainCost;
+    filtered[offset] = useUp ? 2 : 0;
+    for (let i = 0; i < stride; i++) {
+      const value = row[i] ?? 0;
+      filtered[offset + 1 + i] = useUp ? (value - (above?.[i] ?? 0)) & 0xff : value;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(filtered, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
