@@ -9,10 +9,11 @@ export interface ScreenController {
 type Loader = () => Promise<unknown>;
 
 /** Controllers by screen name: `screens/<name>/<name>Controller.ts`, each its own lazy chunk. */
+const modules: Record<string, Loader> = import.meta.glob('../screens/*/*Controller.ts');
 const loaders: Record<string, Loader> = Object.fromEntries(
-  Object.entries(import.meta.glob('../screens/*/*Controller.ts')).flatMap(([path, load]) => {
+  Object.entries(modules).flatMap(([path, load]): [string, Loader][] => {
     const match = /\/screens\/([^/]+)\/([^/]+)Controller\.ts$/.exec(path);
-    return match && match[1] === match[2] ? [[match[1], load]] : [];
+    return match?.[1] !== undefined && match[1] === match[2] ? [[match[1], load]] : [];
   }),
 );
 

@@ -6,14 +6,24 @@ const LIMIT = 2500;
 const RESET_MARKER = 'reset';
 
 export function lineText(message: unknown): string {
-  if (message === null || (typeof message === 'object' && message !== undefined)) {
-    try {
-      return JSON.stringify(message) ?? String(message);
-    } catch {
-      return String(message);
-    }
+  switch (typeof message) {
+    case 'string':
+      return message;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'undefined':
+      return `${message}`;
+    case 'symbol':
+    case 'function':
+      return message.toString();
+    default:
+      try {
+        return JSON.stringify(message);
+      } catch {
+        return Object.prototype.toString.call(message);
+      }
   }
-  return String(message);
 }
 
 /** Length of a text written as markup: & counts 5, < and > 4, a non-breaking space 6. */

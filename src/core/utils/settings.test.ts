@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLogContainer } from './log';
 import { GetPreferenzaSquadra, getLocalConfig, isLoggedIn, setLocalConfig } from './settings';
 
@@ -74,15 +74,10 @@ describe('derived readers', () => {
 
 describe('a storage that throws', () => {
   it('keeps values for the run instead of failing', () => {
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('quota');
-    };
-    try {
-      setLocalConfig('layout', 'layout-dark');
-      expect(getLocalConfig('layout')).toBe('layout-dark');
-    } finally {
-      Storage.prototype.setItem = original;
-    }
+    });
+    setLocalConfig('layout', 'layout-dark');
+    expect(getLocalConfig('layout')).toBe('layout-dark');
   });
 });
