@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+import { expect, logLines, startDesktop, test } from './fixtures';
+import { bridgeRecords, installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
+
+const START_LINES = ['Loading...', 'DEVICE READY', 'Applicazione pronta.'];
+
+/** The start-up's own lines, oldest first. */
+async function startLines(page: Page): Promise<string[]> {
+  const lines = await logLines(page);
+  return lines.reverse().filter((line) => START_LINES.includes(line));
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+async function startPhone(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
+}
+
+function countRequests(page: Page, fragment: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().includes(fragment)) count += 1;
+  });
+  return () => count;
+}
+
+test.describe('desktop start', () => {
+  test('shows the alert, starts on Enter on the sample data and opens the home screen', async ({ page }) => {
+    await startDesktop(page);
+    expect(await startLines(page)).toEqual(START_LINES);
+    await expect.poll(() => logLines(page)).toContain('INIT homepageController');
+    expect(await stored(page, 'DatiUtilizzati')).toBe('TEST_LOCALE');
+    for (const key of ['DeviceType', 'DeviceUUID', 'NotificationID']) expect(await stored(page, key)).toBe('ND');
+    expect(await stored(page, 'connected')).toBe('true');
+    expect(await stored(page, 'primo_avvio')).toBe('false');
+  });
+
+  test('runs the start-up again on a key press, but not on one typed into a text field', async ({ page }) => {
+    await startDesktop(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await startLines(page)).filter((line) => line === 'Loading...').length).toBe(2);
+    await page.evaluate(() => {
+      const field = document.createElement('textarea');
+      field.id = 'typing-probe';
+      document.body.append(field);
+    });
+    await page.locator('#typing-probe').pressSequentially('ciao');
+    await page.waitForTimeout(200);
+    expect((await startLines(page)).filter((line) => line === 'Loading...')).toHaveLength(2);
+  });
+});
+
+test.describe('phone start', () => {
+  test.use({ userAgent: USER_AGENTS.android });
+
+  test('a fresh install asks the back-end to forget the device once; a second start does not', async ({ page }) => {
+    await installPhoneBridge(page, { uuid: 'spine-fresh-1' });
+    const deletions = countRequests(page, 'Action=DeletePushPreferences');
+    await startPhone(page);
+    expect(await startLines(page)).toEqual(START_LINES);
+    await expect.poll(deletions).toBe(1);
+    expect(await stored(page, 'primo_avvio')).toBe('false');
+    expect(await stored(page, 'FB_user')).toBe('undefined');
+    expect(await stored(page, 'DatiUtilizzati')).toBe('SORVANA_PRD');
+    expect(await stored(page, 'DeviceType')).toBe('Android');
+    await expect.poll(() => stored(page, 'DeviceUUID')).toBe('spine-fresh-1');
+    await expect.poll(() => page.evaluate(() => (window as { __routerLoads?: unknown[] }).__routerLoads)).toContainEqual({
+      name: 'homepage',
+      query: { guida: true },
+    });
+
+    await page.evaluate(() => localStorage.setItem('ricevi_notifiche', 'false'));
+    await page.reload();
+    await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
+    await expect.poll(() => page.evaluate(() => (window as { __routerLoads?: unknown[] }).__routerLoads)).toContainEqual({
+      name: 'homepage',
+      query: {},
+    });
+    expect(deletions()).toBe(1);
+    expect(await stored(page, 'ricevi_notifiche')).toBe('true');
+  });
+
+  test('a failed identifier request stores "ND"', async ({ page }) => {
+    await installPhoneBridge(page, { uuidFails: true });
+    await startPhone(page);
+    await expect.poll(() => stored(page, 'DeviceUUID')).toBe('ND');
+  });
+
+  test('network type none at start, then online and offline events', async ({ page }) => {
+    await installPhoneBridge(page, { networkType: 'none' });
+    await startPhone(page);
+    expect(await stored(page, 'connected')).toBe('false');
+    await phone(page, 'fireOnline');
+    expect(await stored(page, 'connected')).toBe('true');
+    await phone(page, 'fireOffline');
+    expect(await stored(page, 'connected')).toBe('false');
+  });
+
+  test('without network information the stored connectivity stays', async ({ page }) => {
+    await installPhoneBridge(page, { networkType: null });
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('connected', 'true');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await startPhone(page);
+    expect(await stored(page, 'connected')).toBe('true');
+  });
+});
+
+test.describe('the exit entry by user agent', () => {
+  for (const [name, agent, hidden] of [
+    ['iPhone', USER_AGENTS.iPhone, true],
+    ['iPad', USER_AGENTS.iPad, true],
+    ['iPod', USER_AGENTS.iPod, true],
+    ['Android', USER_AGENTS.android, false],
+  ] as const) {
+    test.describe(name, () => {
+      test.use({ userAgent: agent });
+      test(`is ${hidden ? 'hidden' : 'shown'} and the phone data set is chosen`, async ({ page }) => {
+        await installPhoneBridge(page, { platform: name === 'Android' ? 'Android' : 'iOS' });
+        await startPhone(page);
+        const exitHidden = await page.locator('a.list-panel-close').evaluate((element) => (element as HTMLElement).hidden);
+        expect(exitHidden).toBe(hidden);
+        expect(await stored(page, 'DatiUtilizzati')).toBe('SORVANA_PRD');
+      });
+    });
+  }
+});
+
+test.describe('hardware buttons', () => {
+  test.use({ userAgent: USER_AGENTS.android });
+
+  test('back closes a dialog, then goes back, then asks to exit; "Sì" ends the app, "No" keeps it', async ({ page }) => {
+    await installPhoneBridge(page, { confirmAnswer: 1 });
+    await startPhone(page);
+    await page.evaluate(() => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load('credits', {}));
+    await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { shared_app: { dialog(o: object): void } }).shared_app.dialog({ title: 'Prova', text: 'Dialogo', buttons: [{ text: 'Chiudi' }] }),
+    );
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await phone(page, 'pressBack');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
+
+    await phone(page, 'pressBack');
+    await expect(page.locator('.page[data-page="credits"]')).toHaveCount(0);
+
+    await phone(page, 'pressBack');
+    let records = await bridgeRecords(page);
+    expect(records.confirms.at(-1)).toEqual({ message: 'Vuoi uscire da questa applicazione?', title: 'Attenzione!', labels: 'No,Sì' });
+    expect(records.exits).toBe(0);
+
+    await phone(page, 'setConfirmAnswer', 2);
+    await phone(page, 'pressBack');
+    records = await bridgeRecords(page);
+    expect(records.exits).toBe(1);
+  });
+
+  test('menu opens the side panel on the home page but not where swiping is off', async ({ page }) => {
+    await installPhoneBridge(page);
+    await startPhone(page);
+    await phone(page, 'pressMenu');
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-open/);
+    await page.locator('.panel-overlay').click({ force: true });
+    await page.evaluate(() => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load('log', {}));
+    await expect(page.locator('.page[data-page="log"]')).toBeVisible();
+    await phone(page, 'pressMenu');
+    await page.waitForTimeout(300);
+    await expect(page.locator('.panel-left')).not.toHaveClass(/panel-open/);
+  });
+});
