@@ -7,6 +7,13 @@ export function encodeParams(params: GraphParams): string {
   return fields.toString();
 }
 
+/** Paths are built from outside ids (the feed's post ids): only plain id segments may reach the service. */
+const PLAIN_PATH = /^(\/[A-Za-z0-9_]+)+$/;
+
+export function isPlainPath(path: string): boolean {
+  return PLAIN_PATH.test(path);
+}
+
 /**
  * The address of a call: base, version and path, with the parameters in the query when they do
  * not travel in the body. A path always starts with "/"; one without gets it.

@@ -16,4 +16,5 @@ export const CLIENT_ERROR = {
   timeout: 'timeout',
   unreadable: 'unreadable',
   status: 'status',
+  invalidPath: 'invalid-path',
 } as const;

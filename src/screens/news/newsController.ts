@@ -1,0 +1,141 @@
+import type { Binding } from '../../core/bindings';
+import type { Query } from '../../core/router';
+import { googleAnalytics } from '../../core/utils/analytics';
+import { ui } from '../../core/utils/appRefs';
+import { Log } from '../../core/utils/log';
+import { feedRequest } from '../../core/utils/requests';
+import { GetRisorsa } from '../../core/utils/resources';
+import { italianDateLine } from '../../core/utils/text';
+import { Canale } from '../../models/Canale';
+import { finishListRefresh, openListScreen } from '../homepage/listScreen';
+import { readArticleReply } from './articleReply';
+import { showArticle } from './newsArticlePage';
+import { articleLookup, readNews } from './newsReading';
+import { render } from './newsView';
+
+type ListModel = { news: Canale };
+
+/** What one news list page works on; two lists can stand in the history at once. */
+interface NewsPageState {
+  Sesso: string;
+  modulo: string;
+  header: string;
+  model: ListModel;
+  /** Number of the newest load started on the page, and of the newest whose reply has come. */
+  started: number;
+  arrived: number;
+}
+
+const pages = new WeakMap<HTMLElement, NewsPageState>();
+
+/** The choice of the list opened last; a new page starts from it. */
+const current: { Sesso: string; modulo: string; model: ListModel } = {
+  Sesso: '',
+  modulo: 'news',
+  model: { news: Canale() },
+};
+
+const MODULO_NAME = /^[a-z0-9-]+$/i;
+
+export function headerFor(sesso: string): string {
+  return sesso === 'Femminile' ? 'Ultime News Femminile' : 'Ultime News';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function stateOf(page: HTMLElement): NewsPageState {
+  let state = pages.get(page);
+  if (!state) {
+    state = {
+      Sesso: current.Sesso,
+      modulo: current.modulo,
+      header: headerFor(current.Sesso),
+      model: { news: Canale() },
+      started: 0,
+      arrived: 0,
+    };
+    pages.set(page, state);
+  }
+  return state;
+}
+
+/** A row tap: the article of that row, asked of the back-end with its own list's `tipo`. */
+function openArticle(this: HTMLElement, event: Event): void {
+  // Also keeps a link inside the description from leaving the app.
+  event.preventDefault();
+  const page = this.closest<HTMLElement>('.page');
+  const state = page ? pages.get(page) : undefined;
+  const sesso = state?.Sesso ?? current.Sesso;
+  const { id, pubDate } = articleLookup(state?.model ?? current.model, this.getAttribute('k_custom_link') ?? '');
+  const dateLine = italianDateLine(pubDate);
+  const tipo = sesso === 'Femminile' ? 'femminile' : 'maschile';
+  feedRequest({ url: GetRisorsa('RssFeedLegaDettaglio'), method: 'POST', form: { id, tipo } })
+    .then(async (reply) => {
+      await showArticle(readArticleReply(reply), dateLine);
+      googleAnalytics('send', 'event', 'button click', `News con ID: ${id} visualizzata`);
+    })
+    .catch((error: unknown) => Log(`News ${id}: ${errorText(error)}`));
+}
+
+const bindings: readonly Binding[] = [{ element: '.news-item', event: 'click', handler: openArticle }];
+
+/**
+ * Shows a loaded list unless a newer load of the same page has already answered: an older
+ * reply never replaces a newer one.
+ */
+async function showList(page: HTMLElement, state: NewsPageState, load: number, model: ListModel, refresh: boolean): Promise<void> {
+  if (load < state.arrived) {
+    Log(`News: risposta superata ignorata (${state.modulo})`);
+    return;
+  }
+  state.arrived = load;
+  ui().hideIndicator();
+  const shown = await render({
+    bindings,
+    header: state.header,
+    modulo: state.modulo,
+    model,
+    page,
+    isCurrent: () => state.arrived === load && page.isConnected,
+  });
+  if (!shown) return;
+  state.model = model;
+  if (current.modulo === state.modulo) current.model = model;
+  if (refresh) finishListRefresh(page, state.header);
+}
+
+/** Loads the feed into the page; every load starts from an empty list. */
+function loadNews(page: HTMLElement, refresh: boolean): void {
+  const state = stateOf(page);
+  state.started += 1;
+  const load = state.started;
+  feedRequest({ url: GetRisorsa(`RssFeedLega${state.Sesso}`) })
+    .then((doc) => showList(page, state, load, readNews(doc, state.Sesso), refresh))
+    .catch((error: unknown) => Log(`News: ${errorText(error)}`));
+}
+
+export function init(query: Query): void {
+  const sesso = typeof query.Sesso === 'string' ? query.Sesso : '';
+  const modulo =
+    typeof query.modulo === 'string' && MODULO_NAME.test(query.modulo)
+      ? query.modulo
+      : sesso === 'Femminile'
+        ? 'news-femminile'
+        : 'news';
+  const page = openListScreen({
+    controllerName: 'newsController',
+    modulo,
+    title: headerFor(sesso),
+    flags: { searchbar_hidden: true },
+    keep: () => {
+      current.Sesso = sesso;
+      current.modulo = modulo;
+      current.model = { news: Canale() };
+    },
+    load: loadNews,
+  });
+  // Without a search bar nothing would ever hide the frame's "nothing found" text.
+  page?.querySelector('.searchbar-not-found')?.setAttribute('hidden', '');
+}

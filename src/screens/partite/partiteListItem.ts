@@ -1,0 +1,40 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Campionato } from '../../models/Campionato';
+import type { Gara } from '../../models/Gara';
+
+/** A supporters value is shown when the feed gave a non-empty text ("0" included). */
+export function hasSupporters(value: string | 0): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function supportersLine(value: string | 0): TemplateResult | typeof nothing {
+  return hasSupporters(value) ? html`<br /><span class="tifosi">${value} tifosi</span>` : nothing;
+}
+
+function row(gara: Gara): TemplateResult {
+  return html`<li
+    class="partita-item"
+    k_custom_id_campionato=${String(gara.index_campionato)}
+    k_custom_id_gara=${String(gara.index_gara)}
+  >
+    <a
+      href="#"
+      class="item-link partita-link"
+      aria-label=${`${gara.squadraCasa} ${gara.setVintiCasa} - ${gara.setVintiFuori} ${gara.squadraFuori}, apri la partita`}
+    >
+      <div class="giorno">${gara.giorno}</div>
+      <div class="risultato">${gara.setVintiCasa} - ${gara.setVintiFuori}</div>
+      <div class="row searchbar-item">
+        <div class="col squadra squadra-casa">${gara.squadraCasa}${supportersLine(gara.tifosiSquadraCasa)}</div>
+        <div class="col ora">${gara.ora}</div>
+        <div class="col squadra squadra-fuori">${gara.squadraFuori}${supportersLine(gara.tifosiSquadraFuori)}</div>
+      </div>
+    </a>
+  </li>`;
+}
+
+/** One championship of the live list: its group title, then one row per match in progress. */
+export function partiteListItem(campionato: Campionato): TemplateResult {
+  return html`<li class="list-group-title list-group-title-grouper">${campionato.fase} - ${campionato.nome}</li>
+    ${campionato.gare.map(row)}`;
+}
