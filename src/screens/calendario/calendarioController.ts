@@ -25,8 +25,10 @@ interface CalendarPage {
 
 const pages = new WeakMap<HTMLElement, CalendarPage>();
 
-/** The choices of the last opened calendar. */
-let kept: Pick<CalendarPage, 'resourceType' | 'modulo' | 'hideCampionati'> | null = null;
+type Choice = Pick<CalendarPage, 'resourceType' | 'modulo' | 'hideCampionati'>;
+
+/** The choices of the calendar being opened, kept once it is sure to open; its page copies them. */
+let kept: Choice | null = null;
 
 function pageStateOf(element: Element | null): CalendarPage | undefined {
   const page = element?.closest<HTMLElement>('.page');
@@ -76,7 +78,7 @@ function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean):
 }
 
 export function init(query: Query): void {
-  const choice = {
+  const choice: Choice = {
     resourceType: typeof query.Sesso === 'string' ? query.Sesso : '',
     modulo: typeof query.modulo === 'string' ? query.modulo : '',
     hideCampionati: query.hide_campionati === true || query.hide_campionati === 'true',
@@ -94,6 +96,7 @@ export function init(query: Query): void {
       if (!state) {
         state = { ...(kept ?? choice), header, records: null, issued: 0, applied: 0 };
         pages.set(page, state);
+        page.classList.add('calendario-screen');
       }
       loadCalendar(page, state, refresh);
     },

@@ -19,7 +19,7 @@ let listModel: { campionati: Campionato[] } = { campionati: [] };
 /** Each page orders the replies of its own loads. */
 const replyOrders = new WeakMap<HTMLElement, ReplyOrder>();
 
-export function titleOf(feed: string): string {
+function titleOf(feed: string): string {
   if (feed === 'RealTime') return 'Partite Live';
   if (feed === 'RealTimeFemminile') return 'Partite Live Femminile';
   return '';
