@@ -54,7 +54,7 @@ export function list(values: ListFrameValues): TemplateResult {
                 <div class="pull-to-refresh-arrow"></div>
               </div>`}
           <div class="list-block media-list ${modulo}-list searchbar-found"><ul></ul></div>
-          <div class="content-block searchbar-not-found">Non ho trovato nulla, prova ancora!</div>
+          <div class="content-block searchbar-not-found" hidden>Non ho trovato nulla, prova ancora!</div>
         </div>
       </div>
     </div>`;
