@@ -42,6 +42,14 @@ const notFound = () => page.querySelector<HTMLElement>('.searchbar-not-found') a
 const found = () => page.querySelector<HTMLElement>('.searchbar-found') as HTMLElement;
 
 describe('search bar', () => {
+  it('shows the whole group of a title whose own searchable text matches', () => {
+    const title = page.querySelector('.list-group-title') as HTMLElement;
+    title.innerHTML = '1ª Giornata<span class="searchbar-item">Domenica 20 Dicembre 2026 18:00</span>';
+    type('20 dicembre');
+    expect(shown()).toEqual(['Domenica 20 Dicembre 2026 18:00', 'Aquile Montecavo', 'Delfini Riva Blu']);
+    expect(notFound().hidden).toBe(true);
+  });
+
   it('starts with every item shown and the not-found block hidden', () => {
     expect(shown()).toHaveLength(5);
     expect(notFound().hidden).toBe(true);

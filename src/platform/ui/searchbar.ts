@@ -34,18 +34,25 @@ export function attachSearchbar(searchbar: HTMLElement, signal: AbortSignal): Se
     if (container) {
       let title: HTMLElement | null = null;
       let titleHasMatch = false;
+      // A title with searchable text of its own (a match day's day and time) that matches shows its whole group.
+      let titleMatches = false;
       const closeGroup = (): void => {
         title?.classList.toggle(HIDDEN_CLASS, needle !== '' && !titleHasMatch);
+      };
+      const matchesNeedle = (element: Element): boolean => {
+        const parts = Array.from(element.querySelectorAll(searchIn), (part) => part.textContent ?? '');
+        return parts.length > 0 && normalise(parts.join(' ')).includes(needle);
       };
       for (const item of Array.from(container.querySelectorAll<HTMLElement>('li'))) {
         if (item.classList.contains('list-group-title')) {
           closeGroup();
           title = item;
-          titleHasMatch = false;
+          titleMatches = needle !== '' && matchesNeedle(item);
+          titleHasMatch = titleMatches;
+          if (titleMatches) matches += 1;
           continue;
         }
-        const text = Array.from(item.querySelectorAll(searchIn), (part) => part.textContent ?? '').join(' ');
-        const match = needle === '' || normalise(text).includes(needle);
+        const match = needle === '' || titleMatches || matchesNeedle(item);
         item.classList.toggle(HIDDEN_CLASS, !match);
         if (match) {
           matches += 1;
