@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from './fixtures';
+import { failureDialog, fulfillXml, listRows, NEWS, openNews, openNewsFromPanel, rssFeed, startDesktopApp } from './news-steps';
+
+function sampleLinks(file: string): string[] {
+  const text = readFileSync(new URL(`../public/data/${file}`, import.meta.url), 'latin1');
+  return Array.from(text.matchAll(/<item>[\s\S]*?<link>([^<]*)<\/link>/g), (match) => match[1] ?? '');
+}
+
+test.describe('news list on the sample files', () => {
+  test.beforeEach(async ({ page }) => {
+    await startDesktopApp(page);
+  });
+
+  test('the men\'s list shows every item of the sample feed, keyed by its link', async ({ page }) => {
+    const links = sampleLinks('RssFeedLega.xml');
+    expect(links.length).toBeGreaterThan(0);
+    await openNewsFromPanel(page, 'men');
+    const rows = listRows(page, 'men');
+    await expect(rows).toHaveCount(links.length);
+    expect(await rows.evaluateAll((items) => items.map((item) => item.getAttribute('k_custom_link')))).toEqual(links);
+    await expect(page.locator('.news-list-header')).toHaveText('Ultime News');
+    // The row shows the description's bold title, and its italic time upright.
+    const time = rows.first().locator('i').first();
+    await expect(time).toBeVisible();
+    expect(await time.evaluate((element) => getComputedStyle(element).fontStyle)).toBe('normal');
+    await expect(rows.first().locator('b').first()).toBeVisible();
+    const listPage = page.locator('.page[data-page="news"]');
+    await expect(listPage.locator('.searchbar')).toHaveCount(0);
+    await expect(listPage.getByText('Non ho trovato nulla, prova ancora!')).toBeHidden();
+  });
+
+  test('the women\'s list links to the mobile pages and confirms a refresh', async ({ page }) => {
+    await page.clock.install();
+    const links = sampleLinks('RssFeedLegaFemminile.xml').map((link) => link.replace('NewsLeggi.asp', 'NewsMobile.asp'));
+    await openNews(page, 'women');
+    const rows = listRows(page, 'women');
+    await expect(rows).toHaveCount(links.length);
+    expect(await rows.evaluateAll((items) => items.map((item) => item.getAttribute('k_custom_link')))).toEqual(links);
+    await expect(page.locator('.news-femminile-list-header')).toHaveText('Ultime News Femminile');
+
+    const reloaded = page.waitForRequest((request) => request.url().endsWith('/data/RssFeedLegaFemminile.xml'));
+    await page.locator(`#refresh_link_${NEWS.women.modulo}`).click();
+    await page.clock.fastForward(1000);
+    await reloaded;
+    await expect(page.locator('.banner-message')).toHaveText('Ultime News Femminile, dati aggiornati!');
+    await expect(rows).toHaveCount(links.length);
+  });
+
+  test('an empty feed shows the empty text', async ({ page }) => {
+    await page.route('**/data/RssFeedLega.xml', (route) => fulfillXml(route, rssFeed([])));
+    await openNews(page, 'men');
+    const listBlock = page.locator('.page[data-page="news"] .news-list');
+    await expect(listBlock.locator('b')).toHaveText('Al momento non ci sono news.');
+    await expect(listBlock.getByText('Riprova più tardi.')).toBeVisible();
+    await expect(listRows(page, 'men')).toHaveCount(0);
+    await expect(page.locator('.news-list-header')).toHaveText('Ultime News');
+  });
+
+  test('a reload that is not XML shows the failure dialog and the list keeps its rows', async ({ page }) => {
+    await page.clock.install();
+    let replies = 0;
+    await page.route('**/data/RssFeedLega.xml', (route) => {
+      replies += 1;
+      return replies === 1
+        ? fulfillXml(route, rssFeed([{ link: 'https://www.lega-maschile.example/NewsLeggi.asp?id=1', description: 'Prima notizia' }]))
+        : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Manutenzione in corso<br>riprovare</p>' });
+    });
+    await openNews(page, 'men');
+    await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
+
+    await page.locator('#refresh_link_news').click();
+    await page.clock.fastForward(1000);
+    await expect(failureDialog(page).locator('.dialog-title')).toHaveText(':(');
+    await expect(failureDialog(page).locator('.dialog-text')).toHaveText("C'è stato un problema con la tua richiesta");
+    await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
+    await expect(page.locator('.banner-message')).toHaveCount(0);
+  });
+});
