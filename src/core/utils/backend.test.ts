@@ -129,6 +129,18 @@ describe('SetPushNotification', () => {
     expect(localStorage.getItem("PushNotification_Volley Sant'Ilario")).toBe('Point');
   });
 
+  it('restyles the row of the page it is given, not a row with the same identifier on another page', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div class="page" id="upper"><div id="7-content" class="item-after Nessuna">Nessuna</div></div>');
+    const upper = document.getElementById('upper') as HTMLElement;
+    SetPushNotification("Volley Sant'Ilario", 'Match', 'femminile', { filter: '', id: 7, root: upper });
+    await pending[0]?.answer(json({ success: true }));
+    const [lower, shown] = Array.from(document.querySelectorAll('[id="7-content"]'));
+    expect(shown?.textContent).toBe('Partita');
+    expect(shown?.getAttribute('class')).toBe('item-after Partita');
+    expect(lower?.textContent).toBe('Nessuna');
+    expect(lower?.getAttribute('class')).toBe('item-after Nessuna');
+  });
+
   it.each([
     ['false', { success: false }],
     ['null', { success: null }],

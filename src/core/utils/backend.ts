@@ -18,6 +18,17 @@ export interface PushControl {
   filter_ID?: string;
   /** Notification settings screen: row identifier; its value element is `${id}-content`. */
   id?: string | number;
+  /**
+   * Where to look for `${id}-content`: the page of the row. Several notification pages can stand
+   * in the history with the same row identifiers; without it the first in the document is taken.
+   */
+  root?: ParentNode;
+}
+
+function elementById(id: string, root: ParentNode | undefined): HTMLElement | null {
+  if (!root) return document.getElementById(id);
+  const found = root.querySelector(`[id="${id.replace(/["\\]/g, '\\$&')}"]`);
+  return found instanceof HTMLElement ? found : null;
 }
 
 /** A stored setting as a form field: absent goes as an empty field. */
@@ -68,7 +79,7 @@ function updateLevelControl(parameters: PushControl, label: string): void {
     return;
   }
   if (parameters.id === undefined) return;
-  const value = document.getElementById(`${String(parameters.id)}-content`);
+  const value = elementById(`${String(parameters.id)}-content`, parameters.root);
   if (!value) return;
   value.textContent = label;
   value.setAttribute('class', ['item-after', ...label.split(' ')].filter(Boolean).join(' '));

@@ -1,7 +1,6 @@
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
 import { Giornata } from '../../models/Giornata';
-import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/logos';
 import { decodeDayText } from '../../core/utils/text';
@@ -118,5 +117,8 @@ export function readCalendar(
       giornate,
     });
   });
-  return plainCopy({ campionati });
+  // Every record, list and set above is built fresh for this reading and shares nothing but
+  // immutable texts: the result already is an independent plain-data copy. Copying it again
+  // through JSON would double the reading time of a complete calendar.
+  return { campionati };
 }

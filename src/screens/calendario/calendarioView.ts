@@ -3,7 +3,7 @@ import { attachBindings, type Binding } from '../../core/bindings';
 import { listOf, writeTitle } from '../homepage/listScreen';
 import type { CalendarRecords } from './calendarRecords';
 import { calendarioListItem } from './calendarioListItem';
-import { scrollToFirstAnchor } from './scrollAnchor';
+import { scrollToFirstAnchorBeforeNextFrame } from './scrollAnchor';
 import './calendario.css';
 
 export interface CalendarioViewParams {
@@ -21,6 +21,6 @@ export function render(params: CalendarioViewParams): void {
   if (!list) return;
   renderTemplate(calendarioListItem(params.records, params.hide_campionati), list);
   writeTitle(params.modulo, params.header);
-  scrollToFirstAnchor(list);
+  scrollToFirstAnchorBeforeNextFrame(list);
   attachBindings(params.bindings, list);
 }

@@ -1,3 +1,5 @@
+import { setAppTimeout } from '../../platform/timers';
+
 /**
  * Scrolls the list's page content so that the list's first `#oggi` anchor sits at the top of the
  * visible area (below the content's own top padding). Without an anchor nothing moves. The
@@ -10,4 +12,15 @@ export function scrollToFirstAnchor(list: Element): void {
   const padding = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;
   const offset = anchor.getBoundingClientRect().top - content.getBoundingClientRect().top - padding;
   content.scrollTop += offset;
+}
+
+/**
+ * The same, just before the next frame is drawn: the position needs the list's layout, which
+ * the browser computes for that frame anyway, so asking for it then costs nothing extra and the
+ * first frame already shows the list scrolled.
+ */
+export function scrollToFirstAnchorBeforeNextFrame(list: Element): void {
+  if (!list.querySelector('#oggi')) return;
+  const schedule = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setAppTimeout(run, 0);
+  schedule(() => scrollToFirstAnchor(list));
 }

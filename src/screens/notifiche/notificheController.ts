@@ -1,0 +1,92 @@
+import type { Binding } from '../../core/bindings';
+import type { Query } from '../../core/router';
+import { ui } from '../../core/utils/appRefs';
+import { SetPushNotification } from '../../core/utils/backend';
+import { LEVELS } from '../../core/utils/levels';
+import { Log } from '../../core/utils/log';
+import { ajaxError, feedRequest } from '../../core/utils/requests';
+import { GetRisorsa } from '../../core/utils/resources';
+import type { Classifica } from '../../models/Classifica';
+import { notificationsHeader } from '../classifiche/classificheHeaders';
+import { openListScreen } from '../homepage/listScreen';
+import { readNotificationSettings } from './notificationSettingsReading';
+import { render } from './notificheView';
+
+interface NotificationsPage {
+  code: string;
+  sesso: string;
+  modulo: string;
+  header: string;
+  /** The last reading; null while the reading is pending. */
+  records: { classifica: Classifica } | null;
+}
+
+type Choice = Pick<NotificationsPage, 'code' | 'sesso' | 'modulo'>;
+
+/** Several notification pages can stand in the history: each keeps what it shows. */
+const pages = new WeakMap<HTMLElement, NotificationsPage>();
+let kept: Choice | null = null;
+
+/** A row's selection changed: saves the chosen level for the team that row of this page shows. */
+function setPushNotification(this: HTMLElement): void {
+  if (!(this instanceof HTMLSelectElement)) return;
+  const page = this.closest<HTMLElement>('.page');
+  const state = page ? pages.get(page) : undefined;
+  if (!page || !state?.records) return;
+  const index = Number(this.id);
+  const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
+  const level = this.value;
+  if (!squadra || !(LEVELS as readonly string[]).includes(level)) return;
+  const sex = state.sesso === 'femminile' ? 'femminile' : 'maschile';
+  SetPushNotification(squadra.nome, level, sex, { filter: '', id: squadra.index_squadra, root: page });
+}
+
+const bindings: readonly Binding[] = [{ element: '.selezione_notifiche_push', event: 'change', handler: setPushNotification }];
+
+function loadTeams(page: HTMLElement, state: NotificationsPage): void {
+  state.records = null;
+  void feedRequest({ url: GetRisorsa(state.code) }).then((doc) => {
+    if (!page.isConnected) return;
+    ui().hideIndicator();
+    let records: { classifica: Classifica };
+    try {
+      records = readNotificationSettings(doc, state.code);
+    } catch (error) {
+      Log(`notificheController: ${error instanceof Error ? error.message : String(error)}`);
+      ajaxError();
+      return;
+    }
+    state.records = records;
+    render({ page, modulo: state.modulo, header: state.header, records, bindings });
+  });
+}
+
+export function init(query: Query): void {
+  const choice: Choice = {
+    code: typeof query.Campionato === 'string' ? query.Campionato : '',
+    sesso: typeof query.sesso === 'string' ? query.sesso : '',
+    modulo: typeof query.modulo === 'string' ? query.modulo : '',
+  };
+  const header = notificationsHeader(choice.code);
+  openListScreen({
+    controllerName: 'notificheController',
+    modulo: choice.modulo,
+    title: header,
+    skipConnectionTest: true,
+    flags: { refresh_hidden: true, pulltorefresh_hidden: true },
+    keep: () => {
+      kept = choice;
+    },
+    load: (page) => {
+      let state = pages.get(page);
+      if (!state) {
+        state = { ...(kept ?? choice), header, records: null };
+        pages.set(page, state);
+        page.classList.add('notifiche-screen');
+      }
+      // No refresh here: the pull gesture must do nothing on this page.
+      page.querySelector(`.${state.modulo}-refresh`)?.classList.remove('pull-to-refresh-content');
+      loadTeams(page, state);
+    },
+  });
+}
