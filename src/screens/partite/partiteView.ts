@@ -15,6 +15,8 @@ export interface PartiteViewParams {
 /** Fills the list with the championships, or with the empty state, then attaches the bindings. */
 export function render(params: PartiteViewParams): void {
   const { campionati } = params.model;
+  // The frame is shared by every list screen: the live list's styles hang on this class.
+  params.list.closest('.list-block')?.classList.add('partite-list');
   renderTemplate(campionati.length > 0 ? campionati.map(partiteListItem) : partiteEmpty(params.sesso), params.list);
   attachBindings(params.bindings);
 }

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect, logLines, test } from './fixtures';
+import { MATCH_PAGE, routerLoads, startPhoneApp } from './live-helpers';
+import { phone, USER_AGENTS } from './phoneBridge';
+
+const MATCH_QUERY = { index_campionato: 1, index_gara: 0, modulo: 'partita', sesso: 'RealTimeFemminile' };
+
+async function partitaLoads(page: Page): Promise<unknown[]> {
+  return (await routerLoads(page, 'partita')).map((load) => load.query);
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k: string) => localStorage.getItem(k), key);
+}
+
+const platforms = [
+  {
+    os: 'Android',
+    agent: USER_AGENTS.android,
+    callback: 'onNotificationGCM',
+    event: (state: 'foreground' | 'background' | 'coldstart') => ({
+      event: 'message',
+      message: 'Set vinto!',
+      foreground: state === 'foreground',
+      coldstart: state === 'coldstart',
+      payload: { tipo: 'partita', sesso: 'femminile', customdata: { CAMPIONATO: 1, GARA: 0 } },
+    }),
+  },
+  {
+    os: 'iOS',
+    agent: USER_AGENTS.iPhone,
+    callback: 'onNotificationAPN',
+    event: (state: 'foreground' | 'background' | 'coldstart') => ({
+      tipo: 'partita',
+      alert: 'Set vinto!',
+      sesso: 'femminile',
+      CAMPIONATO: 1,
+      GARA: 0,
+      foreground: state === 'foreground' ? 1 : 0,
+      coldstart: state === 'coldstart' ? 1 : 0,
+    }),
+  },
+] as const;
+
+for (const { os, agent, callback, event } of platforms) {
+  test.describe(`match notifications on ${os}`, () => {
+    test.use({ userAgent: agent });
+    test.beforeEach(async ({ backend }) => {
+      await backend.control('reset', {});
+    });
+
+    test('in the background: back to the home page, then the match', async ({ page }) => {
+      await startPhoneApp(page, { platform: os, uuid: `push-bg-${os}` });
+      await phone(page, 'deliverPush', callback, event('background'));
+      await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
+      await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
+      expect(await logLines(page)).toContain('--BACKGROUND NOTIFICATION--');
+      expect(await stored(page, 'loadPreferiti')).toBe('true');
+    });
+
+    test('at a cold start: loadPreferiti off and the home screen with goTo "partita"', async ({ page }) => {
+      // The home screen may read and reset the flag: record every write of it.
+      await page.addInitScript(() => {
+        const writes: string[] = [];
+        (window as unknown as { __loadPreferiti: string[] }).__loadPreferiti = writes;
+        // The original method, called back with the store as `this`.
+        // eslint-disable-next-line @typescript-eslint/unbound-method
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'loadPreferiti') writes.push(value);
+          setItem.call(this, key, value);
+        };
+      });
+      await startPhoneApp(page, { platform: os, uuid: `push-cold-${os}` });
+      await phone(page, 'deliverPush', callback, event('coldstart'));
+      await expect.poll(async () => (await routerLoads(page, 'homepage')).at(-1)?.query).toEqual({
+        goTo: 'partita',
+        goToParameters: MATCH_QUERY,
+      });
+      expect(await page.evaluate(() => (window as unknown as { __loadPreferiti: string[] }).__loadPreferiti)).toContain('false');
+      expect(await logLines(page)).toContain('--COLDSTART NOTIFICATION--');
+    });
+
+    test('in the foreground: an 8 s banner whose tap opens the match', async ({ page }) => {
+      await startPhoneApp(page, { platform: os, uuid: `push-fg-${os}` });
+      await phone(page, 'deliverPush', callback, event('foreground'));
+      const banner = page.locator('.banner').filter({ hasText: 'Partita: Set vinto!' });
+      await expect(banner).toBeVisible();
+      expect(await partitaLoads(page)).toEqual([]);
+      expect((await logLines(page)).includes('--INLINE NOTIFICATION--')).toBe(os === 'Android');
+      await banner.click();
+      await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
+      await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
+    });
+  });
+}
+
+test.describe('notifications that open nothing', () => {
+  test.use({ userAgent: USER_AGENTS.android });
+
+  test('registered with an empty regid, a match without GARA, an iOS match without alert, bad coordinates', async ({ page }) => {
+    await startPhoneApp(page, { uuid: 'push-ignored' });
+    const before = await stored(page, 'NotificationID');
+    await phone(page, 'deliverPush', 'onNotificationGCM', { event: 'registered', regid: '' });
+    expect(await stored(page, 'NotificationID')).toBe(before);
+    expect((await logLines(page))[0]).toBe('EVENT -> RECEIVED:registered');
+    const ignored = [
+      ['onNotificationGCM', { event: 'message', foreground: false, payload: { tipo: 'partita', customdata: { CAMPIONATO: 0 } } }],
+      ['onNotificationAPN', { tipo: 'partita', CAMPIONATO: 0, GARA: 0, foreground: 0, coldstart: 0 }],
+      ['onNotificationAPN', { tipo: 'partita', alert: '', CAMPIONATO: 0, GARA: 0, foreground: 0, coldstart: 0 }],
+      ['onNotificationGCM', { event: 'message', payload: { tipo: 'partita', customdata: { CAMPIONATO: '-1', GARA: '0' } } }],
+      ['onNotificationAPN', { tipo: 'partita', alert: 'x', CAMPIONATO: '0<b>', GARA: 0, foreground: 0, coldstart: 0 }],
+    ] as const;
+    for (const [callback, payload] of ignored) await phone(page, 'deliverPush', callback, payload);
+    await page.waitForTimeout(300);
+    expect(await partitaLoads(page)).toEqual([]);
+    expect((await routerLoads(page, 'homepage')).filter((load) => 'goTo' in load.query)).toEqual([]);
+  });
+
+  test('a match notification without sesso opens the men\'s feed', async ({ page }) => {
+    await startPhoneApp(page, { uuid: 'push-nosex' });
+    await phone(page, 'deliverPush', 'onNotificationGCM', {
+      event: 'message',
+      foreground: false,
+      coldstart: false,
+      payload: { tipo: 'partita', customdata: { CAMPIONATO: '0', GARA: '1' } },
+    });
+    await expect.poll(() => partitaLoads(page)).toEqual([{ index_campionato: '0', index_gara: '1', modulo: 'partita', sesso: 'RealTime' }]);
+  });
+});

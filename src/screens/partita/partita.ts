@@ -1,0 +1,103 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { Gara } from '../../models/Gara';
+import { hasSupporters } from '../partite/partiteListItem';
+
+export interface PartitaValues {
+  model: Gara;
+  /** A match read from the live feed: loading strip and refresh badge. */
+  notInCalendario: boolean;
+  show_fb_components: boolean;
+  loggato: boolean;
+  /** The followed match has left the feed: its last score stays, with a notice. */
+  terminata?: boolean;
+}
+
+export const LOADING_STRIP = 'img/pull_to_refresh.gif';
+export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
+
+/** An address whose file does not exist shows no logo. */
+function hideMissingLogo(event: Event): void {
+  if (event.target instanceof HTMLElement) event.target.hidden = true;
+}
+
+function picker(id: 'squadraA' | 'squadraB', team: string, label: string, options: string): TemplateResult {
+  return html`<a
+    href="#"
+    id=${id}
+    class="notifica ${label} smart-select"
+    data-page-title=${`Notifiche: ${team}`}
+    data-back-text="Indietro"
+    aria-label=${`Notifiche per ${team}: ${label || 'non impostate'}`}
+    >${label}<select name=${team} class="selezione_notifiche_push_${id}" tabindex="-1" aria-hidden="true">${unsafeHTML(options)}</select></a
+  >`;
+}
+
+function supporters(value: string | 0, team: string): TemplateResult {
+  return hasSupporters(value)
+    ? html`<a href="#" class="tifosi-squadra" aria-label=${`${value} tifosi di ${team}: apri la classifica`}
+        >${value} tifosi<br /><i class="iconf-users" aria-hidden="true"></i
+      ></a>`
+    : html`<br /><br /><br />`;
+}
+
+function teamColumn(side: 'casa' | 'fuori', gara: Gara): TemplateResult {
+  const home = side === 'casa';
+  const team = home ? gara.squadraCasa : gara.squadraFuori;
+  return html`<div class="col-33 colonna-squadra colonna-${side}">
+    <div class="logo"><img class="img_squadra" src=${home ? gara.imageCasa : gara.imageFuori} alt="" @error=${hideMissingLogo} /></div>
+    <div class=${home ? 'squadraA' : 'squadraB'}>${team}</div>
+    ${home
+      ? picker('squadraA', team, gara.notificaSquadraCasa, gara.notifiche_list_squadraA)
+      : picker('squadraB', team, gara.notificaSquadraFuori, gara.notifiche_list_squadraB)}
+    ${supporters(home ? gara.tifosiSquadraCasa : gara.tifosiSquadraFuori, team)}
+  </div>`;
+}
+
+function socialRow(values: PartitaValues): TemplateResult {
+  const { model, loggato } = values;
+  const like = !loggato
+    ? html`<a href="#" class="mipiace_live commenta">Mi piace (${model.numeroLikes})</a>`
+    : model.mipiace
+      ? html`<a href="#" class="mipiace_live commenta non_mi_piace_live">Ti piace (<span class="count_mipiace"></span>)</a>`
+      : html`<a href="#" class="mipiace_live commenta mi_piace_live">Mi piace (<span class="count_mipiace"></span>)</a>`;
+  const comment = loggato
+    ? html`<a href="#" class="commenta_live commenta">Commenta (<span class="count_commenti"></span>)</a>`
+    : html`<a href="#" class="commenta_live commenta">Commenta (${model.numeroCommenti})</a>`;
+  return html`<div class="utility_live">${like}${comment}</div>`;
+}
+
+/** The match: day, teams with logo, picker and supporters, score, social row, share, sets. */
+export function partita(values: PartitaValues): TemplateResult {
+  const { model, notInCalendario } = values;
+  return html`${notInCalendario
+      ? html`<div id="loading_gif_partita"><img src=${`${LOADING_STRIP}?v=${Math.random()}`} alt="" /></div>`
+      : nothing}
+    <div class="giorno">${model.giorno}</div>
+    ${values.terminata ? html`<p class="partita_terminata" role="status">${MATCH_ENDED_NOTICE}</p>` : nothing}
+    <div class="row riga-partita">
+      ${teamColumn('casa', model)}
+      <div class="col-33 colonna-centro">
+        <h2 class="set">${model.setVintiCasa} <blink>-</blink> ${model.setVintiFuori}</h2>
+        <div class="ora">${model.ora}</div>
+      </div>
+      ${teamColumn('fuori', model)}
+    </div>
+    ${values.show_fb_components ? socialRow(values) : nothing}
+    <div class="share_risultato"><a href="#" id="share_partita">CONDIVIDI RISULTATO</a></div>
+    <div class="list-block list-block_set">
+      <ul>
+        ${model.sets.map(
+          (set) => html`<li class="item-content">
+            <div class="item-inner">
+              <div class="item-title">${set.numero}° SET \u00a0\u00a0</div>
+              <span class="ui-li-count punti">${set.puntiCasa} - ${set.puntiFuori}</span>
+            </div>
+          </li>`,
+        )}
+      </ul>
+      ${notInCalendario
+        ? html`<p class="aggiornamento_automatico"><button type="button" aria-label="Aggiorna il risultato">25"</button></p>`
+        : nothing}
+    </div>`;
+}

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setApp } from '../../core/utils/appRefs';
+import { createFramework, dom, type Framework } from '../../platform/ui';
+import { mountStartPage } from '../../platform/ui/testPage';
+import { clearAllAppTimeouts } from '../../platform/timers';
+import { storage } from '../../platform/storage';
+import { Gara } from '../../models/Gara';
+import type { LiveFeedOutcome } from '../partite/liveFeedRequest';
+import { requestLiveFeed } from '../partite/liveFeedRequest';
+import { socialRowHost } from './socialRow';
+import { init } from './partitaController';
+
+vi.mock('../partite/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
+const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
+vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
+
+const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
+const gara = (home: string, away: string, sets = '0'): string =>
+  `<GARA Giorno="Sabato 8 Novembre 2014" Ora="20:30" SquadraCasa="${home}" SquadraFuori="${away}" SetVintiCasa="${sets}" SetVintiFuori="1"><SET Numero="1" PuntiCasa="25" PuntiFuori="20"/></GARA>`;
+const feed = (...gare: string[]): Document => xml(`<RISULTATI><CAMPIONATO Serie="A1" Nome="Regular Season A1" Fase="Andata">${gare.join('')}</CAMPIONATO></RISULTATI>`);
+
+let requests: Array<{ url: string; settle: (outcome: LiveFeedOutcome) => void }>;
+let framework: Framework;
+
+const score = (): string | undefined => document.querySelector('.page[data-page="partita"] .set')?.textContent?.replace(/\s+/g, ' ').trim();
+const teams = (): string[] => ['.squadraA', '.squadraB'].map((s) => document.querySelector(`.page[data-page="partita"] ${s}`)?.textContent ?? '');
+const notice = (): string | null | undefined => document.querySelector('.page[data-page="partita"] .partita_terminata')?.textContent;
+const banners = (): string[] => Array.from(document.querySelectorAll('.banner-message'), (b) => b.textContent ?? '');
+
+async function settle(index: number, outcome: LiveFeedOutcome): Promise<void> {
+  const request = requests[index];
+  if (!request) throw new Error(`no request ${index}`);
+  request.settle(outcome);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const live = (query: Record<string, unknown> = {}): void =>
+  init({ index_campionato: '0', index_gara: '1', sesso: 'RealTime', modulo: 'partita', ...query });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  storage.set('connected', 'true');
+  storage.set('timeouts_enabled', 'true');
+  mountStartPage();
+  framework = createFramework();
+  setApp(framework, dom, framework.addView('.view-main'));
+  requests = [];
+  vi.mocked(requestLiveFeed).mockImplementation(
+    (url) => new Promise<LiveFeedOutcome>((resolve) => requests.push({ url, settle: resolve })),
+  );
+});
+
+afterEach(() => {
+  clearAllAppTimeouts();
+  framework.destroy();
+  vi.useRealTimers();
+});
+
+describe('match screen reload cycle', () => {
+  it('arms the next reload 25000 ms after the request completes, whether it succeeded or failed', async () => {
+    live();
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(requests).toHaveLength(1);
+
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')) });
+    expect(score()).toBe('2 - 1');
+    await vi.advanceTimersByTimeAsync(24999);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(2);
+
+    await settle(1, { sent: true, doc: null });
+    expect(score()).toBe('2 - 1');
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(requests).toHaveLength(3);
+
+    // Stopped by the connection test before sending: the cycle ends.
+    await settle(2, { sent: false });
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('re-checks every 5000 ms while another page is in view, and the badge reloads at once', async () => {
+    live();
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta')) });
+    storage.set('timeouts_enabled', 'false');
+    await vi.advanceTimersByTimeAsync(25000 + 4 * 5000);
+    expect(requests).toHaveLength(1);
+    storage.set('timeouts_enabled', 'true');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(requests).toHaveLength(2);
+    await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '1')) });
+    expect(banners()).toContain('Partita: Gamma vs Delta, dati aggiornati!');
+
+    document.querySelector<HTMLElement>('.aggiornamento_automatico button')?.click();
+    expect(requests).toHaveLength(3);
+  });
+
+  it('shows a ready record from the calendar without strip, badge or any reload', async () => {
+    const record = Gara({ squadraCasa: 'Alfa', squadraFuori: 'Beta', setVintiCasa: '3', setVintiFuori: '0', tifosiSquadraCasa: 0 });
+    init({ gara: record, sesso: 'RealTime', modulo: 'partita' });
+    expect(score()).toBe('3 - 0');
+    expect(document.querySelector('#loading_gif_partita')).toBeNull();
+    expect(document.querySelector('.aggiornamento_automatico')).toBeNull();
+    expect(document.querySelector('.utility_live')).toBeNull();
+    expect(document.querySelector('.tifosi-squadra')).toBeNull();
+    socialRowHost()?.reload();
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('a second opening replaces the first: the first one\'s late reply neither renders nor arms', async () => {
+    live({ index_gara: '0' });
+    live({ index_gara: '1' });
+    await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta')) });
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta')) });
+    expect(teams()).toEqual(['Gamma', 'Delta']);
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(requests).toHaveLength(3);
+  });
+});
+
+describe('match screen mends', () => {
+  it('never lets an older reply replace a newer one already shown', async () => {
+    live();
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '0')) });
+    socialRowHost()?.reload();
+    socialRowHost()?.reload();
+    expect(requests).toHaveLength(3);
+    await settle(2, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')) });
+    await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '1')) });
+    expect(score()).toBe('2 - 1');
+    expect(banners().filter((b) => b.startsWith('Partita: '))).toHaveLength(1);
+  });
+
+  it('follows the match as the feed order shifts, then keeps its last score once it has left the feed', async () => {
+    live();
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '1')) });
+    expect(teams()).toEqual(['Gamma', 'Delta']);
+
+    // Alfa - Beta ended: Gamma - Delta now stands first, and nothing at the opened position.
+    socialRowHost()?.reload();
+    await settle(1, { sent: true, doc: feed(gara('Gamma', 'Delta', '2')) });
+    expect(teams()).toEqual(['Gamma', 'Delta']);
+    expect(score()).toBe('2 - 1');
+
+    // A new match starts behind it: the screen stays on its pair, not on the new position 1.
+    socialRowHost()?.reload();
+    await settle(2, { sent: true, doc: feed(gara('Epsilon', 'Zeta'), gara('Gamma', 'Delta', '2'), gara('Eta', 'Theta')) });
+    expect(teams()).toEqual(['Gamma', 'Delta']);
+
+    framework.showIndicator();
+    socialRowHost()?.reload();
+    await settle(3, { sent: true, doc: feed(gara('Epsilon', 'Zeta'), gara('Eta', 'Theta')) });
+    expect(teams()).toEqual(['Gamma', 'Delta']);
+    expect(score()).toBe('2 - 1');
+    expect(notice()).toBe('Partita terminata: non è più in corso.');
+    expect(document.querySelector('.preloader-indicator-overlay')).toBeNull();
+    // Still usable: the standings link works on the last record.
+    document.querySelector<HTMLElement>('#share_partita')?.click();
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(requests).toHaveLength(5);
+  });
+
+  it('says so when nothing stands at the opened position', async () => {
+    live({ index_gara: '5' });
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta')) });
+    expect(notice()).toBe('Partita terminata: non è più in corso.');
+    expect(document.querySelector('.preloader-indicator-overlay')).toBeNull();
+  });
+});
+
+describe('match screen controls', () => {
+  it('opens the standings of a women\'s A2 match', async () => {
+    init({ index_campionato: '0', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
+    await settle(0, {
+      sent: true,
+      doc: xml(`<RISULTATI><CAMPIONATO Serie="A2">${gara('Alfa', 'Beta')}</CAMPIONATO><InfoSquadra name="Alfa" tifosi="0"/></RISULTATI>`),
+    });
+    const supporters = document.querySelectorAll<HTMLElement>('.tifosi-squadra');
+    expect(supporters).toHaveLength(1);
+    expect(supporters[0]?.textContent).toBe('0 tifosi');
+    supporters[0]?.click();
+    expect(routerLoad).toHaveBeenCalledWith('classifiche', { Campionato: 'A2Femminile', modulo: 'a2-femminile' });
+  });
+});

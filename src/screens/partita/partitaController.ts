@@ -1,0 +1,237 @@
+import type { Binding } from '../../core/bindings';
+import { config } from '../../core/config';
+import { router, type Query } from '../../core/router';
+import { googleAnalytics } from '../../core/utils/analytics';
+import { mainView, ui } from '../../core/utils/appRefs';
+import { SetPushNotification } from '../../core/utils/backend';
+import { infoBanner } from '../../core/utils/banner';
+import { Log } from '../../core/utils/log';
+import { ajaxError, checkConnection } from '../../core/utils/requests';
+import { GetRisorsa } from '../../core/utils/resources';
+import { getLocalConfig, isLoggedIn } from '../../core/utils/settings';
+import { SocialShare } from '../../core/utils/share';
+import { clearAllTimeouts, getClassNotifiche } from '../../core/utils/theme';
+import { Gara, type GaraValues } from '../../models/Gara';
+import { plainCopy } from '../../models/plainCopy';
+import { dettaglio } from '../homepage/dettaglio';
+import { requestLiveFeed } from '../partite/liveFeedRequest';
+import { createReplyOrder, type ReplyOrder } from '../partite/replyOrder';
+import { trackMatch, type Pair } from './matchTracking';
+import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
+import { MATCH_ENDED_NOTICE } from './partita';
+import { render, renderNotice } from './partitaView';
+import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
+import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
+
+const REFRESH_BANNER_MS = 2000;
+const SHARE_SUBJECT = 'Daviviziz Ezar Erorid';
+const SHARE_ATTACHMENT = 'www/icon.png';
+
+interface Shown {
+  loggato: boolean;
+  show_fb_components: boolean;
+}
+
+/** Screen state, once for the screen; every `init` starts a new opening. */
+interface Opening {
+  page: HTMLElement;
+  live: boolean;
+  campionato: number;
+  gara: number;
+  sesso: string;
+  /** The record currently shown. */
+  match: Gara | null;
+  /** The two teams being followed, once a match has been shown. */
+  followed: Pair | null;
+  shown: Shown;
+  replies: ReplyOrder;
+}
+
+let opening: Opening | null = null;
+
+const cycle = createReloadCycle({
+  enabled: () => getLocalConfig('timeouts_enabled') === 'true',
+  load: () => load(true),
+});
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A position from the query: decimal text or a whole number; anything else designates no match. */
+function position(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return -1;
+}
+
+function readyRecord(value: unknown): Gara | null {
+  return value !== null && typeof value === 'object' ? Gara(plainCopy(value as Partial<GaraValues>)) : null;
+}
+
+function sameTeams(a: Gara, b: Gara | null): boolean {
+  return b !== null && a.squadraCasa === b.squadraCasa && a.squadraFuori === b.squadraFuori;
+}
+
+function draw(state: Opening, terminata = false): void {
+  if (!state.match) return;
+  render({
+    page: state.page,
+    model: state.match,
+    notInCalendario: state.live,
+    loggato: state.shown.loggato,
+    show_fb_components: state.shown.show_fb_components,
+    terminata,
+    bindings,
+  });
+}
+
+/** A new reading of the live match. */
+function show(state: Opening, gara: Gara, refresh: boolean): void {
+  state.match = gara;
+  state.followed = { home: gara.squadraCasa, away: gara.squadraFuori };
+  state.campionato = gara.index_campionato;
+  state.gara = gara.index_gara;
+  const withPost = gara.FacebookPostID !== 'ND';
+  let suppressBanner = false;
+  if (isLoggedIn() && withPost) {
+    suppressBanner = socialShow(gara).suppressBanner;
+  } else {
+    state.shown = { loggato: false, show_fb_components: withPost };
+    draw(state);
+  }
+  if (refresh && !suppressBanner) {
+    const message = `Partita: ${gara.squadraCasa} vs ${gara.squadraFuori}, dati aggiornati!`;
+    infoBanner('Info', message, REFRESH_BANNER_MS);
+    googleAnalytics('send', 'event', 'list refresh', message);
+  }
+  ui().hideIndicator();
+}
+
+function receive(state: Opening, doc: Document, refresh: boolean): void {
+  const tracked = trackMatch(doc, state.sesso, { campionato: state.campionato, gara: state.gara }, state.followed);
+  if (tracked.kind === 'match') {
+    show(state, tracked.gara, refresh);
+    return;
+  }
+  // The followed match has ended and left the feed: its last score stays, with a notice.
+  if (state.match) draw(state, true);
+  else renderNotice(state.page, MATCH_ENDED_NOTICE);
+  ui().hideIndicator();
+}
+
+function load(refresh: boolean): void {
+  const state = opening;
+  if (!state?.live) return;
+  const ticket = state.replies.issue();
+  void requestLiveFeed(GetRisorsa(state.sesso)).then((outcome) => {
+    // Stopped by the connection test: no completion, so no next turn.
+    if (!outcome.sent) return;
+    // A request of an earlier opening neither renders nor keeps a cycle of its own.
+    if (opening !== state) return;
+    cycle.arm(RELOAD_AFTER_COMPLETION_MS);
+    if (outcome.doc === null || !state.replies.accept(ticket)) return;
+    try {
+      receive(state, outcome.doc, refresh);
+    } catch (error) {
+      Log(`partita: ${error instanceof Error ? error.message : String(error)}`);
+      ui().hideIndicator();
+    }
+  });
+}
+
+/** A turn of the reload cycle; a ready record from the calendar never reloads. */
+function refreshResults(): void {
+  if (opening?.live) cycle.turn();
+}
+
+function onRefreshBadge(event: Event): void {
+  event.preventDefault();
+  refreshResults();
+}
+
+function setNotificationPartita(this: HTMLElement): void {
+  if (!(this instanceof HTMLSelectElement)) return;
+  const picker = this.classList.contains('selezione_notifiche_push_squadraA') ? 'squadraA' : 'squadraB';
+  SetPushNotification(this.name, this.value, sexOf(opening?.sesso ?? ''), { filter: 'partita', filter_ID: picker, id: '' });
+}
+
+function sharePartita(event: Event): void {
+  event.preventDefault();
+  const gara = opening?.match;
+  if (!gara) return;
+  SocialShare(shareMessage(gara, new Date()), SHARE_SUBJECT, SHARE_ATTACHMENT, config.operatorPage, shareAnalyticsText(gara));
+}
+
+function showClassifica(event: Event): void {
+  event.preventDefault();
+  const gara = opening?.match;
+  if (!gara) return;
+  router.load('classifiche', standingsOf(gara.campionato, opening?.sesso ?? ''));
+}
+
+function preventing(handler: () => void): (event: Event) => void {
+  return (event) => {
+    event.preventDefault();
+    handler();
+  };
+}
+
+const onComments = preventing(showComments);
+const onLikes = preventing(showLikes);
+
+const bindings: readonly Binding[] = [
+  { element: '#share_partita', event: 'click', handler: sharePartita },
+  { element: '.selezione_notifiche_push_squadraA', event: 'change', handler: setNotificationPartita },
+  { element: '.selezione_notifiche_push_squadraB', event: 'change', handler: setNotificationPartita },
+  { element: '.tifosi-squadra', event: 'click', handler: showClassifica },
+  { element: '.aggiornamento_automatico', event: 'click', handler: onRefreshBadge },
+  { element: '.commenta_live', event: 'click', handler: onComments },
+  { element: '.mipiace_live', event: 'click', handler: onLikes },
+];
+
+setSocialRowHost({
+  render(gara, loggato) {
+    const state = opening;
+    // A late like-state reply of another match, or of a live match replaced by a calendar one, is dropped.
+    if (!state?.live || !sameTeams(gara, state.match)) return;
+    state.match = gara;
+    state.shown = { loggato, show_fb_components: true };
+    draw(state);
+  },
+  reload: refreshResults,
+  current: () => opening?.match ?? null,
+});
+
+export function init(query: Query): void {
+  if (!checkConnection()) {
+    ajaxError();
+    return;
+  }
+  clearAllTimeouts();
+  cycle.stop();
+  const modulo = text(query.modulo) || 'partita';
+  const { element: page } = mainView().loadContent(dettaglio({ modulo, notifiche: getClassNotifiche() }));
+  const ready = readyRecord(query.gara);
+  const state: Opening = {
+    page,
+    live: ready === null,
+    campionato: position(query.index_campionato),
+    gara: position(query.index_gara),
+    sesso: text(query.sesso),
+    match: null,
+    followed: null,
+    shown: { loggato: false, show_fb_components: false },
+    replies: createReplyOrder(),
+  };
+  opening = state;
+  ui().showIndicator();
+  if (ready) {
+    state.match = ready;
+    draw(state);
+    ui().hideIndicator();
+  } else {
+    load(false);
+  }
+  googleAnalytics('send', 'pageview', { page: `Pagina Live ${state.sesso}` });
+}

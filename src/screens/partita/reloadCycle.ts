@@ -1,0 +1,47 @@
+import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
+
+export const RELOAD_AFTER_COMPLETION_MS = 25000;
+export const RECHECK_MS = 5000;
+
+export interface ReloadCycle {
+  /** Arms a turn `ms` later. */
+  arm(ms: number): void;
+  /** A turn: cancels the cycle's own pending turns, then loads or re-arms. */
+  turn(): void;
+  /** Forgets every pending turn (cancelling each). */
+  stop(): void;
+  readonly pending: number;
+}
+
+/**
+ * The match screen's reload cycle. It keeps the identifiers of its own turns so that a turn
+ * cancels those and nothing else: other screens' timers, dialogs and banners are left alone.
+ */
+export function createReloadCycle(options: { enabled: () => boolean; load: () => void }): ReloadCycle {
+  const turns = new Set<TimerId>();
+
+  const stop = (): void => {
+    for (const id of turns) clearAppTimeout(id);
+    turns.clear();
+  };
+
+  const cycle: ReloadCycle = {
+    arm(ms) {
+      const id = setAppTimeout(() => {
+        turns.delete(id);
+        cycle.turn();
+      }, ms);
+      turns.add(id);
+    },
+    turn() {
+      stop();
+      if (options.enabled()) options.load();
+      else cycle.arm(RECHECK_MS);
+    },
+    stop,
+    get pending() {
+      return turns.size;
+    },
+  };
+  return cycle;
+}

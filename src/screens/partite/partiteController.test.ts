@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setApp } from '../../core/utils/appRefs';
+import { feedRequest } from '../../core/utils/requests';
+import { createFramework, dom, type Framework } from '../../platform/ui';
+import { mountStartPage } from '../../platform/ui/testPage';
+import { clearAllAppTimeouts } from '../../platform/timers';
+import { storage } from '../../platform/storage';
+import { init } from './partiteController';
+
+vi.mock('../../core/utils/requests', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/utils/requests')>()),
+  feedRequest: vi.fn(),
+}));
+const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
+vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
+
+const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
+const feed = (...homes: string[]): Document =>
+  xml(`<RISULTATI><CAMPIONATO Nome="Regular Season A1" Serie="A1" Fase="Andata">${homes
+    .map((home) => `<GARA Giorno="Sabato 8 Novembre 2014" Ora="20:30" SquadraCasa="${home}" SquadraFuori="Ospiti" SetVintiCasa="0" SetVintiFuori="0"/>`)
+    .join('')}</CAMPIONATO></RISULTATI>`);
+
+let replies: Array<(doc: Document) => void>;
+let framework: Framework;
+
+const rows = (modulo: string): string[] =>
+  Array.from(document.querySelectorAll(`.page[data-page="${modulo}"] .partita-item .squadra-casa`), (cell) => cell.textContent ?? '');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  storage.set('connected', 'true');
+  mountStartPage();
+  framework = createFramework();
+  setApp(framework, dom, framework.addView('.view-main'));
+  replies = [];
+  vi.mocked(feedRequest).mockImplementation(() => new Promise<Document>((resolve) => replies.push(resolve)));
+});
+
+afterEach(() => {
+  clearAllAppTimeouts();
+  framework.destroy();
+  vi.useRealTimers();
+});
+
+async function reply(index: number, doc: Document): Promise<void> {
+  replies[index]?.(doc);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('live matches screen', () => {
+  it('keeps the newer list when an older reply arrives late', async () => {
+    init({ Sesso: 'RealTime', modulo: 'realtime' });
+    document.querySelector<HTMLElement>('#refresh_link_realtime')?.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(replies).toHaveLength(2);
+    await reply(1, feed('Nuovi'));
+    await reply(0, feed('Vecchi'));
+    expect(rows('realtime')).toEqual(['Nuovi']);
+  });
+
+  it('a row opens the match by its position, with the feed name the screen has now', async () => {
+    init({ Sesso: 'RealTime', modulo: 'realtime' });
+    await reply(0, feed('Primi', 'Secondi'));
+    init({ Sesso: 'RealTimeFemminile', modulo: 'realtime-femminile' });
+    await reply(1, feed('Altre'));
+    document.querySelectorAll<HTMLElement>('.page[data-page="realtime"] .partita-item a')[1]?.click();
+    expect(routerLoad).toHaveBeenLastCalledWith('partita', {
+      index_campionato: '0',
+      index_gara: '1',
+      modulo: 'partita',
+      sesso: 'RealTimeFemminile',
+    });
+  });
+});
