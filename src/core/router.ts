@@ -56,7 +56,8 @@ export const router = {
     queue = queue
       .then(async () => {
         const found = await controller(controllerName);
-        if (found) await found.init(query);
+        // Calls are served in order; a screen's own asynchronous work must not hold the next one.
+        if (found) void Promise.resolve(found.init(query)).catch((error: unknown) => console.error(`router: ${controllerName}`, error));
       })
       .catch((error: unknown) => {
         console.error(`router: ${controllerName}`, error);
