@@ -41,7 +41,7 @@ function section(sesso: 'femminile' | 'maschile'): TemplateResult {
   const label = sesso === 'femminile' ? 'Femminile' : 'Maschile';
   return html`<section class="home-section ${sesso}" aria-label=${label}>
     <div class="home-section-head">
-      <h2 class="home-section-title">Serie A ${label}</h2>
+      <h2 class="home-section-title">${label}</h2>
       <a href="#" class="open-popover open-popover-homepage" id="popover-${sesso}"
         ><span class="home-bell" aria-hidden="true"></span>attiva notifiche</a
       >

@@ -10,7 +10,6 @@ export interface HomeNavbarValues {
 
 /** The home page's navigation bar: menu, empty centre, social button and actions. */
 export function navbar(values: HomeNavbarValues): TemplateResult {
-  const loggedIn = values.fb_button !== '';
   return html`<div class="left">
       <a href="#" class="link icon-only open-panel" aria-label="Apri il menu"><i class="icon icon-menu" aria-hidden="true"></i></a>
     </div>
@@ -20,7 +19,6 @@ export function navbar(values: HomeNavbarValues): TemplateResult {
         href="#"
         class="link icon fb-button ${values.fb_button}"
         aria-label="Esci dal social"
-        ?hidden=${!loggedIn}
       ></a>
       ${actionsLink(values.notifiche)}
     </div>`;

@@ -1,0 +1,49 @@
+import { html, type TemplateResult } from 'lit-html';
+import { actionsLink } from '../homepage/list';
+
+export interface CreditsValues {
+  notifiche: string;
+  /** The support mailbox and the operator's site, as shown. */
+  mailbox: string;
+  site: string;
+}
+
+export function credits(values: CreditsValues): TemplateResult {
+  return html`<div class="navbar">
+      <div class="navbar-inner" data-page="credits">
+        <div class="left">
+          <a href="#" class="back link"><i class="icon icon-back" aria-hidden="true"></i><span>Credits</span></a>
+        </div>
+        <div class="center sliding"></div>
+        <div class="right">${actionsLink(values.notifiche)}</div>
+      </div>
+    </div>
+    <div class="pages">
+      <div class="page" data-page="credits">
+        <div class="page-content credits-page">
+          <section class="info-card">
+            <h2 class="info-heading">INFO E RICHIESTE</h2>
+            <p>
+              Per qualsiasi domanda, informazione, segnalazione:<br /><br />
+              <a href="#" id="mail_nelvaro" class="info-link">${values.mailbox}</a> |
+              <a href="#" id="show_nelvaro" class="info-link">${values.site}</a>
+            </p>
+          </section>
+          <section class="info-card">
+            <h2 class="info-heading">DATI APPLICAZIONE</h2>
+            <p>
+              Risultati in diretta, news e classifiche arrivano dai siti delle due leghe: www.lega-volley-maschile.example
+              per il campionato maschile e www.lega-volley-femminile.example per quello femminile. L'app non verifica
+              l'esattezza di questi dati. Ogni logo è un marchio registrato della rispettiva squadra. La diretta audio è
+              offerta dalla radio partner Radio Onda Azzurra.
+            </p>
+          </section>
+          <section class="info-card">
+            <h2 class="info-heading">ALTRI DATI</h2>
+            <p>Tutti gli altri dati e contenuti dell'app appartengono a Nelvaro S.r.l.</p>
+          </section>
+        </div>
+        <div id="easter_egg" class="easter_egg" aria-hidden="true"></div>
+      </div>
+    </div>`;
+}

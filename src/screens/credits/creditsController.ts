@@ -1,0 +1,60 @@
+import type { Binding } from '../../core/bindings';
+import { config } from '../../core/config';
+import { router } from '../../core/router';
+import { pageView, trackEvent } from '../../core/utils/analytics';
+import { mainView, ui } from '../../core/utils/appRefs';
+import { REFRESH_ICON } from '../../core/utils/banner';
+import { Log } from '../../core/utils/log';
+import { openOperatorPage } from '../../core/utils/share';
+import { getClassNotifiche } from '../../core/utils/theme';
+import { bridge } from '../../platform/bridge';
+import { setAppTimeout } from '../../platform/timers';
+import { credits } from './credits';
+import { render } from './creditsView';
+import { attachDoubleTap } from './doubleTap';
+
+const MAIL_DELAY_MS = 500;
+const LOG_BANNER_HOLD_MS = 3000;
+
+function showNelvaro(event: Event): void {
+  event.preventDefault();
+  openOperatorPage();
+}
+
+function mailNelvaro(event: Event): void {
+  event.preventDefault();
+  ui().showIndicator();
+  setAppTimeout(() => {
+    bridge().openMail(config.operatorMailbox);
+    trackEvent('button click', 'mailto nelvaro');
+    ui().hideIndicator();
+  }, MAIL_DELAY_MS);
+}
+
+const BINDINGS: readonly Binding[] = [
+  { element: '#show_nelvaro', event: 'click', handler: showNelvaro },
+  { element: '#mail_nelvaro', event: 'click', handler: mailNelvaro },
+];
+
+function showLogSwitch(): void {
+  ui().banner({
+    title: 'LOG',
+    subtitle: '',
+    message: 'Log abilitato!',
+    hold: LOG_BANNER_HOLD_MS,
+    media: REFRESH_ICON,
+    closeOnClick: true,
+    onClick: () => router.load('log', {}),
+  });
+}
+
+export function init(): void {
+  Log('INIT creditsController');
+  const { element: page } = mainView().loadContent(
+    credits({ notifiche: getClassNotifiche(), mailbox: config.operatorMailbox, site: config.operatorSite }),
+  );
+  const corner = page.querySelector('#easter_egg');
+  if (corner) attachDoubleTap(corner, showLogSwitch);
+  render({ bindings: BINDINGS });
+  pageView('credits');
+}

@@ -1,0 +1,69 @@
+import { infoBanner } from '../../core/utils/banner';
+import { trackEvent } from '../../core/utils/analytics';
+import { getLocalConfig, setLocalConfig } from '../../core/utils/settings';
+import { setAppTimeout } from '../../platform/timers';
+
+const SELECTED = 'preferito_selezionato';
+const OPEN_DELAY_MS = 500;
+const BANNER_DELAY_MS = 100;
+const BANNER_HOLD_MS = 3000;
+
+/** The section key of a star: the last class of its enclosing bubble. */
+function keyOf(star: Element): string {
+  const classes = star.closest('.bubble')?.classList;
+  return classes && classes.length ? (classes[classes.length - 1] ?? '') : '';
+}
+
+function storedFavourite(): string {
+  const value = getLocalConfig('preferito');
+  return typeof value === 'string' ? value : '';
+}
+
+/** Opens the favourite section 500 ms from now, unless the flag says not this time. */
+export function scheduleFavouriteOpening(): void {
+  if (getLocalConfig('loadPreferiti') === false) return;
+  const key = storedFavourite();
+  if (key === '' || /\s/.test(key)) return;
+  setAppTimeout(() => {
+    // The first carrier in the document, side panel included, runs the key's handler.
+    const carrier = document.getElementsByClassName(key)[0];
+    if (carrier instanceof HTMLElement) carrier.click();
+  }, OPEN_DELAY_MS);
+}
+
+function setSelected(star: Element, selected: boolean): void {
+  star.classList.toggle(SELECTED, selected);
+  star.setAttribute('aria-pressed', selected ? 'true' : 'false');
+}
+
+/** Marks the star whose bubble holds the stored favourite key. */
+export function markFavouriteStar(): void {
+  const key = storedFavourite();
+  for (const star of Array.from(document.querySelectorAll('.bubble .preferito'))) {
+    if (key !== '' && keyOf(star) === key) setSelected(star, true);
+    else star.setAttribute('aria-pressed', star.classList.contains(SELECTED) ? 'true' : 'false');
+  }
+}
+
+/** A tap on a star marks its section as the favourite, or clears it. */
+export function setPreferito(this: HTMLElement, event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+  const star = event.currentTarget instanceof Element ? event.currentTarget : this;
+  const key = keyOf(star);
+  for (const other of Array.from(document.querySelectorAll('.preferito'))) {
+    if (other !== star) setSelected(other, false);
+  }
+  const selected = !star.classList.contains(SELECTED);
+  setSelected(star, selected);
+  if (selected) {
+    setLocalConfig('preferito', key);
+    setAppTimeout(
+      () => infoBanner('Ok, capito!', 'Al prossimo riavvio ti porto a questa sezione.', BANNER_HOLD_MS),
+      BANNER_DELAY_MS,
+    );
+    trackEvent('button click', `setPreferito: ${key}`);
+  } else {
+    setLocalConfig('preferito', '');
+  }
+}

@@ -1,0 +1,35 @@
+import type { Query } from '../../core/router';
+import { pageView } from '../../core/utils/analytics';
+import { ui } from '../../core/utils/appRefs';
+import { sanitizeFormattedText } from '../../core/utils/formattedText';
+import { Log } from '../../core/utils/log';
+import { backendAction } from '../../core/utils/requests';
+import { GetRisorsa } from '../../core/utils/resources';
+import { newsletter } from './newsletter';
+import { readNewsletterReply } from './newsletterReply';
+import './newsletter.css';
+
+function idOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+async function showNewsletter(query: Query): Promise<void> {
+  try {
+    const reply = await backendAction(GetRisorsa('Newsletter'), { id_newsletter: idOf(query.id_newsletter) });
+    const found = readNewsletterReply(reply);
+    if (!found) return;
+    const safeContent = await sanitizeFormattedText(found.content);
+    ui().popup(newsletter({ date: found.date, safeContent }));
+    pageView(`Newsletter del ${found.date}`);
+  } catch (error) {
+    Log(`newsletter: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * Fetches one newsletter and shows it as a popup whenever the reply arrives; a failure shows
+ * nothing. The request has no timeout, so the router is not kept waiting for it.
+ */
+export function init(query: Query = {}): void {
+  void showNewsletter(query);
+}
