@@ -40,8 +40,15 @@ export interface PhoneBridgeOptions {
   pushRegistration?: 'ok' | 'fail' | 'throw' | 'absent';
   /** Answer of the registration: the token on success, the error text otherwise. */
   pushAnswer?: string;
-  /** What social login resolves with; default connected with a test token. */
+  /**
+   * What social login resolves with. Default: a real login of `socialUser` against the Graph
+   * stand-in (its test-login route), so the token works for the Graph calls that follow.
+   */
   socialLogin?: SocialLoginResult;
+  /** The stand-in's test user the default login logs in; default "tifoso". */
+  socialUser?: string;
+  /** The Graph address the app was built with; default the e2e build's. */
+  socialGraphBase?: string;
   /** `reload()` really reloads the page (records survive the reload); default: only recorded. */
   reallyReload?: boolean;
 }
@@ -71,6 +78,10 @@ export interface PhoneBridgeControls {
   /** Calls the global push callback `window[globalName](payload)`. */
   deliverPush(globalName: string, payload: unknown): void;
   setConfirmAnswer(button: number): void;
+  /** From now on social login answers this (a refusal, say); null: the stand-in login again. */
+  setSocialLogin(result: SocialLoginResult | null): void;
+  /** What the shell's secure storage holds under a key. */
+  secureValue(key: string): string | null;
   records: PhoneBridgeRecords;
 }
 
@@ -125,7 +136,39 @@ function installInPage(options: ResolvedOptions): void {
 
   let network = options.networkType;
   let confirmAnswer = options.confirmAnswer;
+  // Like a keychain, secure storage survives a reload of the start page.
+  const SECURE_KEY = '__phoneBridgeSecure';
   const secure = new Map<string, string>();
+  try {
+    for (const [key, value] of Object.entries(JSON.parse(sessionStorage.getItem(SECURE_KEY) ?? '{}') as Record<string, string>)) {
+      secure.set(key, value);
+    }
+  } catch {
+    /* no session storage: this page only */
+  }
+  const keepSecure = (): void => {
+    try {
+      sessionStorage.setItem(SECURE_KEY, JSON.stringify(Object.fromEntries(secure)));
+    } catch {
+      /* see above */
+    }
+  };
+  let socialAnswer: SocialLoginResult | null = options.socialLogin ?? null;
+  const standInLogin = async (): Promise<SocialLoginResult> => {
+    try {
+      const response = await fetch(`${options.socialGraphBase}/oauth/test-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ user: options.socialUser }).toString(),
+      });
+      const reply = (await response.json()) as { access_token?: string; error?: { message?: string } };
+      return reply.access_token
+        ? { status: 'connected', accessToken: reply.access_token }
+        : { status: 'error', error: reply.error?.message ?? 'login refused' };
+    } catch (error) {
+      return { status: 'error', error: error instanceof Error ? error.message : 'login failed' };
+    }
+  };
 
   const nativeBridge: NativeBridge = {
     onDeviceReady(callback) {
@@ -158,12 +201,12 @@ function installInPage(options: ResolvedOptions): void {
     },
     secureStorage: {
       get: (key) => Promise.resolve(secure.get(key) ?? null),
-      set: (key, value) => (secure.set(key, value), Promise.resolve()),
-      remove: (key) => (secure.delete(key), Promise.resolve()),
+      set: (key, value) => (secure.set(key, value), keepSecure(), Promise.resolve()),
+      remove: (key) => (secure.delete(key), keepSecure(), Promise.resolve()),
     },
     socialLogin(scope) {
       recorded(() => records.socialLogins.push(scope));
-      return Promise.resolve(options.socialLogin ?? { status: 'connected', accessToken: 'test-access-token' });
+      return socialAnswer ? Promise.resolve(socialAnswer) : standInLogin();
     },
     socialLogout() {
       recorded(() => records.socialLogouts++);
@@ -200,6 +243,10 @@ function installInPage(options: ResolvedOptions): void {
     setConfirmAnswer: (button) => {
       confirmAnswer = button;
     },
+    setSocialLogin: (result) => {
+      socialAnswer = result;
+    },
+    secureValue: (key) => secure.get(key) ?? null,
     get records() {
       return records;
     },
@@ -228,6 +275,8 @@ export async function installPhoneBridge(page: Page, options: PhoneBridgeOptions
     confirmAnswer: options.confirmAnswer ?? 2,
     pushRegistration: options.pushRegistration ?? 'ok',
     reallyReload: options.reallyReload ?? false,
+    socialUser: options.socialUser ?? 'tifoso',
+    socialGraphBase: options.socialGraphBase ?? 'http://127.0.0.1:8788/graph',
     ...(options.pushAnswer !== undefined ? { pushAnswer: options.pushAnswer } : {}),
     ...(options.socialLogin !== undefined ? { socialLogin: options.socialLogin } : {}),
   };

@@ -1,3 +1,4 @@
+import { PAGE_ID } from './live/generator.ts';
 import type { Fields } from './http/body.ts';
 import { parseLooseFields } from './http/body.ts';
 import type { Handler, RouteContext } from './http/router.ts';
@@ -61,6 +62,7 @@ const POST_CONTROLS: Record<string, Control> = {
     server.store.clearAll();
     server.faults.clear();
     server.graph.reset();
+    server.graph.ensurePage(PAGE_ID);
     server.live.reset();
     sendJson(ctx.res, 200, { success: true });
   },

@@ -22,6 +22,8 @@ export const config = {
   graphBase: setting('VITE_GRAPH_BASE', `${backendOrigin}/graph`),
   graphVersion: setting('VITE_GRAPH_VERSION', 'v2.12'),
   socialAppId: setting('VITE_SOCIAL_APP_ID', '480317264925013'),
+  /** The app's own page on the social network: what the side panel's like entry likes. */
+  socialPageId: setting('VITE_SOCIAL_PAGE_ID', '318204765512'),
 
   /** Push sender identifier (12 digits). */
   pushSenderId: setting('VITE_PUSH_SENDER_ID', '318452907716'),

@@ -1,4 +1,14 @@
+import { router } from '../../core/router';
+import { googleAnalytics } from '../../core/utils/analytics';
+import { ui } from '../../core/utils/appRefs';
+import { Log } from '../../core/utils/log';
+import { checkConnection, showOfflineDialog } from '../../core/utils/requests';
+import { isLoggedIn } from '../../core/utils/settings';
+import { socialClient, storedUser } from '../../core/utils/social';
 import type { Gara } from '../../models/Gara';
+import { setAppTimeout } from '../../platform/timers';
+import { replaceContent, riepilogoAggiornato } from '../commenti/riepilogo';
+import { openLoginInvitation, runLogin } from './login';
 
 /** What the match screen offers its social row. */
 export interface SocialRowHost {
@@ -20,21 +30,147 @@ export function socialRowHost(): SocialRowHost | null {
   return host;
 }
 
+const COUNTERS_AFTER_MS = 1000;
+
+const INVITO_LIKE = {
+  titolo: 'Like Facebook',
+  testo: 'vorrebbe farti mettere mi piace a questa partita con il tuo account di Facebook.',
+};
+const INVITO_COMMENTI = {
+  titolo: 'Commenta su Facebook',
+  testo: 'vorrebbe farti commentare le partite live con il tuo account di Facebook.',
+};
+
+function reloadMatch(): void {
+  host?.reload();
+}
+
+/** The login of the invitation; the match reloads a second after it succeeds. */
+export function FBLogin(): void {
+  runLogin(reloadMatch);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether the user's id is among the entries of one likes reply (no further pages). */
+export function likedBy(reply: unknown, userId: string | undefined): boolean {
+  if (!userId || !isRecord(reply) || !Array.isArray(reply.data)) return false;
+  return reply.data.some((entry) => isRecord(entry) && String(entry.id) === userId);
+}
+
+/** The `summary.total_count` of a reply as text, or null when it has none. */
+export function totalCountOf(reply: unknown): string | null {
+  if (!isRecord(reply) || !isRecord(reply.summary)) return null;
+  const total = reply.summary.total_count;
+  return typeof total === 'number' || typeof total === 'string' ? String(total) : null;
+}
+
+function fillCount(selector: string, post: string, edge: 'likes' | 'comments', failure: string): void {
+  void socialClient.api('GET', `/${post}/${edge}`, { summary: true }).then((result) => {
+    const total = result.ok ? totalCountOf(result.data) : null;
+    if (total === null) {
+      Log(`${failure}${result.ok ? 'conteggio assente nella risposta' : result.error.message}`);
+      return;
+    }
+    for (const field of Array.from(document.querySelectorAll(selector))) field.textContent = total;
+  });
+}
+
+function fetchCounters(post: string): void {
+  fillCount('.count_mipiace', post, 'likes', "Errore nell'ottenimento del numero di likes, messaggio: ");
+  fillCount('.count_commenti', post, 'comments', "Errore nell'ottenimento del numero di commenti, messaggio: ");
+}
+
 /**
  * The logged-in show step for a record with a post: like state first, then the rendering.
  * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
  */
 export function socialShow(gara: Gara): { suppressBanner: boolean } {
-  host?.render(gara, false);
-  return { suppressBanner: false };
+  const post = gara.FacebookPostID;
+  const userId = storedUser()?.id;
+  void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
+    if (!result.ok) {
+      Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
+      return;
+    }
+    gara.mipiace = likedBy(result.data, userId);
+    host?.render(gara, true);
+    setAppTimeout(() => fetchCounters(post), COUNTERS_AFTER_MS);
+  });
+  const summaries = Array.from(document.querySelectorAll('.riga_riepilogo'));
+  for (const row of summaries) replaceContent(row, riepilogoAggiornato(gara));
+  return { suppressBanner: summaries.length > 0 };
+}
+
+function addLikePartita(gara: Gara): void {
+  googleAnalytics('send', 'event', 'button click', 'Like partita');
+  if (!checkConnection()) {
+    showOfflineDialog();
+    return;
+  }
+  ui().showIndicator();
+  void socialClient.api('POST', `/${gara.FacebookPostID}/likes`).then((result) => {
+    if (!result.ok) {
+      ui().hideIndicator();
+      Log(`Errore nel POST del like, messaggio: ${result.error.message}`);
+      return;
+    }
+    Log('Like alla partita aggiunto correttamente');
+    gara.mipiace = true;
+    reloadMatch();
+  });
+}
+
+function removeLikePartita(gara: Gara): void {
+  googleAnalytics('send', 'event', 'button click', 'Dislike partita');
+  if (!checkConnection()) {
+    showOfflineDialog();
+    return;
+  }
+  ui().showIndicator();
+  void socialClient.api('DELETE', `/${gara.FacebookPostID}/likes`).then((result) => {
+    if (!result.ok) {
+      ui().hideIndicator();
+      Log(`C'è stato un problema con la rimozione del like, messaggio: ${result.error.message}`);
+      return;
+    }
+    Log('Like alla partita rimosso correttamente');
+    gara.mipiace = false;
+    reloadMatch();
+  });
 }
 
 /** The like control of the row. */
-export function showLikes(): void {
-  /* joins with the social account */
+export function showLikes(event?: Event): void {
+  event?.preventDefault();
+  if (!checkConnection()) {
+    showOfflineDialog();
+    return;
+  }
+  if (!isLoggedIn()) {
+    openLoginInvitation(INVITO_LIKE, reloadMatch);
+    return;
+  }
+  const gara = host?.current();
+  if (!gara) return;
+  if (gara.mipiace) removeLikePartita(gara);
+  else addLikePartita(gara);
 }
 
 /** The comment control of the row. */
-export function showComments(): void {
-  /* joins with the social account */
+export function showComments(event?: Event): void {
+  event?.preventDefault();
+  googleAnalytics('send', 'event', 'button click', 'Click su commenta');
+  if (!checkConnection()) {
+    showOfflineDialog();
+    return;
+  }
+  if (!isLoggedIn()) {
+    openLoginInvitation(INVITO_COMMENTI, reloadMatch);
+    return;
+  }
+  const gara = host?.current();
+  if (gara) router.load('commenti', { gara });
 }

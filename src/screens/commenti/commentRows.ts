@@ -1,0 +1,49 @@
+import { commentTimeText } from '../../core/utils/text';
+import { Commento } from '../../models/Commento';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The attached photo's address, or "" when the attachment is not a photo with an image. */
+function photoOf(attachment: unknown): string {
+  if (!isRecord(attachment) || attachment.type !== 'photo') return '';
+  const media = attachment.media;
+  if (!isRecord(media) || !isRecord(media.image)) return '';
+  return text(media.image.src);
+}
+
+/** The service's public picture of a user, loaded without a token. */
+export function pictureAddress(graphBase: string, userId: string): string {
+  return `${graphBase.replace(/\/+$/, '')}/${encodeURIComponent(userId)}/picture`;
+}
+
+function commentOf(entry: Record<string, unknown>, graphBase: string): Commento {
+  const from = isRecord(entry.from) ? entry.from : {};
+  const authorId = text(from.id);
+  const likes = typeof entry.like_count === 'number' && Number.isFinite(entry.like_count) ? entry.like_count : Number(text(entry.like_count)) || 0;
+  const photo = photoOf(entry.attachment);
+  return Commento({
+    id: text(entry.id),
+    da: text(from.name),
+    immagine: authorId === '' ? null : pictureAddress(graphBase, authorId),
+    timestamp: commentTimeText(entry.created_time),
+    numero_like: likes,
+    numero_like_positivo: likes > 0,
+    piace_utente: entry.user_likes === true,
+    puo_rimuovere: entry.can_remove === true,
+    allegato: photo,
+    allegato_presente: photo !== '',
+    testo: text(entry.message),
+  });
+}
+
+/** One record per entry of the reply's `data`, in reply order; null when the reply has no list. */
+export function commentRows(reply: unknown, graphBase: string): Commento[] | null {
+  if (!isRecord(reply) || !Array.isArray(reply.data)) return null;
+  return reply.data.filter(isRecord).map((entry) => commentOf(entry, graphBase));
+}

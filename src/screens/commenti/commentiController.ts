@@ -1,0 +1,157 @@
+import { config } from '../../core/config';
+import { attachBindings, type Binding } from '../../core/bindings';
+import { googleAnalytics } from '../../core/utils/analytics';
+import { mainView, ui } from '../../core/utils/appRefs';
+import { Log } from '../../core/utils/log';
+import { ajaxError, checkConnection, showOfflineDialog } from '../../core/utils/requests';
+import { FBError, socialClient, storedUser } from '../../core/utils/social';
+import { Gara } from '../../models/Gara';
+import { bridge } from '../../platform/bridge';
+import { setAppTimeout } from '../../platform/timers';
+import { commentiBody } from './commentiBody';
+import { commentRows } from './commentRows';
+import { render } from './commentiView';
+import { riepilogoOf } from './riepilogo';
+
+const COMMENT_FIELDS = 'id,from,message,can_remove,created_time,like_count,user_likes,attachment';
+const COMMENT_LIMIT = '50';
+const AFTER_CHANGE_MS = 500;
+const PULL_WAIT_MS = 1000;
+
+/** The post whose comments are shown, and the page they are shown in. */
+let post = '';
+let currentPage: HTMLElement | null = null;
+/** Only the newest load may draw the list: an older reply arriving late is dropped. */
+let loadTurn = 0;
+
+function pageOf(control: HTMLElement): HTMLElement | null {
+  return control.closest<HTMLElement>('.page') ?? currentPage;
+}
+
+function isStillOpen(page: HTMLElement): boolean {
+  return mainView().page('commenti') === page;
+}
+
+function afterChange(page: HTMLElement): void {
+  setAppTimeout(() => {
+    ui().hideIndicator();
+    loadComments(page, false);
+  }, AFTER_CHANGE_MS);
+}
+
+function salvaCommento(this: HTMLElement): void {
+  if (!checkConnection()) {
+    showOfflineDialog();
+    return;
+  }
+  const page = pageOf(this);
+  if (!page) return;
+  const area = page.querySelector<HTMLTextAreaElement>('.mia_textarea');
+  const message = area?.value ?? '';
+  if (area) area.value = '';
+  ui().showIndicator();
+  if (message === '') {
+    ui().hideIndicator();
+    bridge().alert('Inserire un commento!');
+    return;
+  }
+  void socialClient.api('POST', `/${post}/comments`, { message }).then((result) => {
+    if (!result.ok) {
+      ui().hideIndicator();
+      bridge().alert(`Errore nel POST del commento, messaggio: ${result.error.message}`);
+      return;
+    }
+    Log('Commento inserito correttamente');
+    afterChange(page);
+  });
+}
+
+function changeLike(control: HTMLElement, method: 'POST' | 'DELETE'): void {
+  if (!checkConnection()) {
+    showOfflineDialog();
+    return;
+  }
+  const page = pageOf(control);
+  const id = control.getAttribute('k_custom_id_commento') ?? '';
+  ui().showIndicator();
+  void socialClient.api(method, `/${id}/likes`).then((result) => {
+    if (!result.ok) {
+      ui().hideIndicator();
+      bridge().alert(`${method === 'POST' ? 'Errore nel POST del like' : 'Errore nel DELETE del like'}, messaggio: ${result.error.message}`);
+      return;
+    }
+    Log(method === 'POST' ? 'Like aggiunto correttamente' : 'Like rimosso correttamente');
+    if (page) afterChange(page);
+  });
+}
+
+function miPiace(this: HTMLElement): void {
+  changeLike(this, 'POST');
+}
+
+function nonMiPiace(this: HTMLElement): void {
+  changeLike(this, 'DELETE');
+}
+
+const bindings: Binding[] = [
+  { element: '.salva_commento', event: 'click', handler: salvaCommento },
+  { element: '.mi_piace', event: 'click', handler: miPiace },
+  { element: '.non_mi_piace', event: 'click', handler: nonMiPiace },
+];
+
+function loadComments(page: HTMLElement, refresh: boolean): void {
+  if (!checkConnection()) {
+    showOfflineDialog();
+    return;
+  }
+  const user = storedUser();
+  const turn = ++loadTurn;
+  ui().showIndicator();
+  void socialClient.api('GET', `/${post}/comments`, { limit: COMMENT_LIMIT, fields: COMMENT_FIELDS }).then((result) => {
+    if (turn !== loadTurn) return;
+    const comments = result.ok ? commentRows(result.data, config.graphBase) : null;
+    if (!comments) {
+      ui().hideIndicator();
+      if (!result.ok) Log(`Errore nel caricamento dei commenti, messaggio: ${result.error.message}`);
+      // A reply for a page the user has already left must not move the view.
+      if (isStillOpen(page)) FBError(result.ok ? 'reply' : result.error.code);
+      return;
+    }
+    render({ page, comments, user, bindings });
+    if (refresh) ui().pullToRefreshDone(page.querySelector('.pull-to-refresh-content') ?? undefined);
+    ui().hideIndicator();
+  });
+}
+
+function bindPullToRefresh(page: HTMLElement): void {
+  page.querySelector('.pull-to-refresh-content.commenti-refresh')?.addEventListener('refresh', () => {
+    ui().showIndicator();
+    setAppTimeout(() => {
+      ui().hideIndicator();
+      loadComments(page, true);
+    }, PULL_WAIT_MS);
+  });
+}
+
+function garaOf(query: Record<string, unknown>): Gara {
+  const given = query.gara;
+  return Gara(given !== null && typeof given === 'object' ? (given) : {});
+}
+
+export function init(query: Record<string, unknown>): void {
+  if (!checkConnection()) {
+    ajaxError();
+    return;
+  }
+  Log('INIT commentiController');
+  const gara = garaOf(query);
+  post = gara.FacebookPostID;
+  const user = storedUser();
+  const { element: page } = mainView().loadContent(commentiBody({ picture: user?.picture ?? '', riepilogo: riepilogoOf(gara) }));
+  currentPage = page;
+  // The compose button is bound now, so it works even when the first load fails.
+  attachBindings(bindings, page);
+  bindPullToRefresh(page);
+  loadComments(page, false);
+  googleAnalytics('send', 'pageview', { page: 'commenti' });
+}
