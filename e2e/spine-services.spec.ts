@@ -4,7 +4,9 @@ import { bridgeRecords, installPhoneBridge, phone, USER_AGENTS } from './phoneBr
 
 type Hits = Array<Record<string, string>>;
 
+/** A later start: the guide of the first start stays closed. */
 async function startPhone(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
   await page.goto('/');
   await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
 }
@@ -84,16 +86,17 @@ for (const [system, agent, platform] of [
       await startPhone(page);
       // The radio is offered once a connection test has seen the network.
       await load(page, 'credits', {});
-      await page.locator('.page[data-page="credits"] .back').click();
-      await openPanel(page);
+      await page.locator('.navbar-inner[data-page="credits"] .back').click();
       const holder = page.locator('.radio_live');
       const icon = page.locator('.item_radio_icon');
       for (let round = 0; round < 2; round += 1) {
+        await openPanel(page);
         await page.locator('.item_radio').click();
         await expect(holder).toHaveClass(/radio_on/);
         await expect(icon).toHaveClass(/iconf-play/);
         await expect(holder.locator('audio')).toHaveAttribute('data-playing', 'yes');
         if (system !== 'Android') await expect(holder.locator('img[src$="img/stream.png"]')).toHaveCount(1);
+        await openPanel(page);
         await page.locator('.item_radio').click();
         await expect(holder).toHaveClass(/radio_off/);
         await expect(icon).toHaveClass(/iconf-sound/);
@@ -130,6 +133,7 @@ test.describe('request failures', () => {
     await load(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
     await expect(page.getByRole('dialog')).toContainText("C'è stato un problema con la tua richiesta");
     await load(page, 'partita', { index_campionato: 0, index_gara: 0, modulo: 'partita', sesso: 'RealTime' });
+    await expect(page.locator('.page[data-page="partita"]')).toBeVisible();
     await page.clock.runFor(5000);
     await expect(page.getByRole('dialog').filter({ hasText: "C'è stato un problema con la tua richiesta" })).toBeVisible();
   });

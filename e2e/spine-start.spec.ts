@@ -134,6 +134,9 @@ test.describe('the exit entry by user agent', () => {
 
 test.describe('hardware buttons', () => {
   test.use({ userAgent: USER_AGENTS.android });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
+  });
 
   test('back closes a dialog, then goes back, then asks to exit; "Sì" ends the app, "No" keeps it', async ({ page }) => {
     await installPhoneBridge(page, { confirmAnswer: 1 });
@@ -167,7 +170,7 @@ test.describe('hardware buttons', () => {
     await startPhone(page);
     await phone(page, 'pressMenu');
     await expect(page.locator('.panel-left')).toHaveClass(/panel-open/);
-    await page.locator('.panel-overlay').click({ force: true });
+    await page.locator('.panel-overlay').click({ position: { x: 1270, y: 400 } });
     await page.evaluate(() => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load('log', {}));
     await expect(page.locator('.page[data-page="log"]')).toBeVisible();
     await phone(page, 'pressMenu');
