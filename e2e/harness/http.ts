@@ -2,7 +2,7 @@ import { onRequestComplete, request } from '../../src/platform/http';
 import type { HttpRequest } from '../../src/platform/http.types';
 
 /**
- * Test page of the HTTP client in a real browser: the spec calls `window.httpHarness.run`
+ * Test page of the HTTP client in a real browser: the browser test calls `window.httpHarness.run`
  * and gets back a plain summary (a Document cannot leave the page).
  */
 export interface HarnessRequest extends Omit<HttpRequest, 'beforeSend'> {

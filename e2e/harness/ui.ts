@@ -3,7 +3,7 @@ import '../../src/styles/framework.css';
 import '../../src/styles/app.css';
 import { createFramework } from '../../src/platform/ui';
 
-/** Test page of the screen framework in a real browser; the spec drives it through `window.uiHarness`. */
+/** Test page of the screen framework in a real browser; the browser test drives it through `window.uiHarness`. */
 const ui = createFramework();
 const mainView = ui.addView('.view-main');
 const events: string[] = [];
