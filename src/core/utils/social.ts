@@ -145,9 +145,9 @@ function normalisedCode(code: unknown): number | string | null {
 /** The dialog chosen by a failed Graph call's code; any code outside the table shows nothing. */
 export function FBError(code: unknown): void {
   switch (normalisedCode(code)) {
+    // 190, an invalid or revoked access token, needs a new login just as an expired one does.
     case 'OAuthException':
     case 102:
-    // An invalid or revoked access token: the login has to be made again, as for an expired one.
     case 190:
       errorDialog('Le credenziali sono scadute, rieffettua il login', () => {
         forgetUser();

@@ -1,11 +1,10 @@
 import type { Binding } from '../../core/bindings';
 import { router, type Query } from '../../core/router';
-import { ui } from '../../core/utils/appRefs';
-import { Log } from '../../core/utils/log';
-import { ajaxError, feedRequest } from '../../core/utils/requests';
 import { GetRisorsa } from '../../core/utils/resources';
 import { plainCopy } from '../../models/plainCopy';
+import { loadListFeed } from '../homepage/listLoad';
 import { finishListRefresh, openListScreen } from '../homepage/listScreen';
+import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { readCalendar } from './calendarReading';
 import { calendarHeader, liveFeedOf } from './calendarioHeaders';
 import { type CalendarRecords, indexAttribute, matchAt } from './calendarRecords';
@@ -19,8 +18,7 @@ interface CalendarPage {
   header: string;
   /** The last reading; null while a reading is pending. */
   records: CalendarRecords | null;
-  issued: number;
-  applied: number;
+  order: ReplyOrder;
 }
 
 const pages = new WeakMap<HTMLElement, CalendarPage>();
@@ -51,29 +49,20 @@ function showRealTime(this: HTMLElement, event: Event): void {
 
 const bindings: readonly Binding[] = [{ element: '.calendario-item', event: 'click', handler: showRealTime }];
 
-function display(page: HTMLElement, state: CalendarPage, doc: Document, refresh: boolean): void {
-  ui().hideIndicator();
-  let records: CalendarRecords;
-  try {
-    records = readCalendar(doc, state.resourceType, new Date());
-  } catch (error) {
-    Log(`calendarioController: ${error instanceof Error ? error.message : String(error)}`);
-    ajaxError();
-    return;
-  }
-  state.records = records;
-  render({ page, modulo: state.modulo, header: state.header, records, hide_campionati: state.hideCampionati, bindings });
-  if (refresh) finishListRefresh(page, state.header);
-}
-
-/** Clears the page's records and reads the calendar again; a reply older than one applied is dropped. */
+/** Clears the page's records and reads the calendar again. */
 function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean): void {
   state.records = null;
-  const ticket = ++state.issued;
-  void feedRequest({ url: GetRisorsa(state.resourceType) }).then((doc) => {
-    if (ticket < state.applied || !page.isConnected) return;
-    state.applied = ticket;
-    display(page, state, doc, refresh);
+  loadListFeed({
+    page,
+    order: state.order,
+    url: GetRisorsa(state.resourceType),
+    name: 'calendarioController',
+    read: (doc) => readCalendar(doc, state.resourceType, new Date()),
+    show: (records) => {
+      state.records = records;
+      render({ page, modulo: state.modulo, header: state.header, records, hide_campionati: state.hideCampionati, bindings });
+      if (refresh) finishListRefresh(page, state.header);
+    },
   });
 }
 
@@ -94,7 +83,7 @@ export function init(query: Query): void {
     load: (page, refresh) => {
       let state = pages.get(page);
       if (!state) {
-        state = { ...(kept ?? choice), header, records: null, issued: 0, applied: 0 };
+        state = { ...(kept ?? choice), header, records: null, order: createReplyOrder() };
         pages.set(page, state);
         page.classList.add('calendario-screen');
       }

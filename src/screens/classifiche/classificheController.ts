@@ -1,13 +1,12 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
 import { googleAnalytics } from '../../core/utils/analytics';
-import { ui } from '../../core/utils/appRefs';
 import { SetPreferenzaSquadra } from '../../core/utils/backend';
-import { Log } from '../../core/utils/log';
-import { ajaxError, feedRequest } from '../../core/utils/requests';
 import { GetRisorsa } from '../../core/utils/resources';
 import type { Classifica } from '../../models/Classifica';
+import { loadListFeed } from '../homepage/listLoad';
 import { finishListRefresh, openListScreen } from '../homepage/listScreen';
+import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { standingsHeader } from './classificheHeaders';
 import { readStandings } from './standingsReading';
 import { render } from './classificheView';
@@ -18,8 +17,7 @@ interface StandingsPage {
   header: string;
   /** The last reading; null while a reading is pending. */
   records: { classifica: Classifica } | null;
-  issued: number;
-  applied: number;
+  order: ReplyOrder;
 }
 
 type Choice = Pick<StandingsPage, 'code' | 'modulo'>;
@@ -49,28 +47,20 @@ function setSquadraPreferita(this: HTMLElement): void {
 
 const bindings: readonly Binding[] = [{ element: '.squadra-preferita', event: 'change', handler: setSquadraPreferita }];
 
-function display(page: HTMLElement, state: StandingsPage, doc: Document, refresh: boolean): void {
-  ui().hideIndicator();
-  let records: { classifica: Classifica };
-  try {
-    records = readStandings(doc, state.code);
-  } catch (error) {
-    Log(`classificheController: ${error instanceof Error ? error.message : String(error)}`);
-    ajaxError();
-    return;
-  }
-  state.records = records;
-  render({ page, modulo: state.modulo, header: state.header, records, bindings });
-  if (refresh) finishListRefresh(page, state.header);
-}
-
+/** Clears the page's records and reads the table again. */
 function loadStandings(page: HTMLElement, state: StandingsPage, refresh: boolean): void {
   state.records = null;
-  const ticket = ++state.issued;
-  void feedRequest({ url: GetRisorsa(state.code) }).then((doc) => {
-    if (ticket < state.applied || !page.isConnected) return;
-    state.applied = ticket;
-    display(page, state, doc, refresh);
+  loadListFeed({
+    page,
+    order: state.order,
+    url: GetRisorsa(state.code),
+    name: 'classificheController',
+    read: (doc) => readStandings(doc, state.code),
+    show: (records) => {
+      state.records = records;
+      render({ page, modulo: state.modulo, header: state.header, records, bindings });
+      if (refresh) finishListRefresh(page, state.header);
+    },
   });
 }
 
@@ -90,7 +80,7 @@ export function init(query: Query): void {
     load: (page, refresh) => {
       let state = pages.get(page);
       if (!state) {
-        state = { ...(kept ?? choice), header, records: null, issued: 0, applied: 0 };
+        state = { ...(kept ?? choice), header, records: null, order: createReplyOrder() };
         pages.set(page, state);
         page.classList.add('classifiche-screen');
       }

@@ -1,14 +1,13 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
-import { ui } from '../../core/utils/appRefs';
 import { SetPushNotification } from '../../core/utils/backend';
 import { LEVELS } from '../../core/utils/levels';
-import { Log } from '../../core/utils/log';
-import { ajaxError, feedRequest } from '../../core/utils/requests';
 import { GetRisorsa } from '../../core/utils/resources';
 import type { Classifica } from '../../models/Classifica';
 import { notificationsHeader } from '../classifiche/classificheHeaders';
+import { loadListFeed } from '../homepage/listLoad';
 import { openListScreen } from '../homepage/listScreen';
+import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { readNotificationSettings } from './notificationSettingsReading';
 import { render } from './notificheView';
 
@@ -19,6 +18,7 @@ interface NotificationsPage {
   header: string;
   /** The last reading; null while the reading is pending. */
   records: { classifica: Classifica } | null;
+  order: ReplyOrder;
 }
 
 type Choice = Pick<NotificationsPage, 'code' | 'sesso' | 'modulo'>;
@@ -45,19 +45,16 @@ const bindings: readonly Binding[] = [{ element: '.selezione_notifiche_push', ev
 
 function loadTeams(page: HTMLElement, state: NotificationsPage): void {
   state.records = null;
-  void feedRequest({ url: GetRisorsa(state.code) }).then((doc) => {
-    if (!page.isConnected) return;
-    ui().hideIndicator();
-    let records: { classifica: Classifica };
-    try {
-      records = readNotificationSettings(doc, state.code);
-    } catch (error) {
-      Log(`notificheController: ${error instanceof Error ? error.message : String(error)}`);
-      ajaxError();
-      return;
-    }
-    state.records = records;
-    render({ page, modulo: state.modulo, header: state.header, records, bindings });
+  loadListFeed({
+    page,
+    order: state.order,
+    url: GetRisorsa(state.code),
+    name: 'notificheController',
+    read: (doc) => readNotificationSettings(doc, state.code),
+    show: (records) => {
+      state.records = records;
+      render({ page, modulo: state.modulo, header: state.header, records, bindings });
+    },
   });
 }
 
@@ -80,7 +77,7 @@ export function init(query: Query): void {
     load: (page) => {
       let state = pages.get(page);
       if (!state) {
-        state = { ...(kept ?? choice), header, records: null };
+        state = { ...(kept ?? choice), header, records: null, order: createReplyOrder() };
         pages.set(page, state);
         page.classList.add('notifiche-screen');
       }

@@ -15,7 +15,7 @@ import { Gara, type GaraValues } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { dettaglio } from '../homepage/dettaglio';
 import { requestLiveFeed } from '../partite/liveFeedRequest';
-import { createReplyOrder, type ReplyOrder } from '../partite/replyOrder';
+import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
 import { MATCH_ENDED_NOTICE } from './partita';

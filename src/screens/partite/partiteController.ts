@@ -8,7 +8,7 @@ import { WindowOpen } from '../../core/utils/share';
 import type { Campionato } from '../../models/Campionato';
 import { finishListRefresh, listOf, openListScreen, writeTitle } from '../homepage/listScreen';
 import { readLiveList } from './liveListReading';
-import { createReplyOrder, type ReplyOrder } from './replyOrder';
+import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { render } from './partiteView';
 
 /** Screen state, once for the screen: every `init` and every reading replaces it. */

@@ -1,0 +1,36 @@
+import { ui } from '../../core/utils/appRefs';
+import { Log } from '../../core/utils/log';
+import { ajaxError, feedRequest } from '../../core/utils/requests';
+import type { ReplyOrder } from './replyOrder';
+
+export interface ListLoad<T> {
+  page: HTMLElement;
+  order: ReplyOrder;
+  url: string;
+  /** The screen's reading of the feed; a reading that throws takes the failure path. */
+  read: (doc: Document) => T;
+  show: (records: T) => void;
+  /** Names the screen in the log line of a failed reading. */
+  name: string;
+}
+
+/**
+ * Loads a list page's feed. Only the newest reply is read, and only while the page is still
+ * in the document: an older reply, or one for a page already left, changes nothing.
+ */
+export function loadListFeed<T>(load: ListLoad<T>): void {
+  const ticket = load.order.issue();
+  void feedRequest({ url: load.url }).then((doc) => {
+    if (!load.page.isConnected || !load.order.accept(ticket)) return;
+    ui().hideIndicator();
+    let records: T;
+    try {
+      records = load.read(doc);
+    } catch (error) {
+      Log(`${load.name}: ${error instanceof Error ? error.message : String(error)}`);
+      ajaxError();
+      return;
+    }
+    load.show(records);
+  });
+}
