@@ -60,6 +60,7 @@ test.describe('page hooks', () => {
     page.on('request', (request) => {
       if (request.url().includes('realtime.xml')) feedRequests.push(request.url());
     });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.locator('#refresh_link_realtime').click();
     await load(page, 'partita', { index_campionato: 0, index_gara: 0, modulo: 'partita', sesso: 'RealTime' });
     await expect(page.locator('.page[data-page="partita"]')).toBeVisible();

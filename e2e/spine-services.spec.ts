@@ -115,6 +115,8 @@ test.describe('request failures', () => {
     await installPhoneBridge(page);
     await page.route('**/XMLClassifica.asp*', (route) => route.fulfill({ status: 500, body: 'errore' }));
     await startPhone(page);
+    // From here on only the test moves the page's time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await load(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
