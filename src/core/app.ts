@@ -66,7 +66,7 @@ function installDeviceHandlers(ui: UI, mainView: MainView): void {
   });
 }
 
-function startUp(ui: UI, mainView: MainView, installOnce: () => void): void {
+function startUp(ui: UI, installOnce: () => void): void {
   Log('Loading...');
   router.init(ui);
   Log('DEVICE READY');
@@ -111,7 +111,6 @@ function startUp(ui: UI, mainView: MainView, installOnce: () => void): void {
     setLocalConfig('ricevi_notifiche', true);
     router.load('homepage', {});
   }
-  void mainView;
 }
 
 let record: AppRecord | null = null;
@@ -161,7 +160,7 @@ export function createApp(): AppRecord {
     installed = true;
     installDeviceHandlers(ui, mainView);
   };
-  const run = (): void => startUp(ui, mainView, installOnce);
+  const run = (): void => startUp(ui, installOnce);
 
   if (ui.device.os === null) {
     document.addEventListener('keypress', (event) => {
