@@ -6,7 +6,8 @@ export interface Binding {
   handler: (this: HTMLElement, event: Event) => void;
 }
 
-const attached = new WeakMap<Element, Set<Binding['handler']>>();
+/** Per element, the handlers it already holds for each event. */
+const attached = new WeakMap<Element, Map<string, Set<Binding['handler']>>>();
 
 /**
  * Attaches each row to every matching element of the document at this moment. A control
@@ -15,10 +16,15 @@ const attached = new WeakMap<Element, Set<Binding['handler']>>();
 export function attachBindings(bindings: readonly Binding[], root: ParentNode = document): void {
   for (const binding of bindings) {
     for (const element of Array.from(root.querySelectorAll<HTMLElement>(binding.element))) {
-      let handlers = attached.get(element);
+      let events = attached.get(element);
+      if (!events) {
+        events = new Map();
+        attached.set(element, events);
+      }
+      let handlers = events.get(binding.event);
       if (!handlers) {
         handlers = new Set();
-        attached.set(element, handlers);
+        events.set(binding.event, handlers);
       }
       if (handlers.has(binding.handler)) continue;
       handlers.add(binding.handler);

@@ -51,6 +51,7 @@ describe('radio elsewhere than Android', () => {
       expect(holder().children).toHaveLength(2);
       expect([picture.tagName, picture.getAttribute('src'), picture.width]).toEqual(['IMG', 'img/stream.png', 30]);
       expect([audio.tagName, audio.src, audio.autoplay, audio.hidden, audio.controls]).toEqual(['AUDIO', config.radioStreamUrl, true, true, false]);
+      expect([audio.id, audio.className]).toEqual(['radio_frame', 'radio_off']);
       players.push(audio);
       toggleRadio();
       expectState(false);
@@ -78,6 +79,7 @@ describe('radio on Android', () => {
     const audio = holder().querySelector('audio');
     expect(audio).not.toBeNull();
     expect([audio?.hidden, audio?.controls, audio?.autoplay, audio?.src]).toEqual([true, false, false, config.radioStreamUrl]);
+    expect([audio?.id, audio?.className]).toEqual(['radio_frame', 'radio_off']);
     expect(play).not.toHaveBeenCalled();
     expectState(false);
 

@@ -7,6 +7,7 @@ const CONTROL = '.item_radio';
 const GLYPH_OFF = 'iconf-sound';
 const GLYPH_ON = 'iconf-play';
 const PLAYER_ID = 'radio_frame';
+const PLAYER_CLASS = 'radio_off';
 const STREAM_PICTURE = 'img/stream.png';
 
 export function isAndroid(): boolean {
@@ -20,6 +21,7 @@ function holder(): HTMLElement | null {
 function makePlayer(autoplay: boolean): HTMLAudioElement {
   const audio = document.createElement('audio');
   audio.id = PLAYER_ID;
+  audio.className = PLAYER_CLASS;
   audio.hidden = true;
   audio.controls = false;
   audio.preload = autoplay ? 'auto' : 'none';

@@ -19,7 +19,7 @@ vi.mock('../../platform/bridge', () => ({
   }),
 }));
 
-import { FBError, FBInit, FBLogout, socialClient } from './social';
+import { FBError, FBInit, FBLikeApp, FBLogout, socialClient } from './social';
 import { setApp } from './appRefs';
 import { resetLogContainer } from './log';
 
@@ -180,5 +180,35 @@ describe('FBLogout', () => {
     FBLogout();
     expect(dialogs.map((d) => d.text)).toEqual(['Non sei connesso alla rete!']);
     expect(localStorage.getItem('FB_user')).toBe(USER);
+  });
+});
+
+describe('FBLikeApp', () => {
+  beforeEach(() => {
+    localStorage.setItem('FB_user', USER);
+    document.getElementById('fb-like_app')?.removeAttribute('hidden');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a confirmed like', { ok: true as const, data: { success: true } }, true, true],
+    ['a refused like', { ok: false as const, error: { code: 200, message: 'rifiutato' } }, false, false],
+  ])('%s: the busy indicator comes and goes; the entry hides and logs only on success', async (_case, reply, hides, logs) => {
+    const api = vi.spyOn(socialClient, 'api').mockResolvedValue(reply);
+    FBLikeApp();
+    await flush();
+    expect(api).toHaveBeenCalledWith('POST', expect.stringMatching(/^\/[0-9]+\/likes$/));
+    expect(steps).toEqual(['show', 'hide']);
+    expect(document.getElementById('fb-like_app')?.hidden).toBe(hides);
+    expect(logText().includes("Like all'app aggiunto correttamente")).toBe(logs);
+  });
+
+  it('offline: the offline dialog and no call', () => {
+    localStorage.setItem('connected', 'false');
+    const api = vi.spyOn(socialClient, 'api');
+    FBLikeApp();
+    expect(dialogs.map((d) => d.text)).toEqual(['Non sei connesso alla rete!']);
+    expect(api).not.toHaveBeenCalled();
+    expect(steps).toEqual([]);
   });
 });
