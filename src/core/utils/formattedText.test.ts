@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeFormattedText } from './formattedText';
+import { disarmHandlers, sanitizeFormattedText } from './formattedText';
 
 describe('sanitizeFormattedText', () => {
   it('keeps the formatting of a feed description', async () => {
@@ -17,5 +17,18 @@ describe('sanitizeFormattedText', () => {
     ['<b style="color:red" class="x">t</b>', '<b>t</b>'],
   ])('%s', async (dirty, clean) => {
     expect(await sanitizeFormattedText(dirty)).toBe(clean);
+  });
+});
+
+describe('disarmHandlers', () => {
+  it.each([
+    ['<img src=x onerror="a()">', '<img src=x x-onerror="a()">'],
+    ['<img src="x"/ONLOAD=a()>', '<img src="x"/x-ONLOAD=a()>'],
+    ['<svg><animate onbegin=a() /></svg>', '<svg><animate x-onbegin=a() /></svg>'],
+    ['<a title="click onclick=here" href=\'y onload\'>on top</a>', '<a title="click onclick=here" href=\'y onload\'>on top</a>'],
+    ['<div\nonclick="a()">Non online = vero</div>', '<div\nx-onclick="a()">Non online = vero</div>'],
+    ['testo senza markup: 3 < 4 one=1', 'testo senza markup: 3 < 4 one=1'],
+  ])('%s', (dirty, disarmed) => {
+    expect(disarmHandlers(dirty)).toBe(disarmed);
   });
 });

@@ -41,14 +41,35 @@ function loadPurifier(): Promise<Purifier> {
   return purifier;
 }
 
+const TAG = /<[a-z](?:"[^"]*"|'[^']*'|[^>"'])*>?/gi;
+const HANDLER_NAME = /("[^"]*"|'[^']*')|([\s/])(on[a-z])/gi;
+
+/**
+ * Renames the event-handler attributes of every tag before the markup meets a parser: the
+ * browser checks them against the page's script policy even in an inert document, so each
+ * would be reported as a violation although nothing runs. Quoted values are left as they are;
+ * the sanitizer then drops the renamed attributes with every other unknown one.
+ */
+export function disarmHandlers(markup: string): string {
+  return markup.replace(TAG, (tag) =>
+    tag.replace(HANDLER_NAME, (piece, quoted: string | undefined, before: string, name: string) =>
+      quoted === undefined ? `${before}x-${name}` : piece,
+    ),
+  );
+}
+
+function clean(instance: Purifier, markup: string): string {
+  return String(instance.sanitize(disarmHandlers(markup), settings));
+}
+
 /** The markup with everything but formatting removed; loads the sanitizer on first use. */
 export async function sanitizeFormattedText(markup: string): Promise<string> {
   const instance = await loadPurifier();
-  return String(instance.sanitize(markup, settings));
+  return clean(instance, markup);
 }
 
 /** Sanitizes several texts with one load. */
 export async function sanitizeAll(markups: readonly string[]): Promise<string[]> {
   const instance = await loadPurifier();
-  return markups.map((markup) => String(instance.sanitize(markup, settings)));
+  return markups.map((markup) => clean(instance, markup));
 }
