@@ -18,6 +18,7 @@ const fakeBridge: NativeBridge = {
   },
   networkType: () => networkType,
   on: (event, handler) => {
+    calls.push(`on ${event}`);
     handlers[event] = handler;
   },
   exitApp: () => calls.push('exit'),
@@ -71,7 +72,7 @@ vi.mock('./utils/analytics', () => ({ startAnalytics: (id: string) => calls.push
 vi.mock('./utils/social', () => ({ FBInit: () => calls.push('FBInit'), FBLogout: () => undefined, FBLikeApp: () => undefined }));
 vi.mock('./utils/backend', () => ({ RemovePushNotifications: (id: string) => calls.push(`remove ${id}`) }));
 vi.mock('./utils/radio', () => ({ installRadioPlayer: () => calls.push('radio'), toggleRadio: () => undefined }));
-vi.mock('./utils/share', () => ({ shareApp: () => undefined, openOperatorPage: () => undefined }));
+vi.mock('./utils/share', () => ({ shareApp: () => undefined, openOperatorPage: () => calls.push('operator page') }));
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14) Mobile';
 
@@ -101,6 +102,20 @@ beforeEach(() => {
   history.splice(0, history.length, 'homepage');
 });
 
+describe('the shared globals', () => {
+  it('are empty records from load until module creation fills them', async () => {
+    delete window.shared_app;
+    delete window.shared_router;
+    delete window.shared_mainView;
+    vi.resetModules();
+    const { createApp } = await import('./app');
+    expect([window.shared_app, window.shared_router, window.shared_mainView]).toEqual([{}, {}, {}]);
+    createApp();
+    expect(window.shared_mainView).toBe(mainView);
+    expect(typeof (window.shared_router as { load?: unknown }).load).toBe('function');
+  });
+});
+
 describe('start-up on a phone', () => {
   it('runs its steps in order on device ready, with the guide on the first start', async () => {
     await freshApp(ANDROID_UA);
@@ -108,6 +123,10 @@ describe('start-up on a phone', () => {
     deviceReady?.();
     expect(calls.slice(2)).toEqual([
       'router.init',
+      'on backbutton',
+      'on online',
+      'on offline',
+      'on menubutton',
       'push',
       'analytics ',
       'FBInit',
@@ -202,6 +221,10 @@ describe('start-up on a desktop', () => {
     const input = document.body.appendChild(document.createElement('input'));
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'a', bubbles: true }));
     expect(calls.filter((call) => call === 'router.init')).toHaveLength(2);
+    // The device and control handlers are installed by the first run only.
+    expect(calls.filter((call) => call === 'on backbutton')).toHaveLength(1);
+    document.getElementById('nelvaro_link')?.click();
+    expect(calls.filter((call) => call === 'operator page')).toHaveLength(1);
     expect(localStorage.getItem('DatiUtilizzati')).toBe('TEST_LOCALE');
     expect(localStorage.getItem('DeviceUUID')).toBe('ND');
     expect(localStorage.getItem('NotificationID')).toBe('ND');

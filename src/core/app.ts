@@ -27,6 +27,11 @@ export interface AppRecord {
 
 const DESKTOP_ALERT = 'schiaccia INVIO 2 VOLTE e sei su desktop debug senza commentare nulla';
 
+// A push callback may arrive before module creation: until then it finds empty records.
+window.shared_app ??= {};
+window.shared_router ??= {};
+window.shared_mainView ??= {};
+
 /** Clicks delegated from the body reach controls created later too. */
 function delegateClick(selector: string, handler: (event: MouseEvent) => void): void {
   document.body.addEventListener('click', (event) => {
