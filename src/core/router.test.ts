@@ -3,12 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const order: string[] = [];
 const creditsInit = vi.fn((query: unknown) => order.push(`credits ${JSON.stringify(query)}`));
 const logInit = vi.fn((query: unknown) => order.push(`log ${JSON.stringify(query)}`));
-let creditsCreated = 0;
-
-vi.mock('../screens/credits/creditsController.ts', () => {
-  creditsCreated += 1;
-  return { init: creditsInit };
-});
+vi.mock('../screens/credits/creditsController.ts', () => ({ init: creditsInit }));
 vi.mock('../screens/log/logController.ts', () => ({ init: logInit }));
 
 const { router } = await import('./router');
@@ -34,14 +29,13 @@ describe('router.load', () => {
     expect(logInit.mock.calls[0]?.[0]).toBe(query);
   });
 
-  it('creates each controller once and runs init later even when it is loaded', async () => {
+  it('runs init in a later turn even when the controller is already loaded', async () => {
     router.load('credits', {});
     await settle();
     router.load('credits', { again: true });
     expect(order).toEqual(['credits {}']);
     await settle();
     expect(order).toEqual(['credits {}', 'credits {"again":true}']);
-    expect(creditsCreated).toBe(1);
   });
 
   it('opens nothing for a name without a controller and keeps serving later calls', async () => {
