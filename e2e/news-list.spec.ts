@@ -76,4 +76,40 @@ test.describe('news list on the sample files', () => {
     await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
     await expect(page.locator('.banner-message')).toHaveCount(0);
   });
+
+  test('a pull whose reload fails ends its spinner, and the next pull reloads', async ({ page }) => {
+    await page.clock.install();
+    let replies = 0;
+    await page.route('**/data/RssFeedLega.xml', (route) => {
+      replies += 1;
+      return replies === 2
+        ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'errore' })
+        : fulfillXml(route, rssFeed([{ link: `https://www.lega-maschile.example/NewsLeggi.asp?id=${replies}`, description: `Notizia ${replies}` }]));
+    });
+    await openNews(page, 'men');
+    await expect(listRows(page, 'men')).toHaveText(['Notizia 1']);
+    const pullArea = page.locator('.page[data-page="news"] .pull-to-refresh-content');
+    const pull = async (): Promise<void> => {
+      const box = (await pullArea.boundingBox())!;
+      // Below the navbar and the search bar that lie over the content's top.
+      const top = box.y + 150;
+      await page.mouse.move(box.x + box.width / 2, top);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, top + step * 20);
+      await page.mouse.up();
+    };
+
+    await pull();
+    await expect(pullArea).toHaveClass(/refreshing/);
+    await page.clock.fastForward(1000);
+    await expect(failureDialog(page).locator('.dialog-text')).toHaveText("C'è stato un problema con la tua richiesta");
+    await expect(pullArea).not.toHaveClass(/refreshing/);
+    await page.clock.fastForward(3000);
+    await expect(failureDialog(page)).toHaveCount(0);
+
+    await pull();
+    await page.clock.fastForward(1000);
+    await expect(listRows(page, 'men')).toHaveText(['Notizia 3']);
+    await expect(pullArea).not.toHaveClass(/refreshing/);
+  });
 });

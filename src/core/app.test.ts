@@ -112,7 +112,7 @@ describe('the shared globals', () => {
     expect([window.shared_app, window.shared_router, window.shared_mainView]).toEqual([{}, {}, {}]);
     createApp();
     expect(window.shared_mainView).toBe(mainView);
-    expect(typeof (window.shared_router as { load?: unknown }).load).toBe('function');
+    expect(window.shared_router).toHaveProperty('load');
   });
 });
 

@@ -11,6 +11,7 @@ vi.mock('../../platform/bridge', () => ({ bridge: () => ({ reload: reloads }) })
 const calls: string[] = [];
 let dialogButtons: { text: string; onClick?: () => void }[] = [];
 
+const pullToRefreshDone = vi.fn();
 const fakeUi = {
   showIndicator: () => calls.push('show'),
   hideIndicator: () => calls.push('hide'),
@@ -20,6 +21,7 @@ const fakeUi = {
     return { close: () => undefined, element: document.createElement('dialog') };
   },
   closeDialog: () => calls.push('closeDialog'),
+  pullToRefreshDone,
 } as unknown as UI;
 
 const XML = '<?xml version="1.0"?><Classifica><Squadra Nome="Aurora"/></Classifica>';
@@ -151,7 +153,8 @@ describe('feedRequest', () => {
 });
 
 describe('ajaxError', () => {
-  it('hides the indicator before either dialog', () => {
+  it('hides the indicator and ends any pull-to-refresh before either dialog', () => {
+    pullToRefreshDone.mockClear();
     localStorage.setItem('connected', 'true');
     ajaxError();
     localStorage.setItem('connected', 'false');
@@ -162,6 +165,7 @@ describe('ajaxError', () => {
       'hide',
       'dialog :( Non sei connesso alla rete! [Quando ok tocca qui]',
     ]);
+    expect(pullToRefreshDone.mock.calls).toEqual([[], []]);
   });
 });
 

@@ -25,9 +25,10 @@ export function showOfflineDialog(): void {
   });
 }
 
-/** The failure path of feed requests. */
+/** The failure path of feed requests; a pull-to-refresh in progress ends with it. */
 export function ajaxError(): void {
   ui().hideIndicator();
+  ui().pullToRefreshDone();
   if (checkConnection()) {
     ui().dialog({
       title: ':(',
@@ -47,33 +48,47 @@ export interface FeedRequest {
   form?: Record<string, FormValue>;
 }
 
+/** How a feed request ended: never sent (offline), failed (`data` null) or read. */
+export type FeedOutcome<T> = { sent: false } | { sent: true; data: T | null };
+
 /**
  * A feed request under the common conventions: connection test just before sending (offline:
- * not sent, `ajaxError`, and the promise never settles), busy indicator, 15000 ms timeout,
- * `ajaxError` on any failure. Resolves with the reply only on success.
+ * not sent, `ajaxError`), busy indicator, 15000 ms timeout, `ajaxError` on any failure. Tells
+ * the caller how it ended, for screens that act on every completion, failures included.
+ */
+export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutcome<unknown>> {
+  const method = options.method ?? 'GET';
+  const result: HttpResult<unknown> = await request<unknown>({
+    method,
+    url: options.url,
+    ...(options.form ? { form: options.form } : {}),
+    expect: method === 'GET' ? 'xml' : 'json',
+    timeoutMs: FEED_TIMEOUT_MS,
+    beforeSend: () => {
+      if (!checkConnection()) {
+        ajaxError();
+        return false;
+      }
+      ui().showIndicator();
+      return true;
+    },
+  });
+  if (result.ok) return { sent: true, data: result.data };
+  if (result.kind === 'cancelled') return { sent: false };
+  ajaxError();
+  return { sent: true, data: null };
+}
+
+/**
+ * A feed request that resolves with the reply only on success; offline or failed, the promise
+ * never settles (the failure path has already run).
  */
 export function feedRequest(options: { url: string; method?: 'GET' }): Promise<Document>;
 export function feedRequest(options: { url: string; method: 'POST'; form: Record<string, FormValue> }): Promise<unknown>;
 export function feedRequest(options: FeedRequest): Promise<unknown> {
-  const method = options.method ?? 'GET';
   return new Promise((resolve) => {
-    void request<unknown>({
-      method,
-      url: options.url,
-      ...(options.form ? { form: options.form } : {}),
-      expect: method === 'GET' ? 'xml' : 'json',
-      timeoutMs: FEED_TIMEOUT_MS,
-      beforeSend: () => {
-        if (!checkConnection()) {
-          ajaxError();
-          return false;
-        }
-        ui().showIndicator();
-        return true;
-      },
-    }).then((result: HttpResult<unknown>) => {
-      if (result.ok) resolve(result.data);
-      else if (result.kind !== 'cancelled') ajaxError();
+    void feedRequestOutcome(options).then((outcome) => {
+      if (outcome.sent && outcome.data !== null) resolve(outcome.data);
     });
   });
 }

@@ -100,7 +100,9 @@ const bindings: Binding[] = [
 ];
 
 function loadComments(page: HTMLElement, refresh: boolean): void {
+  const pull = page.querySelector('.pull-to-refresh-content') ?? undefined;
   if (!checkConnection()) {
+    ui().pullToRefreshDone(pull);
     showOfflineDialog();
     return;
   }
@@ -112,13 +114,15 @@ function loadComments(page: HTMLElement, refresh: boolean): void {
     const comments = result.ok ? commentRows(result.data, config.graphBase) : null;
     if (!comments) {
       ui().hideIndicator();
+      // A failed reload ends the pull too, or the gesture would stay dead.
+      ui().pullToRefreshDone(pull);
       if (!result.ok) Log(`Errore nel caricamento dei commenti, messaggio: ${result.error.message}`);
       // A reply for a page the user has already left must not move the view.
       if (isStillOpen(page)) FBError(result.ok ? 'reply' : result.error.code);
       return;
     }
     render({ page, comments, user, bindings });
-    if (refresh) ui().pullToRefreshDone(page.querySelector('.pull-to-refresh-content') ?? undefined);
+    if (refresh) ui().pullToRefreshDone(pull);
     ui().hideIndicator();
   });
 }
