@@ -10,7 +10,7 @@ export interface ListFrameValues {
 }
 
 export function actionsLink(notifiche: string): TemplateResult {
-  return html`<a href="#" class="link open-popover" id="popover-azioni" data-popover=".popover-azioni" aria-label="Azioni"
+  return html`<a href="#" class="link open-popover" id="popover-azioni" name="popover-azioni" data-popover=".popover-azioni" aria-label="Azioni"
     ><i class="iconf-ellipsis-vert" aria-hidden="true"></i><span class="notifiche ${notifiche}"></span
   ></a>`;
 }
