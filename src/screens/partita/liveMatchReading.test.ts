@@ -25,6 +25,7 @@ const FEED = xml(`<RISULTATI>
   <FacebookPost SquadraCasa="Nuova Volley Piacenza" SquadraFuori="Pallavolo Forlì" FacebookPostID="100_200" NumeroLikes="4" NumeroCommenti="2"/>
   <FacebookPost SquadraCasa="Nuova Volley Piacenza" SquadraFuori="Pallavolo Forlì" FacebookPostID="100_300" NumeroLikes="5" NumeroCommenti="0"/>
   <FacebookPost SquadraCasa="Alfa &amp; Beta" SquadraFuori="Gamma" FacebookPostID=""/>
+  <FacebookPost SquadraCasa="Epsilon" SquadraFuori="Delta" FacebookPostID="9_9" NumeroLikes="9" NumeroCommenti="9"/>
 </RISULTATI>`);
 
 const levels = (table: Record<string, string>) => ({ pushLevel: (team: string) => table[team] ?? 'None' });
@@ -61,6 +62,7 @@ describe('readLiveMatch', () => {
   it.each([
     ['a match without post', 1, 0, { FacebookPostID: 'ND', numeroLikes: 0, numeroCommenti: 0 }],
     ['a post with an empty id', 0, 1, { FacebookPostID: 'ND', numeroLikes: 0, numeroCommenti: 0 }],
+    ['a post only for the teams the other way round', 1, 0, { FacebookPostID: 'ND', numeroLikes: 0, numeroCommenti: 0 }],
   ])('gives no post for %s', (_name, c, m, expected) => {
     expect(readLiveMatch(FEED, 'RealTime', c, m, levels({}))).toMatchObject(expected);
   });
