@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createReplyOrder } from './replyOrder';
+
+const fakes = vi.hoisted(() => ({
+  feedRequest: vi.fn(),
+  ajaxError: vi.fn(),
+  hideIndicator: vi.fn(),
+  Log: vi.fn(),
+}));
+
+vi.mock('../../core/utils/requests', () => ({ feedRequest: fakes.feedRequest, ajaxError: fakes.ajaxError }));
+vi.mock('../../core/utils/appRefs', () => ({ ui: () => ({ hideIndicator: fakes.hideIndicator }) }));
+vi.mock('../../core/utils/log', () => ({ Log: fakes.Log }));
+
+const { loadListFeed } = await import('./listLoad');
+
+const replies: Array<(doc: Document) => void> = [];
+const doc = (label: string): Document => new DOMParser().parseFromString(`<feed>${label}</feed>`, 'application/xml');
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function connectedPage(): HTMLElement {
+  const page = document.createElement('div');
+  document.body.append(page);
+  return page;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  replies.length = 0;
+  document.body.replaceChildren();
+  fakes.feedRequest.mockImplementation(
+    () => new Promise<Document>((resolve) => replies.push(resolve)),
+  );
+});
+
+describe('loadListFeed', () => {
+  it('shows only the newest reply when an older one arrives last', async () => {
+    const page = connectedPage();
+    const order = createReplyOrder();
+    const show = vi.fn();
+    const load = { page, order, url: 'feed.xml', name: 'prova', read: (d: Document) => d.documentElement.textContent, show };
+    loadListFeed(load);
+    loadListFeed(load);
+    replies[1]!(doc('nuova'));
+    await flush();
+    replies[0]!(doc('vecchia'));
+    await flush();
+    expect(show.mock.calls).toEqual([['nuova']]);
+  });
+
+  it('an older reply that arrives first is shown, then replaced by the newer one', async () => {
+    const page = connectedPage();
+    const show = vi.fn();
+    const load = { page, order: createReplyOrder(), url: 'feed.xml', name: 'prova', read: (d: Document) => d.documentElement.textContent, show };
+    loadListFeed(load);
+    loadListFeed(load);
+    replies[0]!(doc('vecchia'));
+    await flush();
+    replies[1]!(doc('nuova'));
+    await flush();
+    expect(show.mock.calls).toEqual([['vecchia'], ['nuova']]);
+  });
+
+  it('changes nothing for a page already left', async () => {
+    const page = connectedPage();
+    const show = vi.fn();
+    loadListFeed({ page, order: createReplyOrder(), url: 'feed.xml', name: 'prova', read: () => 1, show });
+    page.remove();
+    replies[0]!(doc('tardi'));
+    await flush();
+    expect(show).not.toHaveBeenCalled();
+    expect(fakes.hideIndicator).not.toHaveBeenCalled();
+  });
+
+  it('a reading that throws logs the screen and shows the failure dialog instead of the list', async () => {
+    const page = connectedPage();
+    const show = vi.fn();
+    loadListFeed({
+      page, order: createReplyOrder(), url: 'feed.xml', name: 'classificheController', show,
+      read: () => {
+        throw new Error('manca Squadra');
+      },
+    });
+    replies[0]!(doc('rotto'));
+    await flush();
+    expect(show).not.toHaveBeenCalled();
+    expect(fakes.Log).toHaveBeenCalledWith('classificheController: manca Squadra');
+    expect(fakes.ajaxError).toHaveBeenCalledTimes(1);
+  });
+});
