@@ -112,4 +112,33 @@ test.describe('news list on the sample files', () => {
     await expect(listRows(page, 'men')).toHaveText(['Notizia 3']);
     await expect(pullArea).not.toHaveClass(/refreshing/);
   });
+
+  test('a reload left without reply fails after 15 seconds, and its dialog closes 3 seconds later', async ({ page }) => {
+    await page.clock.install();
+    let replies = 0;
+    await page.route('**/data/RssFeedLega.xml', (route) => {
+      replies += 1;
+      // The second request hangs: only the timeout can end it.
+      return replies === 1
+        ? fulfillXml(route, rssFeed([{ link: 'https://www.lega-maschile.example/NewsLeggi.asp?id=1', description: 'Prima notizia' }]))
+        : new Promise<void>(() => undefined);
+    });
+    await openNews(page, 'men');
+    await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
+
+    const hanging = page.waitForRequest((request) => request.url().endsWith('/data/RssFeedLega.xml'));
+    await page.locator('#refresh_link_news').click();
+    await page.clock.fastForward(1000);
+    await hanging;
+    const indicator = page.locator('.preloader-indicator-overlay');
+    await expect(indicator).toHaveCount(1);
+    await page.clock.fastForward(14_000);
+    await expect(failureDialog(page)).toHaveCount(0);
+    await page.clock.fastForward(1000);
+    await expect(failureDialog(page).locator('.dialog-text')).toHaveText("C'è stato un problema con la tua richiesta");
+    await expect(indicator).toHaveCount(0);
+    await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
+    await page.clock.fastForward(3000);
+    await expect(failureDialog(page)).toHaveCount(0);
+  });
 });
