@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, logLines, test } from './fixtures';
-import { MATCH_PAGE, routerLoads, startPhoneApp } from './live-helpers';
+import { MATCH_PAGE, openScreen, routerLoads, startPhoneApp } from './live-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
 
 const MATCH_QUERY = { index_campionato: 1, index_gara: 0, modulo: 'partita', sesso: 'RealTimeFemminile' };
@@ -79,6 +79,32 @@ for (const { os, agent, callback, event } of platforms) {
       });
       expect(await page.evaluate(() => (window as unknown as { __loadPreferiti: string[] }).__loadPreferiti)).toContain('false');
       expect(await logLines(page)).toContain('--COLDSTART NOTIFICATION--');
+      // The home screen passes the request on: the match itself opens.
+      await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
+      await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
+    });
+
+    test('from another screen: the screen is dropped and the match stands on the home page', async ({ page }) => {
+      await startPhoneApp(page, { platform: os, uuid: `push-deep-${os}` });
+      const livePage = page.locator('.page[data-page="realtime"]');
+      const pageNames = () => page.locator('.pages > .page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')));
+
+      await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+      await expect(livePage).toHaveCount(1);
+      await phone(page, 'deliverPush', callback, event('foreground'));
+      const banner = page.locator('.banner').filter({ hasText: 'Partita: Set vinto!' });
+      await expect(banner).toBeVisible();
+      // Android goes home at once; iOS keeps the screen until the banner is tapped.
+      await expect(livePage).toHaveCount(os === 'Android' ? 0 : 1);
+      await banner.click();
+      await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
+      await expect.poll(pageNames).toEqual(['homepage', 'partita']);
+
+      await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+      await expect(livePage).toHaveCount(1);
+      await phone(page, 'deliverPush', callback, event('background'));
+      await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY, MATCH_QUERY]);
+      await expect.poll(pageNames).toEqual(['homepage', 'partita']);
     });
 
     test('in the foreground: an 8 s banner whose tap opens the match', async ({ page }) => {
