@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { analyticsHits } from './home-helpers';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
 import {
   feedState, graphCall, logHistory, openMatch, pauseClock, POST_ID, routeLiveFeed, seedLoggedInUser, startPhoneApp, type FeedState,
@@ -52,6 +53,14 @@ test('the page: navbar, summary, compose row and the comments of the post', asyn
   await expect(rows(page).first().locator('.commento_quando')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
   await expect(rows(page).first().getByRole('button', { name: 'Mi piace' })).toHaveAttribute('k_custom_id_commento', /^\d+_\d+$/);
   expect(await logHistory(page)).toContain('INIT commentiController');
+});
+
+test('shows the first 50 comments of a longer post, and records the tap and the page view', async ({ page, backend }) => {
+  await openComments(page, backend, { comments: 60 });
+  await expect(rows(page)).toHaveCount(50);
+  const hits = await analyticsHits(page);
+  expect(hits.filter((hit) => hit.t === 'event').map((hit) => `${hit.ec}|${hit.ea}`)).toContain('button click|Click su commenta');
+  expect(hits.map((hit) => hit.dp)).toContain('commenti');
 });
 
 test('a post without comments shows the empty text; a match without sets stands at set 1, 0 - 0', async ({ page, backend }) => {

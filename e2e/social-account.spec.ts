@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { analyticsHits } from './home-helpers';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
 import {
   feedState, logHistory, openMatch, pauseClock, POST_ID, routeLiveFeed, secureValue, seedLoggedInUser, startPhoneApp, storedEverything,
@@ -53,6 +54,8 @@ test('logout: "NO" changes nothing, "SI" clears the user and the token', async (
   await expect(control).toBeHidden();
   expect((await bridgeRecords(page)).socialLogouts).toBe(1);
   expect(await logHistory(page)).toContain('Logout effettuato con successo');
+  const logouts = (await analyticsHits(page)).filter((hit) => hit.ea === 'Logout dell utente');
+  expect(logouts.map((hit) => hit.ec)).toEqual(['button click', 'button click']);
 
   await page.locator('.utility_live .commenta_live').click();
   await expect(page.locator('dialog.popup .navbar')).toContainText('Commenta su Facebook');

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { analyticsHits } from './home-helpers';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
 import {
   feedState, graphCall, logHistory, openMatch, pauseClock, POST_ID, routeLiveFeed, secureValue, seedLoggedInUser, startPhoneApp, storedEverything,
@@ -63,6 +64,7 @@ test.describe('not logged in', () => {
     expect((await logHistory(page)).join('\n')).not.toContain(token ?? '-');
     expect(await logHistory(page)).toContain('Login effettuato con successo');
     expect((await bridgeRecords(page)).socialLogins).toEqual(['publish_actions']);
+    expect((await analyticsHits(page)).map((hit) => hit.ea)).toContain('Tentativo di login dell utente');
     await expect(page.locator('.fb-button').first()).toHaveClass(/fb-logout/);
 
     await page.clock.runFor(900);
@@ -129,6 +131,8 @@ test.describe('logged in', () => {
     expect(await logHistory(page)).toContain('Like alla partita rimosso correttamente');
     const afterUnlike = (await backend.control<{ likes: { id: string }[] }>(`graph/objects/${POST_ID}`)).likes.map((like) => like.id);
     expect(afterUnlike).not.toContain(user.id);
+    const events = (await analyticsHits(page)).filter((hit) => hit.t === 'event').map((hit) => `${hit.ec}|${hit.ea}`);
+    expect(events.filter((event) => event.endsWith(' partita'))).toEqual(['button click|Like partita', 'button click|Dislike partita']);
   });
 
   test('a failed like and a failed unlike only write their log lines', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, logLines, startDesktop, test } from './fixtures';
+import { analyticsHits } from './home-helpers';
 import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
 
 interface RouterWindow {
@@ -63,6 +64,11 @@ test.describe('standings on a phone', () => {
     await pageOf(page, 'a1-femminile').locator('li.classifica-item').nth(4).locator('label.label-checkbox').click();
     await expect(page.locator('.banner').filter({ hasText: 'preferenza rimossa' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("Preferenza_Pallavolo Stella Forli'"))).toBe('false');
+    const events = (await analyticsHits(page)).filter((hit) => hit.t === 'event').map((hit) => `${hit.ec}|${hit.ea}`);
+    expect(events.filter((event) => event.includes('come preferita'))).toEqual([
+      "button click|Aggiunta squadra: Pallavolo Stella Forli' come preferita",
+      "button click|Rimossa squadra: Pallavolo Stella Forli' come preferita",
+    ]);
   });
 
   test('a refused save keeps the checkbox as ticked but not the stored flag', async ({ page, backend }, info) => {
