@@ -132,6 +132,24 @@ test.describe('the exit entry by user agent', () => {
   }
 });
 
+test.describe('a phone browser without the app shell', () => {
+  test.use({ userAgent: USER_AGENTS.android });
+
+  test('starts without the desktop alert, on the phone data set, and shows the home screen', async ({ page }) => {
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
+    await startPhone(page);
+    expect(await startLines(page)).toEqual(START_LINES);
+    expect(alerts).toEqual([]);
+    expect(await stored(page, 'DatiUtilizzati')).toBe('SORVANA_PRD');
+    await expect(page.locator('.page[data-page="homepage"]')).toBeVisible();
+  });
+});
+
 test.describe('hardware buttons', () => {
   test.use({ userAgent: USER_AGENTS.android });
   test.beforeEach(async ({ page }) => {
