@@ -129,4 +129,17 @@ test.describe('standings on the sample files', () => {
     await standings.getByRole('searchbox', { name: 'Cerca la tua squadra' }).fill('xyzxyz');
     await expect(standings.getByText('Non ho trovato nulla, prova ancora!')).toBeVisible();
   });
+
+  test('on a narrow phone a long title gives way to the refresh and actions links', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openStandings(page, A1_WOMEN);
+    const navbar = page.locator('.navbar-inner[data-page="a1-femminile"]');
+    for (const control of [navbar.getByRole('link', { name: 'Aggiorna' }), navbar.getByRole('link', { name: 'Azioni' })]) {
+      const box = (await control.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      expect(box.width).toBeGreaterThanOrEqual(44);
+    }
+    const title = navbar.locator('.a1-femminile-list-header');
+    expect(await title.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  });
 });
