@@ -89,6 +89,19 @@ test.describe('calendar, desktop on the sample files', () => {
     await expect(unplayed.first().locator('.centrato')).toHaveText(/^\d{1,2}:\d{2}$/);
   });
 
+  test('match-day titles stay white on red in the dark theme', async ({ page }) => {
+    await page.evaluate(() => localStorage.setItem('layout', 'layout-dark'));
+    await startDesktop(page);
+    await expect(page.locator('body')).toHaveClass(/layout-dark/);
+    await openCalendar(page, A1);
+    const title = pageOf(page, 'calendario-a1').locator('.list-group-title-grouper').first();
+    const colours = await title.evaluate((element) => {
+      const day = element.querySelector('.searchbar-item') as HTMLElement;
+      return [getComputedStyle(element).color, getComputedStyle(day).color, getComputedStyle(element).backgroundColor];
+    });
+    expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(195, 12, 63)']);
+  });
+
   test('the complete calendar shows each championship name before its match days', async ({ page }) => {
     await openCalendar(page, COMPLETE);
     const calendar = pageOf(page, 'calendario');
