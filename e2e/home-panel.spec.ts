@@ -1,5 +1,5 @@
 import { BUILD_BACKEND_ORIGIN, expect, logLines, startDesktop, test } from './fixtures';
-import { analyticsHits, home, loadsAfter, openPanel, presetStore, routerLoads, stored, tapPanelEntry } from './home-helpers';
+import { analyticsHits, home, loadsAfter, openPanel, pauseClock, presetStore, routerLoads, stored, tapPanelEntry } from './home-helpers';
 import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
 
 const PANEL_ENTRIES: { entry: string; name: string; query: Record<string, unknown> }[] = [
@@ -84,6 +84,8 @@ test('the notification popovers open the notification settings of A1 and A2', as
 
 test('the section switch shows one section, and a return keeps it with working controls', async ({ page }) => {
   await presetStore(page, { preferito: '' });
+  // The star set below makes the return open the favourite 500 ms later: time stands still here.
+  await pauseClock(page);
   await startDesktop(page);
   const women = home(page).locator('.home-section.femminile');
   const men = home(page).locator('.home-section.maschile');
@@ -106,6 +108,12 @@ test('the section switch shows one section, and a return keeps it with working c
   const before = (await routerLoads(page)).length;
   await home(page).locator('.bubble.list-panel-classifica-A2 .bubble-link').click();
   await expect.poll(() => loadsAfter(page, before)).toEqual([{ name: 'classifiche', query: { Campionato: 'A2', modulo: 'a2' } }]);
+  // Then the favourite's timer: it opens its section once.
+  await page.clock.runFor(500);
+  await expect.poll(() => loadsAfter(page, before)).toEqual([
+    { name: 'classifiche', query: { Campionato: 'A2', modulo: 'a2' } },
+    { name: 'news', query: { Sesso: '', modulo: 'news' } },
+  ]);
 });
 
 test.describe('switches', () => {

@@ -1,10 +1,22 @@
 import { readFileSync } from 'node:fs';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { failureDialog, fulfillXml, listRows, NEWS, openNews, openNewsFromPanel, rssFeed, startDesktopApp } from './news-steps';
 
 function sampleLinks(file: string): string[] {
   const text = readFileSync(new URL(`../public/data/${file}`, import.meta.url), 'latin1');
   return Array.from(text.matchAll(/<item>[\s\S]*?<link>([^<]*)<\/link>/g), (match) => match[1] ?? '');
+}
+
+/** The men's feed answers its first request with one item, and every later one with `reload`. */
+async function routeMenFeed(page: Page, reload: (route: Route, reply: number) => Promise<void>): Promise<void> {
+  let replies = 0;
+  await page.route('**/data/RssFeedLega.xml', (route) => {
+    replies += 1;
+    return replies === 1
+      ? fulfillXml(route, rssFeed([{ link: 'https://www.lega-maschile.example/NewsLeggi.asp?id=1', description: 'Prima notizia' }]))
+      : reload(route, replies);
+  });
 }
 
 test.describe('news list on the sample files', () => {
@@ -59,13 +71,7 @@ test.describe('news list on the sample files', () => {
 
   test('a reload that is not XML shows the failure dialog and the list keeps its rows', async ({ page }) => {
     await page.clock.install();
-    let replies = 0;
-    await page.route('**/data/RssFeedLega.xml', (route) => {
-      replies += 1;
-      return replies === 1
-        ? fulfillXml(route, rssFeed([{ link: 'https://www.lega-maschile.example/NewsLeggi.asp?id=1', description: 'Prima notizia' }]))
-        : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Manutenzione in corso<br>riprovare</p>' });
-    });
+    await routeMenFeed(page, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Manutenzione in corso<br>riprovare</p>' }));
     await openNews(page, 'men');
     await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
 
@@ -79,15 +85,13 @@ test.describe('news list on the sample files', () => {
 
   test('a pull whose reload fails ends its spinner, and the next pull reloads', async ({ page }) => {
     await page.clock.install();
-    let replies = 0;
-    await page.route('**/data/RssFeedLega.xml', (route) => {
-      replies += 1;
-      return replies === 2
+    await routeMenFeed(page, (route, reply) =>
+      reply === 2
         ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'errore' })
-        : fulfillXml(route, rssFeed([{ link: `https://www.lega-maschile.example/NewsLeggi.asp?id=${replies}`, description: `Notizia ${replies}` }]));
-    });
+        : fulfillXml(route, rssFeed([{ link: `https://www.lega-maschile.example/NewsLeggi.asp?id=${reply}`, description: `Notizia ${reply}` }])),
+    );
     await openNews(page, 'men');
-    await expect(listRows(page, 'men')).toHaveText(['Notizia 1']);
+    await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
     const pullArea = page.locator('.page[data-page="news"] .pull-to-refresh-content');
     const pull = async (): Promise<void> => {
       const box = (await pullArea.boundingBox())!;
@@ -115,14 +119,8 @@ test.describe('news list on the sample files', () => {
 
   test('a reload left without reply fails after 15 seconds, and its dialog closes 3 seconds later', async ({ page }) => {
     await page.clock.install();
-    let replies = 0;
-    await page.route('**/data/RssFeedLega.xml', (route) => {
-      replies += 1;
-      // The second request hangs: only the timeout can end it.
-      return replies === 1
-        ? fulfillXml(route, rssFeed([{ link: 'https://www.lega-maschile.example/NewsLeggi.asp?id=1', description: 'Prima notizia' }]))
-        : new Promise<void>(() => undefined);
-    });
+    // The reload hangs: only the timeout can end it.
+    await routeMenFeed(page, () => new Promise<void>(() => undefined));
     await openNews(page, 'men');
     await expect(listRows(page, 'men')).toHaveText(['Prima notizia']);
 

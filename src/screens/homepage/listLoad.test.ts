@@ -34,31 +34,21 @@ beforeEach(() => {
 });
 
 describe('loadListFeed', () => {
-  it('shows only the newest reply when an older one arrives last', async () => {
-    const page = connectedPage();
-    const order = createReplyOrder();
-    const show = vi.fn();
-    const load = { page, order, url: 'feed.xml', name: 'prova', read: (d: Document) => d.documentElement.textContent, show };
-    loadListFeed(load);
-    loadListFeed(load);
-    replies[1]!(doc('nuova'));
-    await flush();
-    replies[0]!(doc('vecchia'));
-    await flush();
-    expect(show.mock.calls).toEqual([['nuova']]);
-  });
-
-  it('an older reply that arrives first is shown, then replaced by the newer one', async () => {
+  it.each([
+    ['an older reply arriving last is dropped', [1, 0], [['nuova']]],
+    ['an older reply arriving first is shown, then replaced', [0, 1], [['vecchia'], ['nuova']]],
+  ] as const)('%s', async (_name, arrival, shown) => {
     const page = connectedPage();
     const show = vi.fn();
     const load = { page, order: createReplyOrder(), url: 'feed.xml', name: 'prova', read: (d: Document) => d.documentElement.textContent, show };
     loadListFeed(load);
     loadListFeed(load);
-    replies[0]!(doc('vecchia'));
-    await flush();
-    replies[1]!(doc('nuova'));
-    await flush();
-    expect(show.mock.calls).toEqual([['vecchia'], ['nuova']]);
+    const labels = ['vecchia', 'nuova'];
+    for (const index of arrival) {
+      replies[index]!(doc(labels[index]!));
+      await flush();
+    }
+    expect(show.mock.calls).toEqual(shown);
   });
 
   it('changes nothing for a page already left', async () => {
