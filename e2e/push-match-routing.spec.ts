@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, logLines, test } from './fixtures';
 import { MATCH_PAGE, openScreen, routerLoads, startPhoneApp } from './live-helpers';
-import { phone, USER_AGENTS } from './phoneBridge';
+import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
 
 const MATCH_QUERY = { index_campionato: 1, index_gara: 0, modulo: 'partita', sesso: 'RealTimeFemminile' };
 
@@ -153,4 +153,42 @@ test.describe('notifications that open nothing', () => {
     });
     await expect.poll(() => partitaLoads(page)).toEqual([{ index_campionato: '0', index_gara: '1', modulo: 'partita', sesso: 'RealTime' }]);
   });
+});
+
+test.describe('push registration', () => {
+  const cases = [
+    { name: 'Android, accepted', os: 'Android', mode: 'ok', line: 'pushNotification succesfully registered: tok-42', stored: null },
+    { name: 'iOS, accepted', os: 'iOS', mode: 'ok', line: 'pushNotification succesfully registered: tok-42', stored: 'tok-42' },
+    { name: 'Android, refused', os: 'Android', mode: 'fail', line: 'pushNotification error: tok-42', stored: null },
+    { name: 'iOS, refused', os: 'iOS', mode: 'fail', line: 'pushNotification error: tok-42', stored: null },
+    { name: 'a throwing service', os: 'Android', mode: 'throw', line: 'pushNotification catch error:tok-42', stored: null },
+    { name: 'no push facility', os: 'iOS', mode: 'absent', line: 'pushNotification catch error:push notifications not available', stored: null },
+  ] as const;
+
+  for (const { name, os, mode, line, stored: token } of cases) {
+    test.describe(name, () => {
+      test.use({ userAgent: os === 'Android' ? USER_AGENTS.android : USER_AGENTS.iPhone });
+      test(`logged, never shown${token ? ', the token stored' : ''}`, async ({ page }) => {
+        const alerts: string[] = [];
+        page.on('dialog', (dialog) => {
+          alerts.push(dialog.message());
+          void dialog.dismiss();
+        });
+        await page.addInitScript(() => localStorage.setItem('NotificationID', 'prima'));
+        await startPhoneApp(page, { platform: os, pushRegistration: mode, pushAnswer: 'tok-42', uuid: `push-reg-${os}-${mode}` });
+        await expect.poll(() => logLines(page)).toContain(line);
+        expect(await stored(page, 'NotificationID')).toBe(token ?? 'prima');
+        const registrations = (await bridgeRecords(page)).pushRegistrations;
+        if (mode !== 'absent') {
+          expect(registrations).toEqual([
+            os === 'Android'
+              ? { senderID: expect.stringMatching(/^\d{12}$/), ecb: 'onNotificationGCM' }
+              : { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN' },
+          ]);
+        }
+        expect(alerts).toEqual([]);
+        await expect(page.locator('dialog.dialog')).toHaveCount(0);
+      });
+    });
+  }
 });

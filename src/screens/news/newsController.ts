@@ -107,7 +107,7 @@ async function showList(page: HTMLElement, state: NewsPageState, load: number, m
 }
 
 /** Loads the feed into the page; every load starts from an empty list. */
-function loadNews(page: HTMLElement, refresh: boolean): void {
+function tempInitializeStorage(page: HTMLElement, refresh: boolean): void {
   const state = stateOf(page);
   state.started += 1;
   const load = state.started;
@@ -134,7 +134,7 @@ export function init(query: Query): void {
       current.modulo = modulo;
       current.model = { news: Canale() };
     },
-    load: loadNews,
+    load: tempInitializeStorage,
   });
   // Without a search bar nothing would ever hide the frame's "nothing found" text.
   page?.querySelector('.searchbar-not-found')?.setAttribute('hidden', '');

@@ -51,7 +51,7 @@ let opening: Opening | null = null;
 
 const cycle = createReloadCycle({
   enabled: () => getLocalConfig('timeouts_enabled') === 'true',
-  load: () => load(true),
+  load: () => tempInitializeStorage(true),
 });
 
 function text(value: unknown): string {
@@ -120,7 +120,8 @@ function receive(state: Opening, doc: Document, refresh: boolean): void {
   ui().hideIndicator();
 }
 
-function load(refresh: boolean): void {
+/** Requests the live feed and shows the match of this opening: the screen's load operation. */
+function tempInitializeStorage(refresh: boolean): void {
   const state = opening;
   if (!state?.live) return;
   const ticket = state.replies.issue();
@@ -231,7 +232,7 @@ export function init(query: Query): void {
     draw(state);
     ui().hideIndicator();
   } else {
-    load(false);
+    tempInitializeStorage(false);
   }
   googleAnalytics('send', 'pageview', { page: `Pagina Live ${state.sesso}` });
 }

@@ -79,7 +79,8 @@ function display(page: HTMLElement, model: { campionati: Campionato[] }, refresh
   if (refresh) finishListRefresh(page, title);
 }
 
-function load(page: HTMLElement, refresh: boolean): void {
+/** Requests the live feed and shows its reading: the screen's load operation. */
+function tempInitializeStorage(page: HTMLElement, refresh: boolean): void {
   let order = replyOrders.get(page);
   if (!order) {
     order = createReplyOrder();
@@ -106,6 +107,6 @@ export function init(query: Query): void {
       sesso = feed;
       modulo = instance;
     },
-    load,
+    load: tempInitializeStorage,
   });
 }
