@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from '../../core/utils/appRefs';
 import { feedRequest } from '../../core/utils/requests';
+import { GetRisorsa, SetDati2Use } from '../../core/utils/resources';
 import { createFramework, dom, type Framework } from '../../platform/ui';
 import { mountStartPage } from '../../platform/ui/testPage';
 import { clearAllAppTimeouts } from '../../platform/timers';
@@ -59,17 +60,37 @@ describe('live matches screen', () => {
     expect(rows('realtime')).toEqual(['Nuovi']);
   });
 
-  it('a row opens the match by its position, with the feed name the screen has now', async () => {
-    init({ Sesso: 'RealTime', modulo: 'realtime' });
-    await reply(0, feed('Primi', 'Secondi'));
-    init({ Sesso: 'RealTimeFemminile', modulo: 'realtime-femminile' });
-    await reply(1, feed('Altre'));
-    document.querySelectorAll<HTMLElement>('.page[data-page="realtime"] .partita-item a')[1]?.click();
-    expect(routerLoad).toHaveBeenLastCalledWith('partita', {
-      index_campionato: '0',
-      index_gara: '1',
-      modulo: 'partita',
-      sesso: 'RealTimeFemminile',
+  describe('with the men\'s list under the women\'s in the history', () => {
+    async function bothLists(): Promise<void> {
+      init({ Sesso: 'RealTime', modulo: 'realtime' });
+      await reply(0, feed('Primi', 'Secondi'));
+      init({ Sesso: 'RealTimeFemminile', modulo: 'realtime-femminile' });
+      await reply(1, feed('Altre'));
+    }
+
+    it('a row of the men\'s list opens its match on the men\'s feed', async () => {
+      await bothLists();
+      document.querySelectorAll<HTMLElement>('.page[data-page="realtime"] .partita-item a')[1]?.click();
+      expect(routerLoad).toHaveBeenLastCalledWith('partita', {
+        index_campionato: '0',
+        index_gara: '1',
+        modulo: 'partita',
+        sesso: 'RealTime',
+      });
+    });
+
+    it('a reload of the men\'s list asks for the men\'s feed and keeps its own title', async () => {
+      SetDati2Use('TEST_LOCALE');
+      await bothLists();
+      vi.mocked(feedRequest).mockClear();
+      document.querySelector<HTMLElement>('#refresh_link_realtime')?.click();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(vi.mocked(feedRequest).mock.calls.map(([options]) => options.url)).toEqual([GetRisorsa('RealTime')]);
+      expect(GetRisorsa('RealTime')).not.toBe(GetRisorsa('RealTimeFemminile'));
+      await reply(2, feed('Terzi'));
+      expect(rows('realtime')).toEqual(['Terzi']);
+      expect(rows('realtime-femminile')).toEqual(['Altre']);
+      expect(document.querySelector('.realtime-list-header')?.textContent).toBe('Partite Live');
     });
   });
 });

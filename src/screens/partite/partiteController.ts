@@ -11,13 +11,17 @@ import { readLiveList } from './liveListReading';
 import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { render } from './partiteView';
 
-/** Screen state, once for the screen: every `init` and every reading replaces it. */
-let sesso = '';
-let modulo = '';
-let listModel: { campionati: Campionato[] } = { campionati: [] };
+interface LivePage {
+  sesso: string;
+  modulo: string;
+  order: ReplyOrder;
+}
 
-/** Each page orders the replies of its own loads. */
-const replyOrders = new WeakMap<HTMLElement, ReplyOrder>();
+/**
+ * The men's and the women's list can both stand in the history: each page keeps its own feed,
+ * so a row tapped, or a reload, on the older one still reads that page's championships.
+ */
+const pages = new WeakMap<HTMLElement, LivePage>();
 
 function titleOf(feed: string): string {
   if (feed === 'RealTime') return 'Partite Live';
@@ -31,11 +35,14 @@ function text(value: unknown): string {
 
 function showPartita(this: HTMLElement, event: Event): void {
   event.preventDefault();
+  const page = this.closest<HTMLElement>('.page');
+  const state = page ? pages.get(page) : undefined;
+  if (!state) return;
   router.load('partita', {
     index_campionato: this.getAttribute('k_custom_id_campionato') ?? '',
     index_gara: this.getAttribute('k_custom_id_gara') ?? '',
     modulo: 'partita',
-    sesso,
+    sesso: state.sesso,
   });
 }
 
@@ -69,30 +76,22 @@ const bindings: readonly Binding[] = [
   { element: '.show-calendario-completo-femminile', event: 'click', handler: showCalendarioCompletoFemminile },
 ];
 
-function display(page: HTMLElement, model: { campionati: Campionato[] }, refresh: boolean): void {
-  listModel = model;
-  const pageModulo = page.dataset.page ?? modulo;
-  const title = titleOf(sesso);
-  const list = listOf(page, pageModulo);
-  if (list) render({ list, model: listModel, sesso, bindings });
-  writeTitle(pageModulo, title);
+function display(page: HTMLElement, state: LivePage, model: { campionati: Campionato[] }, refresh: boolean): void {
+  const title = titleOf(state.sesso);
+  const list = listOf(page, state.modulo);
+  if (list) render({ list, model, sesso: state.sesso, bindings });
+  writeTitle(state.modulo, title);
   if (refresh) finishListRefresh(page, title);
 }
 
-/** Requests the live feed and shows its reading: the screen's load operation. */
-function tempInitializeStorage(page: HTMLElement, refresh: boolean): void {
-  let order = replyOrders.get(page);
-  if (!order) {
-    order = createReplyOrder();
-    replyOrders.set(page, order);
-  }
-  const ticket = order.issue();
-  const replies = order;
-  void feedRequest({ url: GetRisorsa(sesso) }).then((doc) => {
+/** Requests the page's live feed and shows its reading: the screen's load operation. */
+function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean): void {
+  const ticket = state.order.issue();
+  void feedRequest({ url: GetRisorsa(state.sesso) }).then((doc) => {
     // A slower, older reply must not bring back a list that a newer one replaced.
-    if (!replies.accept(ticket)) return;
+    if (!state.order.accept(ticket)) return;
     ui().hideIndicator();
-    display(page, readLiveList(doc), refresh);
+    display(page, state, readLiveList(doc), refresh);
   });
 }
 
@@ -103,10 +102,13 @@ export function init(query: Query): void {
     controllerName: 'partiteController',
     modulo: instance,
     title: titleOf(feed),
-    keep: () => {
-      sesso = feed;
-      modulo = instance;
+    load: (page, refresh) => {
+      let state = pages.get(page);
+      if (!state) {
+        state = { sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() };
+        pages.set(page, state);
+      }
+      tempInitializeStorage(page, state, refresh);
     },
-    load: tempInitializeStorage,
   });
 }
