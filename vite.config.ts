@@ -17,10 +17,9 @@ function connectOrigins(env: Record<string, string>): string[] {
   return [...new Set(addresses.filter(Boolean).map((address) => new URL(address).origin))];
 }
 
-/** The radio's player page is the one page the app embeds. */
-function frameOrigins(env: Record<string, string>): string[] {
+function mediaOrigins(env: Record<string, string>): string[] {
   const backendOrigin = env.VITE_BACKEND_ORIGIN || 'http://127.0.0.1:8787';
-  return [new URL(env.VITE_RADIO_PLAYER_URL || backendOrigin).origin];
+  return [new URL(env.VITE_RADIO_STREAM_URL || backendOrigin).origin];
 }
 
 /** The start page's Content-Security-Policy, made from the build's settings. */
@@ -36,9 +35,9 @@ function contentSecurityPolicy(mode: string, serving: boolean): Plugin {
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: blob: http: https:",
-        "media-src 'self'",
+        `media-src 'self' ${mediaOrigins(env).join(' ')}`,
         `connect-src ${connect.join(' ')}`,
-        `frame-src ${frameOrigins(env).join(' ')}`,
+        "frame-src 'none'",
         "object-src 'none'",
         "base-uri 'self'",
         "form-action 'none'",

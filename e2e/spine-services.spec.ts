@@ -72,9 +72,8 @@ for (const [system, agent, platform] of [
   test.describe(`radio on ${system}`, () => {
     test.use({ userAgent: agent });
 
-    test('switches on and off twice with its classes and glyphs, and the player plays and pauses', async ({ page }) => {
+    test('switches on and off twice with its classes and glyphs', async ({ page }) => {
       await installPhoneBridge(page, { platform });
-      // Runs in the player's frame too: its stream records what it was told to do.
       await page.addInitScript(() => {
         HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
           this.dataset.playing = 'yes';
@@ -90,29 +89,19 @@ for (const [system, agent, platform] of [
       await page.locator('.navbar-inner[data-page="credits"] .back').click();
       const holder = page.locator('.radio_live');
       const icon = page.locator('.item_radio_icon');
-      const frame = holder.locator('iframe#radio_frame');
-      const stream = page.frameLocator('.radio_live iframe#radio_frame').locator('#stream');
-      await expect(frame).toHaveCount(0);
       for (let round = 0; round < 2; round += 1) {
         await openPanel(page);
         await page.locator('.item_radio').click();
         await expect(holder).toHaveClass(/radio_on/);
         await expect(icon).toHaveClass(/iconf-play/);
-        await expect(frame).toHaveAttribute('src', /\/radio\/player\?platform=[^&]+&get=player&key=[0-9a-f]{32}&autoplay=1$/);
-        await expect(frame).toBeHidden();
-        await expect(stream).toHaveAttribute('data-playing', 'yes');
+        await expect(holder.locator('audio')).toHaveAttribute('data-playing', 'yes');
         if (system !== 'Android') await expect(holder.locator('img[src$="img/stream.png"]')).toHaveCount(1);
         await openPanel(page);
         await page.locator('.item_radio').click();
         await expect(holder).toHaveClass(/radio_off/);
         await expect(icon).toHaveClass(/iconf-sound/);
-        if (system === 'Android') {
-          // One player for the whole run, only paused.
-          await expect(stream).toHaveAttribute('data-playing', 'no');
-          await expect(frame).toHaveCount(1);
-        } else {
-          await expect(frame).toHaveCount(0);
-        }
+        if (system === 'Android') await expect(holder.locator('audio')).toHaveAttribute('data-playing', 'no');
+        else await expect(holder.locator('audio')).toHaveCount(0);
       }
     });
   });

@@ -19,12 +19,6 @@ const PLAYER_SCRIPT = `(function () {
   var audio = document.getElementById('stream');
   document.getElementById('play').addEventListener('click', function () { audio.play().catch(function () {}); });
   document.getElementById('pause').addEventListener('click', function () { audio.pause(); });
-  // The embedding app presses the controls by message when it cannot reach them directly.
-  window.addEventListener('message', function (event) {
-    if (event.source !== window.parent || !event.data) return;
-    var button = document.getElementById(event.data.radio === 'play' ? 'play' : event.data.radio === 'pause' ? 'pause' : '');
-    if (button) button.click();
-  });
   if (new URLSearchParams(location.search).get('autoplay') === '1') audio.play().catch(function () {});
 })();`;
 

@@ -71,7 +71,7 @@ vi.mock('./utils/push', () => ({ RegisterPushNotification: () => calls.push('pus
 vi.mock('./utils/analytics', () => ({ startAnalytics: (id: string) => calls.push(`analytics ${id}`), googleAnalytics: () => undefined }));
 vi.mock('./utils/social', () => ({ FBInit: () => calls.push('FBInit'), FBLogout: () => undefined, FBLikeApp: () => undefined }));
 vi.mock('./utils/backend', () => ({ RemovePushNotifications: (id: string) => calls.push(`remove ${id}`) }));
-vi.mock('./utils/radio', () => ({ toggleRadio: () => undefined }));
+vi.mock('./utils/radio', () => ({ installRadioPlayer: () => calls.push('radio'), toggleRadio: () => undefined }));
 vi.mock('./utils/share', () => ({ shareApp: () => undefined, openOperatorPage: () => calls.push('operator page') }));
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14) Mobile';
@@ -119,9 +119,9 @@ describe('the shared globals', () => {
 describe('start-up on a phone', () => {
   it('runs its steps in order on device ready, with the guide on the first start', async () => {
     await freshApp(ANDROID_UA);
-    expect(calls).toEqual(['showIndicator']);
+    expect(calls).toEqual(['showIndicator', 'radio']);
     deviceReady?.();
-    expect(calls.slice(1)).toEqual([
+    expect(calls.slice(2)).toEqual([
       'router.init',
       'on backbutton',
       'on online',

@@ -10,7 +10,7 @@ import { RemovePushNotifications } from './utils/backend';
 import { utils, type Utils } from './utils';
 import { Log } from './utils/log';
 import { RegisterPushNotification } from './utils/push';
-import { toggleRadio } from './utils/radio';
+import { installRadioPlayer, toggleRadio } from './utils/radio';
 import { SetDati2Use } from './utils/resources';
 import { getLocalConfig, setLocalConfig } from './utils/settings';
 import { openOperatorPage, shareApp } from './utils/share';
@@ -144,6 +144,7 @@ export function createApp(): AppRecord {
   window.shared_mainView = mainView;
 
   installHooks(ui, mainView, router);
+  if (/android/i.test(navigator.userAgent)) installRadioPlayer();
 
   delegateClick('#share_link', (event) => {
     event.preventDefault();

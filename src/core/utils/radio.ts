@@ -10,8 +10,6 @@ const PLAYER_ID = 'radio_frame';
 const PLAYER_CLASS = 'radio_off';
 const STREAM_PICTURE = 'img/stream.png';
 
-type PlayerControl = 'play' | 'pause';
-
 export function isAndroid(): boolean {
   return /android/i.test(navigator.userAgent);
 }
@@ -20,67 +18,41 @@ function holder(): HTMLElement | null {
   return document.querySelector<HTMLElement>(HOLDER);
 }
 
-/** The provider's player page with its query keys, in the order the provider reads them. */
-export function radioPlayerAddress(): string {
-  const query = new URLSearchParams([
-    ['platform', config.radioPlatform],
-    ['get', 'player'],
-    ['key', config.radioPlayerKey],
-    ['autoplay', '1'],
-  ]);
-  return `${config.radioPlayerUrl}?${query.toString()}`;
+function makePlayer(autoplay: boolean): HTMLAudioElement {
+  const audio = document.createElement('audio');
+  audio.id = PLAYER_ID;
+  audio.className = PLAYER_CLASS;
+  audio.hidden = true;
+  audio.controls = false;
+  audio.preload = autoplay ? 'auto' : 'none';
+  audio.autoplay = autoplay;
+  audio.src = config.radioStreamUrl;
+  return audio;
 }
 
-function makePlayer(): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.id = PLAYER_ID;
-  frame.className = PLAYER_CLASS;
-  frame.hidden = true;
-  frame.title = 'Radio';
-  frame.tabIndex = -1;
-  frame.setAttribute('frameborder', '0');
-  frame.setAttribute('scrolling', 'no');
-  frame.allow = 'autoplay';
-  // The player's page keeps its own origin and cannot reach the app or navigate it.
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-  frame.src = radioPlayerAddress();
-  return frame;
-}
-
-/** The control of a player page the app may reach; null for one on another origin. */
-function ownPlayerControl(frame: HTMLIFrameElement, control: PlayerControl): HTMLElement | null {
+/** A stream that cannot start simply plays nothing. */
+function play(audio: HTMLAudioElement): void {
   try {
-    return frame.contentDocument?.getElementById(control) ?? null;
+    const started = audio.play() as Promise<void> | undefined;
+    started?.catch(() => undefined);
   } catch {
-    return null;
+    /* no playback on this system */
   }
 }
 
-/**
- * Presses one of the player's own controls. A page served with the app can be reached
- * directly; a player on the provider's origin is asked by message, which its page answers.
- */
-function press(frame: HTMLIFrameElement, control: PlayerControl): void {
-  const button = ownPlayerControl(frame, control);
-  if (button) {
-    button.click();
-    return;
-  }
-  try {
-    frame.contentWindow?.postMessage({ radio: control }, new URL(frame.src).origin);
-  } catch {
-    /* a player that is not there plays nothing */
-  }
+function keptPlayer(place: HTMLElement): HTMLAudioElement {
+  const existing = place.querySelector('audio');
+  if (existing) return existing;
+  const audio = makePlayer(false);
+  place.append(audio);
+  return audio;
 }
 
-/**
- * Android keeps one player for the whole run. It is made at the first switch-on, not at start:
- * its address tells it to play by itself, and at start it would play with the radio shown off.
- */
-function switchAndroidPlayer(place: HTMLElement, on: boolean): void {
-  const existing = place.querySelector<HTMLIFrameElement>(`iframe#${PLAYER_ID}`);
-  if (existing) press(existing, on ? 'play' : 'pause');
-  else if (on) place.append(makePlayer());
+/** Module creation on Android: the hidden player waits in its holder for the first switch-on. */
+export function installRadioPlayer(): void {
+  if (!isAndroid()) return;
+  const place = holder();
+  if (place) keptPlayer(place);
 }
 
 function showState(on: boolean): void {
@@ -98,8 +70,8 @@ export function isRadioOn(): boolean {
 }
 
 /**
- * The radio control's tap. Android pauses and resumes its one player; elsewhere each switch-on
- * makes a fresh player, so the stream always starts anew.
+ * The radio control's tap. Android keeps one player for the whole run and pauses or resumes
+ * it; elsewhere each switch-on makes a fresh player, so the stream always starts anew.
  */
 export function toggleRadio(): void {
   const place = holder();
@@ -109,10 +81,14 @@ export function toggleRadio(): void {
   place.classList.add(on ? 'radio_on' : 'radio_off');
   showState(on);
   if (isAndroid()) {
-    switchAndroidPlayer(place, on);
+    const audio = keptPlayer(place);
+    if (on) play(audio);
+    else audio.pause();
     return;
   }
   if (!on) {
+    // Paused before it leaves, so the stream surely stops with it.
+    for (const audio of Array.from(place.querySelectorAll('audio'))) audio.pause();
     place.replaceChildren();
     return;
   }
@@ -120,5 +96,7 @@ export function toggleRadio(): void {
   picture.src = STREAM_PICTURE;
   picture.width = 30;
   picture.alt = '';
-  place.replaceChildren(picture, makePlayer());
+  const audio = makePlayer(true);
+  place.replaceChildren(picture, audio);
+  play(audio);
 }
