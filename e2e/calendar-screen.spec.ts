@@ -102,6 +102,27 @@ test.describe('calendar, desktop on the sample files', () => {
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(195, 12, 63)']);
   });
 
+  test('a calendar whose reply comes while another screen covers it is at this month on return', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/data/CalendarioA1.xml', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.evaluate((q) => (window as unknown as RouterWindow).shared_router.load('calendario', q), A1);
+    await expect(pageOf(page, 'calendario-a1')).toBeAttached();
+    await page.evaluate(() => (window as unknown as RouterWindow).shared_router.load('credits', {}));
+    await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
+    release();
+    await expect(pageOf(page, 'calendario-a1').locator('#oggi').first()).toBeAttached();
+    await page.locator('.navbar-inner[data-page="credits"] .back').click();
+    await expect(pageOf(page, 'calendario-a1')).toBeVisible();
+    await expect.poll(async () => Math.abs((await anchorOffset(page, 'calendario-a1'))?.offset ?? 99)).toBeLessThan(2);
+    expect((await anchorOffset(page, 'calendario-a1'))?.scrollTop).toBeGreaterThan(0);
+  });
+
   test('the complete calendar shows each championship name before its match days', async ({ page }) => {
     await openCalendar(page, COMPLETE);
     const calendar = pageOf(page, 'calendario');

@@ -9,9 +9,28 @@ export function scrollToFirstAnchor(list: Element): void {
   const anchor = list.querySelector('#oggi');
   const content = list.closest<HTMLElement>('.page-content');
   if (!anchor || !content) return;
+  // A page covered by another one has no layout: it is scrolled when it shows again.
+  if (content.getClientRects().length === 0) {
+    whenShown(content, () => scrollToFirstAnchor(list));
+    return;
+  }
   const padding = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;
   const offset = anchor.getBoundingClientRect().top - content.getBoundingClientRect().top - padding;
   content.scrollTop += offset;
+}
+
+/** Runs `then` once the page holding `content` is no longer hidden (after the view restores it). */
+function whenShown(content: HTMLElement, then: () => void): void {
+  const page = content.closest<HTMLElement>('.page');
+  if (!page || typeof MutationObserver !== 'function') return;
+  const observer = new MutationObserver(() => {
+    if (!page.isConnected) observer.disconnect();
+    else if (!page.hidden) {
+      observer.disconnect();
+      then();
+    }
+  });
+  observer.observe(page, { attributes: true, attributeFilter: ['hidden'] });
 }
 
 /**
