@@ -1,8 +1,10 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, type Backend } from './fixtures';
 import { analyticsHits } from './home-helpers';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
 import {
   feedState, graphCall, logHistory, openMatch, pauseClock, POST_ID, routeLiveFeed, secureValue, seedLoggedInUser, startPhoneApp, storedEverything,
+  type LoggedInUser,
 } from './social-steps';
 
 test.use({ userAgent: USER_AGENTS.android });
@@ -11,7 +13,7 @@ test.beforeEach(async ({ backend }) => {
   await backend.control('reset', {});
 });
 
-const row = (page: import('@playwright/test').Page) => page.locator('.page[data-page="partita"] .utility_live');
+const row = (page: Page) => page.locator('.page[data-page="partita"] .utility_live');
 
 test.describe('not logged in', () => {
   test('shows the feed counts, and each control opens its invitation', async ({ page }) => {
@@ -89,6 +91,17 @@ test.describe('not logged in', () => {
   });
 });
 
+/** Logged in, the match open, its post not liked yet. */
+async function openLikeableMatch(page: Page, backend: Backend): Promise<{ user: LoggedInUser; requests: () => number }> {
+  const user = await seedLoggedInUser(page, backend);
+  const requests = await routeLiveFeed(page, { current: feedState() });
+  await startPhoneApp(page);
+  await pauseClock(page);
+  await openMatch(page);
+  await expect(row(page).locator('.mipiace_live')).toHaveText('Mi piace ()');
+  return { user, requests };
+}
+
 test.describe('logged in', () => {
   test('the own like decides "Ti piace"; the counters come a second after the rendering', async ({ page, backend }) => {
     await backend.control('graph/posts', { id: POST_ID, likes: 4, comments: 2 });
@@ -109,12 +122,7 @@ test.describe('logged in', () => {
 
   test('a like and an unlike reload the match at once', async ({ page, backend }) => {
     await backend.control('graph/posts', { id: POST_ID, likes: 1, comments: 0 });
-    const user = await seedLoggedInUser(page, backend);
-    const requests = await routeLiveFeed(page, { current: feedState() });
-    await startPhoneApp(page);
-    await pauseClock(page);
-    await openMatch(page);
-    await expect(row(page).locator('.mipiace_live')).toHaveText('Mi piace ()');
+    const { user, requests } = await openLikeableMatch(page, backend);
 
     let before = requests();
     await row(page).locator('.mipiace_live').click();
@@ -137,12 +145,7 @@ test.describe('logged in', () => {
 
   test('a failed like and a failed unlike only write their log lines', async ({ page, backend }) => {
     await backend.control('graph/posts', { id: POST_ID, likes: 0, comments: 0 });
-    const user = await seedLoggedInUser(page, backend);
-    const requests = await routeLiveFeed(page, { current: feedState() });
-    await startPhoneApp(page);
-    await pauseClock(page);
-    await openMatch(page);
-    await expect(row(page).locator('.mipiace_live')).toHaveText('Mi piace ()');
+    const { user, requests } = await openLikeableMatch(page, backend);
 
     await backend.control('graph/fail', { path: `/${POST_ID}/likes`, code: '100', message: 'like rifiutato' });
     let before = requests();

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
-import { closeModalElement, showModalElement } from './modalElement';
-import type { ModalEntry, ModalStack } from './modals';
+import { modalDialog } from './modalElement';
+import type { ModalStack } from './modals';
 import type { DialogOptions, Handle } from './types';
 
 let dialogCount = 0;
@@ -13,18 +13,7 @@ export function openDialog(options: DialogOptions, defaultTitle: string, modals:
   const titleId = `dialog-title-${dialogCount}`;
   const title = options.title ?? defaultTitle;
 
-  let open = true;
-  const entry: ModalEntry = { kind: 'dialog', close: () => handle.close() };
-  const handle: Handle = {
-    element,
-    close() {
-      if (!open) return;
-      open = false;
-      closeModalElement(element);
-      element.remove();
-      modals.remove(entry);
-    },
-  };
+  const { handle, show } = modalDialog(element, 'dialog', modals);
 
   const buttons = options.buttons;
   render(
@@ -55,14 +44,6 @@ export function openDialog(options: DialogOptions, defaultTitle: string, modals:
   if (title) element.setAttribute('aria-labelledby', titleId);
   else element.setAttribute('aria-label', options.text);
 
-  // Escape closes the dialog through the handle so the modal stack stays right.
-  element.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    handle.close();
-  });
-
-  document.body.append(element);
-  showModalElement(element);
-  modals.add(entry);
+  show();
   return handle;
 }

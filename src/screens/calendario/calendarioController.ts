@@ -4,6 +4,7 @@ import { GetRisorsa } from '../../core/utils/resources';
 import { plainCopy } from '../../models/plainCopy';
 import { loadListFeed } from '../homepage/listLoad';
 import { finishListRefresh, openListScreen } from '../homepage/listScreen';
+import { PageStates } from '../homepage/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { readCalendar } from './calendarReading';
 import { calendarHeader, liveFeedOf } from './calendarioHeaders';
@@ -21,22 +22,12 @@ interface CalendarPage {
   order: ReplyOrder;
 }
 
-const pages = new WeakMap<HTMLElement, CalendarPage>();
-
-type Choice = Pick<CalendarPage, 'resourceType' | 'modulo' | 'hideCampionati'>;
-
-/** The choices of the calendar being opened, kept once it is sure to open; its page copies them. */
-let kept: Choice | null = null;
-
-function pageStateOf(element: Element | null): CalendarPage | undefined {
-  const page = element?.closest<HTMLElement>('.page');
-  return page ? pages.get(page) : undefined;
-}
+const pages = new PageStates<CalendarPage>();
 
 /** A tap on a match row opens the match screen with the ready record of this page's reading. */
 function showRealTime(this: HTMLElement, event: Event): void {
   event.preventDefault();
-  const state = pageStateOf(this);
+  const state = pages.holding(this)?.state;
   if (!state?.records) return;
   const c = indexAttribute(this, 'k_custom_id_campionato');
   const g = indexAttribute(this, 'k_custom_id_giornata');
@@ -67,7 +58,7 @@ function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean):
 }
 
 export function init(query: Query): void {
-  const choice: Choice = {
+  const choice = {
     resourceType: typeof query.Sesso === 'string' ? query.Sesso : '',
     modulo: typeof query.modulo === 'string' ? query.modulo : '',
     hideCampionati: query.hide_campionati === true || query.hide_campionati === 'true',
@@ -77,16 +68,11 @@ export function init(query: Query): void {
     controllerName: 'calendarioController',
     modulo: choice.modulo,
     title: header,
-    keep: () => {
-      kept = choice;
-    },
     load: (page, refresh) => {
-      let state = pages.get(page);
-      if (!state) {
-        state = { ...(kept ?? choice), header, records: null, order: createReplyOrder() };
-        pages.set(page, state);
+      const state = pages.of(page, () => {
         page.classList.add('calendario-screen');
-      }
+        return { ...choice, header, records: null, order: createReplyOrder() };
+      });
       loadCalendar(page, state, refresh);
     },
   });

@@ -6,6 +6,7 @@ import { GetRisorsa } from '../../core/utils/resources';
 import type { Classifica } from '../../models/Classifica';
 import { loadListFeed } from '../homepage/listLoad';
 import { finishListRefresh, openListScreen } from '../homepage/listScreen';
+import { PageStates } from '../homepage/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { standingsHeader } from './classificheHeaders';
 import { readStandings } from './standingsReading';
@@ -20,17 +21,12 @@ interface StandingsPage {
   order: ReplyOrder;
 }
 
-type Choice = Pick<StandingsPage, 'code' | 'modulo'>;
-
-/** Several standings pages can stand in the history: each keeps what it shows. */
-const pages = new WeakMap<HTMLElement, StandingsPage>();
-let kept: Choice | null = null;
+const pages = new PageStates<StandingsPage>();
 
 /** The checkbox of a row: saves that row's team, as this page shows it, as supported or not. */
 function setSquadraPreferita(this: HTMLElement): void {
   if (!(this instanceof HTMLInputElement)) return;
-  const page = this.closest<HTMLElement>('.page');
-  const state = page ? pages.get(page) : undefined;
+  const state = pages.holding(this)?.state;
   if (!state?.records) return;
   const index = Number(this.getAttribute('k_custom_id_squadra'));
   const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
@@ -65,7 +61,7 @@ function loadStandings(page: HTMLElement, state: StandingsPage, refresh: boolean
 }
 
 export function init(query: Query): void {
-  const choice: Choice = {
+  const choice = {
     code: typeof query.Campionato === 'string' ? query.Campionato : '',
     modulo: typeof query.modulo === 'string' ? query.modulo : '',
   };
@@ -74,16 +70,11 @@ export function init(query: Query): void {
     controllerName: 'classificheController',
     modulo: choice.modulo,
     title: header,
-    keep: () => {
-      kept = choice;
-    },
     load: (page, refresh) => {
-      let state = pages.get(page);
-      if (!state) {
-        state = { ...(kept ?? choice), header, records: null, order: createReplyOrder() };
-        pages.set(page, state);
+      const state = pages.of(page, () => {
         page.classList.add('classifiche-screen');
-      }
+        return { ...choice, header, records: null, order: createReplyOrder() };
+      });
       loadStandings(page, state, refresh);
     },
   });

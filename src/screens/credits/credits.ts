@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { actionsLink } from '../homepage/list';
+import { backNavbar } from '../homepage/list';
 
 export interface CreditsValues {
   notifiche: string;
@@ -9,15 +9,7 @@ export interface CreditsValues {
 }
 
 export function credits(values: CreditsValues): TemplateResult {
-  return html`<div class="navbar">
-      <div class="navbar-inner" data-page="credits">
-        <div class="left">
-          <a href="#" class="back link"><i class="icon icon-back" aria-hidden="true"></i><span>Credits</span></a>
-        </div>
-        <div class="center sliding"></div>
-        <div class="right">${actionsLink(values.notifiche)}</div>
-      </div>
-    </div>
+  return html`${backNavbar('credits', 'Credits', values.notifiche)}
     <div class="pages">
       <div class="page" data-page="credits">
         <div class="page-content credits-page">

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { popupNavbar } from '../homepage/list';
 
 interface Slide {
   title: string;
@@ -79,16 +80,7 @@ const SLIDES: readonly Slide[] = [
 
 /** The guide popup: navbar with a close button, five slides each closing with "OK". */
 export function guida(): TemplateResult {
-  return html`<div class="navbar guida-navbar">
-      <div class="navbar-inner">
-        <div class="left"><span class="popup-title">Guida</span></div>
-        <div class="right">
-          <button type="button" class="link close-popup popup-close" aria-label="Chiudi">
-            <i class="icon icon-close" aria-hidden="true"></i>
-          </button>
-        </div>
-      </div>
-    </div>
+  return html`${popupNavbar('Guida')}
     <div class="guida-content">
       <div class="swiper-container guida-carousel">
         <div class="swiper-wrapper">

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { actionsLink } from '../homepage/list';
+import { backNavbar } from '../homepage/list';
 
 export const NEWS_DETAIL_PAGE = 'news-dettaglio';
 
@@ -18,15 +18,7 @@ export interface NewsDetailValues {
 
 /** The article page: navbar with "Dettaglio News", date, title, summary, body, "News originale". */
 export function newsDetail(values: NewsDetailValues): TemplateResult {
-  return html`<div class="navbar">
-      <div class="navbar-inner" data-page=${NEWS_DETAIL_PAGE}>
-        <div class="left">
-          <a href="#" class="back link"><i class="icon icon-back" aria-hidden="true"></i><span>Dettaglio News</span></a>
-        </div>
-        <div class="center sliding"></div>
-        <div class="right">${actionsLink(values.notifiche)}</div>
-      </div>
-    </div>
+  return html`${backNavbar(NEWS_DETAIL_PAGE, 'Dettaglio News', values.notifiche)}
     <div class="pages">
       <div class="page" data-page=${NEWS_DETAIL_PAGE}>
         <div class="page-content news-dettaglio-content">

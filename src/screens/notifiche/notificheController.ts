@@ -7,6 +7,7 @@ import type { Classifica } from '../../models/Classifica';
 import { notificationsHeader } from '../classifiche/classificheHeaders';
 import { loadListFeed } from '../homepage/listLoad';
 import { openListScreen } from '../homepage/listScreen';
+import { PageStates } from '../homepage/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { readNotificationSettings } from './notificationSettingsReading';
 import { render } from './notificheView';
@@ -21,20 +22,17 @@ interface NotificationsPage {
   order: ReplyOrder;
 }
 
-type Choice = Pick<NotificationsPage, 'code' | 'sesso' | 'modulo'>;
-
-/** Several notification pages can stand in the history: each keeps what it shows. */
-const pages = new WeakMap<HTMLElement, NotificationsPage>();
-let kept: Choice | null = null;
+const pages = new PageStates<NotificationsPage>();
 
 /** A row's selection changed: saves the chosen level for the team that row of this page shows. */
 function setPushNotification(this: HTMLElement): void {
   if (!(this instanceof HTMLSelectElement)) return;
-  const page = this.closest<HTMLElement>('.page');
-  const state = page ? pages.get(page) : undefined;
-  if (!page || !state?.records) return;
+  const held = pages.holding(this);
+  const records = held?.state.records;
+  if (!held || !records) return;
+  const { page, state } = held;
   const index = Number(this.id);
-  const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
+  const squadra = records.classifica.squadre.find((row) => row.index_squadra === index);
   const level = this.value;
   if (!squadra || !(LEVELS as readonly string[]).includes(level)) return;
   const sex = state.sesso === 'femminile' ? 'femminile' : 'maschile';
@@ -59,7 +57,7 @@ function loadTeams(page: HTMLElement, state: NotificationsPage): void {
 }
 
 export function init(query: Query): void {
-  const choice: Choice = {
+  const choice = {
     code: typeof query.Campionato === 'string' ? query.Campionato : '',
     sesso: typeof query.sesso === 'string' ? query.sesso : '',
     modulo: typeof query.modulo === 'string' ? query.modulo : '',
@@ -71,16 +69,11 @@ export function init(query: Query): void {
     title: header,
     skipConnectionTest: true,
     flags: { refresh_hidden: true, pulltorefresh_hidden: true },
-    keep: () => {
-      kept = choice;
-    },
     load: (page) => {
-      let state = pages.get(page);
-      if (!state) {
-        state = { ...(kept ?? choice), header, records: null, order: createReplyOrder() };
-        pages.set(page, state);
+      const state = pages.of(page, () => {
         page.classList.add('notifiche-screen');
-      }
+        return { ...choice, header, records: null, order: createReplyOrder() };
+      });
       // No refresh here: the pull gesture must do nothing on this page.
       page.querySelector(`.${state.modulo}-refresh`)?.classList.remove('pull-to-refresh-content');
       loadTeams(page, state);

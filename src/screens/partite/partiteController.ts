@@ -8,6 +8,7 @@ import { WindowOpen } from '../../core/utils/share';
 import type { Campionato } from '../../models/Campionato';
 import { finishListRefresh, listOf, openListScreen, writeTitle } from '../homepage/listScreen';
 import { readLiveList } from './liveListReading';
+import { PageStates } from '../homepage/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { render } from './partiteView';
 
@@ -17,11 +18,8 @@ interface LivePage {
   order: ReplyOrder;
 }
 
-/**
- * The men's and the women's list can both stand in the history: each page keeps its own feed,
- * so a row tapped, or a reload, on the older one still reads that page's championships.
- */
-const pages = new WeakMap<HTMLElement, LivePage>();
+/** The men's and the women's list can both stand in the history, each with its own feed. */
+const pages = new PageStates<LivePage>();
 
 function titleOf(feed: string): string {
   if (feed === 'RealTime') return 'Partite Live';
@@ -35,8 +33,7 @@ function text(value: unknown): string {
 
 function showPartita(this: HTMLElement, event: Event): void {
   event.preventDefault();
-  const page = this.closest<HTMLElement>('.page');
-  const state = page ? pages.get(page) : undefined;
+  const state = pages.holding(this)?.state;
   if (!state) return;
   router.load('partita', {
     index_campionato: this.getAttribute('k_custom_id_campionato') ?? '',
@@ -103,11 +100,7 @@ export function init(query: Query): void {
     modulo: instance,
     title: titleOf(feed),
     load: (page, refresh) => {
-      let state = pages.get(page);
-      if (!state) {
-        state = { sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() };
-        pages.set(page, state);
-      }
+      const state = pages.of(page, () => ({ sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() }));
       tempInitializeStorage(page, state, refresh);
     },
   });
