@@ -24,10 +24,12 @@ function chromiumPath(): string {
 }
 
 const onCi = Boolean(process.env.CI);
+// Another checkout's run on this machine can pick its own port, so neither reuses the other's build.
+export const PREVIEW_PORT = Number(process.env.E2E_PORT ?? '4174');
 const preview = {
-  command: 'npx vite preview --outDir dist-e2e --port 4174 --strictPort',
+  command: `npx vite preview --outDir dist-e2e --port ${PREVIEW_PORT} --strictPort`,
   // The port, not a page: the readiness check must not depend on which pages the build holds.
-  port: 4174,
+  port: PREVIEW_PORT,
   reuseExistingServer: !onCi,
   timeout: 60_000,
   stdout: 'pipe' as const,
@@ -42,7 +44,7 @@ export default defineConfig({
   reporter: 'list',
   forbidOnly: onCi,
   use: {
-    baseURL: 'http://127.0.0.1:4174/',
+    baseURL: `http://127.0.0.1:${PREVIEW_PORT}/`,
     timezoneId: 'Europe/Rome',
     locale: 'it-IT',
     headless: true,

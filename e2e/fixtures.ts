@@ -43,7 +43,15 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { startServer } = await import('../server/main.ts');
-      const server = await startServer({ port: 0, db: ':memory:', testControls: true, seed: 1 });
+      const { DEFAULT_ALLOWED_ORIGINS } = await import('../server/http/cors.ts');
+      const pageOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? '4174'}`;
+      const server = await startServer({
+        port: 0,
+        db: ':memory:',
+        testControls: true,
+        seed: 1,
+        allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, pageOrigin],
+      });
       await use({
         url: server.url,
         async control<T>(path: string, body?: unknown): Promise<T> {
