@@ -23,11 +23,11 @@ export class ApnsSender implements PushSender {
   private readonly provider: apn.Provider;
 
   constructor(settings: ApnsSettings) {
+    const target = settings.address ? new URL(`https://${settings.address}`) : undefined;
     this.provider = new apn.Provider({
       token: { key: settings.key, keyId: settings.keyId, teamId: settings.teamId },
       production: settings.production,
-      // The client connects to `https://<address>`, so a port travels inside the address.
-      ...(settings.address ? { address: settings.address } : {}),
+      ...(target ? { address: target.hostname, port: Number(target.port || 443) } : {}),
       ...(settings.ca ? { ca: settings.ca } : {}),
       // Retries belong to the outbox, which keeps them across restarts and honours its bound.
       connectionRetryLimit: 0,
