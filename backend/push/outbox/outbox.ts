@@ -5,6 +5,7 @@ import { matchNotification, type Notification } from '../payloads.ts';
 import type { Platform, SendOutcome } from '../providers/types.ts';
 import { levelCovers, platformOf, recipientsOf, type Recipient, type Subscription } from '../recipients.ts';
 import { isPostgres } from './engine.ts';
+import type { Level } from '../../store/schema.ts';
 import type { DeliveryStatus, PushSchema } from './tables.ts';
 
 export interface OutboxOptions {
@@ -34,7 +35,7 @@ export interface Settled {
 }
 
 const INSERT_CHUNK = 500;
-const LEVELS: Record<EventKind, string[]> = {
+const LEVELS: Record<EventKind, Level[]> = {
   point: ['Point'],
   set: ['Set', 'Point'],
   result: ['Match', 'Set', 'Point'],

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { Database } from '../../store/schema.ts';
 
 export type DeliveryStatus = 'pending' | 'accepted' | 'gone' | 'rejected' | 'gave_up' | 'dropped' | 'unsent';
 
@@ -40,16 +41,12 @@ export interface PushFeedStatesTable {
   updated_at: number | string;
 }
 
-/** The tables of the store that delivery reads: the devices and their levels. */
-export interface SubscriberTables {
-  devices: { device_uuid: string; device_type: string; notification_id: string };
-  push_preferences: { device_uuid: string; squadra: string; evento: string; sesso: string };
-}
-
-export interface PushTables {
+// A type, not an interface: the store adds these tables by `withTables`, which wants an index signature.
+export type PushTables = {
   push_events: PushEventsTable;
   push_deliveries: PushDeliveriesTable;
   push_feed_states: PushFeedStatesTable;
-}
+};
 
-export type PushSchema = PushTables & SubscriberTables;
+/** The store as push delivery sees it: its own tables beside the devices and their levels. */
+export type PushSchema = Database & PushTables;

@@ -1,10 +1,8 @@
 import type { Kysely } from 'kysely';
-import { isPostgres } from '../../push/outbox/engine.ts';
+import { columnTypes } from '../engine.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const pg = isPostgres(db);
-  const serial = pg ? 'serial' : 'integer';
-  const bigint = pg ? 'bigint' : 'integer';
+  const { serial, bigint } = columnTypes(db);
   await db.schema
     .createTable('push_events')
     .addColumn('id', serial, (col) => col.primaryKey())
