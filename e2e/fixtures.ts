@@ -47,7 +47,6 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
       const pageOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? '4174'}`;
       const server = await startServer({
         port: 0,
-        db: ':memory:',
         testControls: true,
         seed: 1,
         allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, pageOrigin],
