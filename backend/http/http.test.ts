@@ -27,7 +27,9 @@ describe('transport', () => {
   ])('answers %s with JSON success false and stores nothing', async (_case, send, status) => {
     const response = await send();
     expect(response.status).toBe(status);
-    expect(await response.json()).toMatchObject({ success: false, error: expect.any(String) });
+    const body = (await response.json()) as { success: unknown; error: unknown };
+    expect(body.success).toBe(false);
+    expect(typeof body.error).toBe('string');
     expect(await running.service.store.listFeedback()).toEqual([]);
   });
 
