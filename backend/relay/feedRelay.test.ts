@@ -32,9 +32,8 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     for (const store of stores.splice(0)) await store.close();
   });
 
-  async function setUp(options: { lease?: (store: Store) => Lease; store?: Store } = {}) {
-    const store = options.store ?? (await Store.open({ ...(await database.fresh()), databaseUrl: undefined }));
-    if (!options.store) stores.push(store);
+  function setUp(options: { lease?: (store: Store) => Lease; store: Store }) {
+    const { store } = options;
     const clock = { now: 1_000_000 };
     const upstream = fakeUpstream();
     const relay = new FeedRelay({
@@ -60,7 +59,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
   }
 
   it('polls once for many requests at once, and again only after the interval', async () => {
-    const { clock, upstream, relay } = await setUp({ store: await openStore() });
+    const { clock, upstream, relay } = setUp({ store: await openStore() });
     const copies = await Promise.all(Array.from({ length: 200 }, () => relay.current()));
     expect(upstream.state.calls).toBe(1);
     expect(new Set(copies.map((copy) => copy?.etag)).size).toBe(1);
@@ -76,7 +75,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
   });
 
   it('serves the last good copy for a bounded time while the upstream fails, asking it once per interval', async () => {
-    const { clock, upstream, relay } = await setUp({ store: await openStore() });
+    const { clock, upstream, relay } = setUp({ store: await openStore() });
     const good = await relay.current();
     upstream.state.fail = true;
     for (let step = 0; step < 4; step++) {
@@ -93,7 +92,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
   });
 
   it('tells its listeners of each reading in order, with whether the bytes changed', async () => {
-    const { clock, upstream, relay } = await setUp({ store: await openStore() });
+    const { clock, upstream, relay } = setUp({ store: await openStore() });
     const seen: Pick<FeedReading, 'feed' | 'charset' | 'changed'>[] = [];
     relay.onReading(() => Promise.reject(new Error('un ascoltatore rotto non ferma gli altri')));
     relay.onReading((reading) => void seen.push({ feed: reading.feed, charset: reading.charset, changed: reading.changed }));
@@ -112,9 +111,9 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
 
   it('keeps the copy in the store, so a restart serves it while the upstream is down', async () => {
     const store = await openStore();
-    const first = await setUp({ store });
+    const first = setUp({ store });
     const good = await first.relay.current();
-    const second = await setUp({ store });
+    const second = setUp({ store });
     second.clock.now = first.clock.now + 1000;
     second.upstream.state.fail = true;
     expect((await second.relay.current())?.body).toEqual(good?.body);
@@ -133,8 +132,8 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
         leases.push(lease);
         return lease;
       };
-      const a = await setUp({ store: await open(), lease: leaseOf });
-      const b = await setUp({ store: await open(), lease: leaseOf });
+      const a = setUp({ store: await open(), lease: leaseOf });
+      const b = setUp({ store: await open(), lease: leaseOf });
       const instances = [a, b];
       for (let round = 0; round < 5; round++) {
         for (const instance of instances) instance.clock.now = 1_000_000 + round * INTERVAL;
