@@ -91,6 +91,10 @@ export async function createService(settings: Settings, options: ServiceOptions 
     },
   });
   registerHealthRoutes(app, store, relays, () => closing);
+  // While stopping, a connection closes after its reply instead of idling on keep-alive.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
   if (faults) registerTestControls(app, store, faults);
 
   let closed: Promise<void> | undefined;

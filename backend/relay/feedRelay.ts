@@ -106,6 +106,12 @@ export class FeedRelay {
     return this.options.lease.held() ? this.options.intervalMs : Math.min(this.options.intervalMs, 1000);
   }
 
+  /** Makes the next request read the upstream again at once (tests, or an operator who knows it changed). */
+  invalidate(): void {
+    this.lastAttempt = Number.NEGATIVE_INFINITY;
+    if (this.copy) this.copy = { ...this.copy, fetchedAt: Math.min(this.copy.fetchedAt, this.now() - this.options.intervalMs) };
+  }
+
   /** One refresh at a time: every caller while it runs shares it. */
   refresh(): Promise<void> {
     this.inFlight ??= this.runRefresh().finally(() => (this.inFlight = undefined));

@@ -8,7 +8,7 @@ export async function migrateToLatest(db: Kysely<unknown>, migrations: Record<st
   const failed = results.find((result) => result.status === 'Error');
   if (error !== undefined || failed) {
     const reason = error instanceof Error ? error.message : failed ? 'errore nella migrazione' : 'errore';
-    throw new Error(`migrazione ${failed?.migrationName ?? ''} non riuscita: ${reason}`);
+    throw new Error(`migrazioni non riuscite${failed ? ` (${failed.migrationName})` : ''}: ${reason}`);
   }
   return results.map((result) => result.migrationName);
 }

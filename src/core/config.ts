@@ -18,6 +18,12 @@ export const config = {
   backendBase: setting('VITE_BACKEND_BASE', `${backendOrigin}/backend/`),
   testBackendBase: setting('VITE_TEST_BACKEND_BASE', `${backendOrigin}/backend-test/`),
 
+  /**
+   * The data set of a desktop browser: the sample files by default; a development build may choose
+   * the phone data set to watch the live screens against a local back-end.
+   */
+  desktopDataSet: setting('VITE_DESKTOP_DATA_SET', 'TEST_LOCALE'),
+
   /** Social network: Graph service base address and version, application id (15 digits). */
   graphBase: setting('VITE_GRAPH_BASE', `${backendOrigin}/graph`),
   graphVersion: setting('VITE_GRAPH_VERSION', 'v2.12'),
