@@ -5,7 +5,7 @@ import { matchNotification } from '../backend/push/payloads.ts';
 import { ApnsSender } from '../backend/push/providers/apnsSender.ts';
 import { FcmSender } from '../backend/push/providers/fcmSender.ts';
 import { readPushSettings } from '../backend/push/settings.ts';
-import { startStandIns, type StandIns } from '../integration/push/standIns.ts';
+import { startStandIns, type StandIns } from '../testbed/providers/standIns.ts';
 import { gcmMessageEvent } from '../src/platform/bridge/pushData';
 import { expect, test, type Backend } from './fixtures';
 import { MATCH_PAGE, routerLoads, startPhoneApp } from './live-helpers';

@@ -17,7 +17,7 @@ import { Store } from '../backend/store/store.ts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../backend/testing/postgres.ts';
 import { liveFeedText } from '../integration/push/feedText.ts';
 import { exited, spawnService } from '../integration/push/serviceProcess.ts';
-import { startStandIns } from '../integration/push/standIns.ts';
+import { startStandIns } from '../testbed/providers/standIns.ts';
 
 const { values } = parseArgs({
   options: {

@@ -7,7 +7,7 @@ import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
 import { Store } from '../../backend/store/store.ts';
 import { liveFeedText } from './feedText.ts';
 import { exited, spawnService, type ServiceProcess } from './serviceProcess.ts';
-import { startStandIns, type StandIns } from './standIns.ts';
+import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
 
 const DEVICES = 2000;
 const TOKEN = 'operator-token-for-the-crash-test';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, startService, TEST_TOKEN, xmlReading, type RunningService } from '../../backend/testing/service.ts';
 import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
 import { liveFeedText } from './feedText.ts';
-import { startStandIns, type StandIns } from './standIns.ts';
+import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
 
 const CASA = 'Volley Aurora Modena';
 const FUORI = 'Delfini Volley Ravenna';

@@ -5,7 +5,7 @@ import { ApnsSender } from '../../backend/push/providers/apnsSender.ts';
 import { FcmSender } from '../../backend/push/providers/fcmSender.ts';
 import type { PushSender } from '../../backend/push/providers/types.ts';
 import { readPushSettings } from '../../backend/push/settings.ts';
-import { startStandIns, type StandIns } from './standIns.ts';
+import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
 
 const MATCH: Notification = { tipo: 'partita', text: 'Gufi Asti - Lupi Enna 1-0 (25-20)', sesso: 'maschile', campionato: 0, gara: 1, collapseKey: 'partita-x' };
 const APPLE = (n: number): string => n.toString(16).padStart(64, 'a');
