@@ -116,5 +116,8 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
     expect(counts.unsent).toBe(service.service.push.unsent().android);
     expect(warnings.filter((line) => line.includes('no credentials')).length).toBe(2);
     expect(standIns.fcm.received).toEqual([]);
+    const figures = await fetch(`${service.url}/operator/push`, { headers: { authorization: `Bearer ${TEST_TOKEN}` } });
+    expect(await figures.json()).toMatchObject({ success: true, deliveries: { unsent: counts.unsent }, unsent: { android: counts.unsent, ios: 0 } });
+    expect((await fetch(`${service.url}/operator/push`)).status).toBe(401);
   }, 30_000);
 });
