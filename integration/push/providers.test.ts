@@ -69,6 +69,13 @@ describe('provider senders against the stand-ins', () => {
     expect(standIns.fcm.received.length + standIns.apns.received.length).toBe(0);
   });
 
+  it('waits for a slow provider and takes its acceptance', async () => {
+    standIns.fcm.faults.delayMs = 300;
+    standIns.apns.faults.delayMs = 300;
+    expect(await fcm.send([{ token: 'slow', notification: MATCH }])).toEqual([{ status: 'accepted' }]);
+    expect(await apns.send([{ token: APPLE(5), notification: MATCH }])).toEqual([{ status: 'accepted' }]);
+  });
+
   it('keeps the outcomes of a batch in message order when only some fail', async () => {
     standIns.fcm.faults.unregistered.add('b');
     const tokens = ['a', 'b', 'c'];
