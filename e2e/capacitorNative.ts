@@ -60,7 +60,7 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
     Network: ['getStatus'],
     Dialog: ['alert', 'confirm', 'prompt'],
     PushNotifications: ['requestPermissions', 'checkPermissions', 'register', 'unregister', 'getDeliveredNotifications'],
-    SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem', 'setSynchronizeKeychain', 'clearItemsWithPrefix', 'getPrefixedKeys'],
+    SecureStoragePlugin: ['get', 'set', 'remove', 'keys', 'clear', 'getPlatform'],
     InAppBrowser: ['openInWebView', 'openInSystemBrowser', 'openInExternalBrowser', 'close'],
     Share: ['share', 'canShare'],
     Filesystem: ['writeFile', 'readFile', 'deleteFile', 'getUri'],
@@ -104,15 +104,19 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
       );
       return {};
     },
-    'SecureStorage.internalGetItem': (call) => ({ data: secure[String(call.prefixedKey)] ?? null }),
-    'SecureStorage.internalSetItem': (call) => {
-      secure[String(call.prefixedKey)] = String(call.data);
-      return {};
+    'SecureStoragePlugin.get': (call) => {
+      const value = secure[String(call.key)];
+      if (value === undefined) throw new Error('Item with given key does not exist');
+      return { value };
     },
-    'SecureStorage.internalRemoveItem': (call) => {
-      const had = String(call.prefixedKey) in secure;
-      delete secure[String(call.prefixedKey)];
-      return { success: had };
+    'SecureStoragePlugin.set': (call) => {
+      secure[String(call.key)] = String(call.value);
+      return { value: true };
+    },
+    'SecureStoragePlugin.remove': (call) => {
+      if (!(String(call.key) in secure)) throw new Error('Item with given key does not exist');
+      delete secure[String(call.key)];
+      return { value: true };
     },
     'Filesystem.writeFile': (call) => ({ uri: `file:///data/cache/${String(call.path)}` }),
     'Share.share': () => ({ activityType: 'com.example.share' }),
@@ -127,7 +131,15 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
     const key = `${plugin}.${method}`;
     if ((options.failing ?? []).includes(key)) return Promise.reject(new Error(`${key} failed`));
     const answer = answers[key];
-    return new Promise((resolve) => later(() => resolve(answer ? answer(call) : {})));
+    return new Promise((resolve, reject) =>
+      later(() => {
+        try {
+          resolve(answer ? answer(call) : {});
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }),
+    );
   };
   let callbackIds = 0;
   const nativeCallback = (plugin: string, method: string, call: Record<string, unknown>, callback: (data: unknown) => void): string => {

@@ -148,15 +148,17 @@ describe('secure storage', () => {
   it('keeps the token in the native store, not in the web view', async () => {
     const { bridge, native } = await onPhone({ platform: 'android' });
     await bridge.secureStorage.set('social_token', 'EAAB-token');
-    expect(Object.values(native.secure)).toEqual(['EAAB-token']);
+    expect(native.secure).toEqual({ social_token: 'EAAB-token' });
     expect(JSON.stringify(localStorage)).not.toContain('EAAB-token');
     expect(await bridge.secureStorage.get('social_token')).toBe('EAAB-token');
     await bridge.secureStorage.remove('social_token');
     expect(await bridge.secureStorage.get('social_token')).toBeNull();
+    // Forgetting what is not there is no failure.
+    await expect(bridge.secureStorage.remove('social_token')).resolves.toBeUndefined();
   });
 
   it('rejects when the keychain fails, for the caller to handle', async () => {
-    const { bridge } = await onPhone({ platform: 'android', failing: ['SecureStorage.internalGetItem'] });
+    const { bridge } = await onPhone({ platform: 'android', failing: ['SecureStoragePlugin.get'] });
     await expect(bridge.secureStorage.get('social_token')).rejects.toThrow();
   });
 });

@@ -4,11 +4,11 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { InAppBrowser } from '@capacitor/inappbrowser';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Share, type ShareOptions } from '@capacitor/share';
 import { watchAppState } from './capacitor/appState';
 import { webViewOptions } from './capacitor/browserOptions';
 import { createPush } from './capacitor/push';
+import { secureStore } from './capacitor/secureStore';
 import { shareableFile } from './capacitor/shareFile';
 import { socialLogin, socialLogout } from './capacitor/social';
 import type { BridgeEvent, NativeBridge } from './types';
@@ -116,11 +116,7 @@ export function createCapacitorBridge(): NativeBridge {
       window.location.href = `mailto:${address}`;
     },
     reload: () => window.location.reload(),
-    secureStorage: {
-      get: (key) => SecureStorage.getItem(key),
-      set: (key, value) => SecureStorage.setItem(key, value),
-      remove: (key) => SecureStorage.removeItem(key),
-    },
+    secureStorage: secureStore,
     socialLogin,
     socialLogout,
   };
