@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deliverPush, onPhone, registered, settle } from './capacitor/phoneUnderTest';
+import { deliverPush, onPhone, registered, screensOpenedBy, sentPayload, settle } from './capacitor/phoneUnderTest';
 
 // What differs on iOS; the rest of the adapter is the same on both platforms.
 afterEach(() => {
@@ -44,5 +44,13 @@ describe('the shell on iOS', () => {
   it('takes the text from the alert record the system showed when the payload has no alert of its own', async () => {
     const [event] = await deliverPush('ios', 'foreground', { aps: { alert: { title: 'Volley', body: 'Set!' } }, tipo: 'partita', CAMPIONATO: 0, GARA: 1 });
     expect(event).toEqual({ tipo: 'partita', CAMPIONATO: 0, GARA: 1, alert: 'Set!', foreground: 1, coldstart: 0 });
+  });
+});
+
+describe('the back-end’s bytes of a match event', () => {
+  it('open the match the event names', async () => {
+    expect(await screensOpenedBy('ios', sentPayload('ios-match.json'))).toEqual([
+      ['partita', { index_campionato: 1, index_gara: 1, modulo: 'partita', sesso: 'RealTimeFemminile' }],
+    ]);
   });
 });

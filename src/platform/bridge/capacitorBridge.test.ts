@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deliverPush, onPhone, registered, settle } from './capacitor/phoneUnderTest';
+import { deliverPush, onPhone, registered, screensOpenedBy, sentPayload, settle } from './capacitor/phoneUnderTest';
 
 // The shell on Android; the iOS differences are in capacitorBridge.ios.test.ts.
 afterEach(() => {
@@ -235,5 +235,13 @@ describe('social login', () => {
   ])('reports a login that gives no token (%o)', async (answer, result) => {
     const { bridge } = await onPhone({ platform: 'android', ...answer });
     expect(await bridge.socialLogin('publish_actions')).toEqual(result);
+  });
+});
+
+describe('the back-end’s bytes of a match event', () => {
+  it('open the match the event names', async () => {
+    expect(await screensOpenedBy('android', sentPayload('android-match-data.json'))).toEqual([
+      ['partita', { index_campionato: 1, index_gara: 1, modulo: 'partita', sesso: 'RealTimeFemminile' }],
+    ]);
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { installScriptedNative, type ScriptedNative, type ScriptedNativeOptions } from '../../../../e2e/capacitorNative';
 import type { NativeBridge } from '../types';
 
@@ -61,4 +63,28 @@ export async function deliverPush(platform: 'android' | 'ios', arrival: Arrival,
   }
   await settle();
   return seen.events.filter((event) => (event as { event?: string }).event !== 'registered');
+}
+
+/** The back-end's exact bytes of a match event (FCM data on Android, the APNs body on iOS). */
+export function sentPayload(name: 'android-match-data.json' | 'ios-match.json'): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(process.cwd(), 'e2e/pushPayloads', name), 'utf8')) as Record<string, unknown>;
+}
+
+/**
+ * A tap on that notification, in the background, through the adapter into the app's own push
+ * callbacks; gives the screens the app asked its router for.
+ */
+export async function screensOpenedBy(platform: 'android' | 'ios', data: Record<string, unknown>): Promise<Array<[string, unknown]>> {
+  const { installPushGlobals } = await import('../../../core/utils/push');
+  const loads: Array<[string, unknown]> = [];
+  window.shared_router = { load: (name: string, query: Record<string, unknown>) => loads.push([name, query]) };
+  installPushGlobals();
+  const { bridge, native } = await onPhone({ platform });
+  bridge.push?.register(() => undefined, () => undefined, { ecb: platform === 'android' ? 'onNotificationGCM' : 'onNotificationAPN' });
+  await settle();
+  native.setActive(false);
+  native.tapPush(data);
+  native.setActive(true);
+  await settle();
+  return loads;
 }
