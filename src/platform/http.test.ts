@@ -174,7 +174,8 @@ describe('beforeSend and the completion event', () => {
   });
 
   it('does not send when beforeSend throws, and still resolves', async () => {
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     const result = await http.request(
       xmlGet({
         beforeSend: () => {
@@ -184,11 +185,12 @@ describe('beforeSend and the completion event', () => {
     );
     expect(result).toEqual({ ok: false, kind: 'cancelled' });
     expect(fetchStub).not.toHaveBeenCalled();
-    expect(consoleError).toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledWith(new Error('boom'));
   });
 
   it('tells every listener about each sent request, success or failure, even when one listener throws', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     const seen: Array<[string, HttpResult<unknown>['ok']]> = [];
     http.onRequestComplete(() => {
       throw new Error('faulty listener');
@@ -205,6 +207,7 @@ describe('beforeSend and the completion event', () => {
       ['http://feeds.test/a.xml', true],
       ['http://feeds.test/b.xml', false],
     ]);
+    expect(reported.mock.calls).toEqual([[new Error('faulty listener')], [new Error('faulty listener')]]);
   });
 });
 
