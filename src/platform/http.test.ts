@@ -79,6 +79,13 @@ describe('XML replies and their encoding', () => {
     expect(rootText(await http.request<Document>(xmlGet()))).toBe(accented);
   });
 
+  it('lets a byte order mark win over the header charset', async () => {
+    const bom = Uint8Array.of(0xef, 0xbb, 0xbf);
+    const utf8 = new TextEncoder().encode(`<squadra nome="${accented}"/>`);
+    reply(Uint8Array.from([...bom, ...utf8]), { headers: { 'Content-Type': 'text/xml; charset=ISO-8859-1' } });
+    expect(rootText(await http.request<Document>(xmlGet()))).toBe(accented);
+  });
+
   it('skips an encoding the browser does not know and uses the next source', async () => {
     reply(latin1(`<?xml version="1.0" encoding="ISO-8859-1"?><squadra nome="${latin1Accented}"/>`), {
       headers: { 'Content-Type': 'text/xml; charset=x-unknown-set' },
