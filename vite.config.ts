@@ -78,5 +78,7 @@ export default defineConfig(({ mode, command }) => ({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'testbed/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Tests must not lean on each other's leftovers: files and tests run in a new order each time.
+    sequence: { shuffle: true },
   },
 }));
