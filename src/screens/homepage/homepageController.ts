@@ -41,6 +41,7 @@ const BINDINGS: readonly Binding[] = [
   row('.list-panel-credits', open.showCredits),
   row('.list-panel-guida', open.showGuida),
   row('.list-panel-feedback', showFeedback),
+  row('.sito_federazione', open.showSitoFederazione),
   row('#show_femminile', showFemminileMaschile),
   row('#show_maschile', showFemminileMaschile),
   row('.preferito', setPreferito),
