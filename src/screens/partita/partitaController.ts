@@ -95,6 +95,11 @@ function show(state: Opening, gara: Gara, refresh: boolean): void {
   const withPost = gara.FacebookPostID !== 'ND';
   let suppressBanner = false;
   if (isLoggedIn() && withPost) {
+    // Until a like-state reply has given the logged-in row, the match shows with the feed's counts.
+    if (!state.shown.loggato) {
+      state.shown = { loggato: false, show_fb_components: true };
+      draw(state);
+    }
     suppressBanner = socialShow(gara).suppressBanner;
   } else {
     state.shown = { loggato: false, show_fb_components: withPost };
