@@ -52,7 +52,25 @@ let opening: Opening | null = null;
 const cycle = createReloadCycle({
   enabled: () => getLocalConfig('timeouts_enabled') === 'true',
   load: () => tempInitializeStorage(true),
+  ended: () => matchPageLeft(),
 });
+
+/** The user went back past the live match's page: no later turn can show anything. */
+function matchPageLeft(): boolean {
+  return opening?.live === true && !opening.page.isConnected;
+}
+
+const watchedFrameworks = new WeakSet<object>();
+
+/** Stops the cycle as soon as a page comes into view with the match page gone from the history. */
+function stopCycleWhenPageLeft(): void {
+  const framework = ui();
+  if (watchedFrameworks.has(framework)) return;
+  watchedFrameworks.add(framework);
+  framework.onPage('pageAfterAnimation', () => {
+    if (matchPageLeft()) cycle.stop();
+  });
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -231,6 +249,7 @@ export function init(query: Query): void {
     replies: createReplyOrder(),
   };
   opening = state;
+  stopCycleWhenPageLeft();
   ui().showIndicator();
   if (ready) {
     state.match = ready;
