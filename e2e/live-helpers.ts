@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, startDesktop } from './fixtures';
+import { expect, logLines, startDesktop, type Backend } from './fixtures';
 import { installPhoneBridge, type PhoneBridgeOptions } from './phoneBridge';
 
 type Query = Record<string, unknown>;
@@ -64,7 +64,7 @@ export async function matchScore(page: Page): Promise<string> {
  * Holds back the next live feed reply: it is read from the back-end at once (so it carries the
  * feed as it is now) and handed to the page only on `release()`.
  */
-export async function holdNextFeedReply(page: Page, backendUrl: string): Promise<{ release(): void; readonly held: boolean }> {
+export async function holdNextFeedReply(page: Page, backend: Pick<Backend, 'target'>): Promise<{ release(): void; readonly held: boolean }> {
   let armed = true;
   let held = false;
   let release: () => void = () => undefined;
@@ -72,8 +72,7 @@ export async function holdNextFeedReply(page: Page, backendUrl: string): Promise
   await page.route(/\/backend\/data\/realtime(_femminile)?\.xml/, async (route) => {
     if (!armed) return route.fallback();
     armed = false;
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: backendUrl + url.pathname + url.search });
+    const response = await route.fetch({ url: backend.target(route.request().url()) });
     held = true;
     await released;
     await route.fulfill({ response });

@@ -138,7 +138,7 @@ test.describe('live matches list on a phone', () => {
   test('an older reply never replaces a newer list', async ({ page, backend }) => {
     await backend.control('reset', {});
     await startPhoneApp(page, { uuid: 'live-order' });
-    const first = await holdNextFeedReply(page, backend.url);
+    const first = await holdNextFeedReply(page, backend);
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect.poll(() => first.held).toBe(true);
     // The feed empties after the first load was read: its reply, handed over last, is the older one.

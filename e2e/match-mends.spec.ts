@@ -15,7 +15,7 @@ test('an older reply never replaces the newer score already shown', async ({ pag
   await startPhoneApp(page, { uuid: 'mend-order' });
   await openScreen(page, 'partita', { index_campionato: '0', index_gara: '0', sesso: 'RealTime', modulo: 'partita' });
   await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
-  const older = await holdNextFeedReply(page, backend.url);
+  const older = await holdNextFeedReply(page, backend);
   await page.locator(badge).click();
   await expect.poll(() => older.held).toBe(true);
   const before = await matchScore(page);

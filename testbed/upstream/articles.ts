@@ -1,8 +1,8 @@
-import { loadNewsItems, type NewsItem } from '../../league/newsItems.ts';
-import { escapeHtml, markupToText } from '../../league/xmlText.ts';
-import { randomStream, shuffled } from '../../live/random.ts';
-import { choiceField, FieldError, ok, textField, type Action } from './fields.ts';
-import { SEXES } from './savePushPreferences.ts';
+import type { Handler } from '../http/router.ts';
+import { sendFailure, sendJson } from '../http/reply.ts';
+import { loadNewsItems, type NewsItem } from '../league/newsItems.ts';
+import { escapeHtml, markupToText } from '../league/xmlText.ts';
+import { randomStream, shuffled } from '../live/random.ts';
 
 const PARAGRAPHS = [
   'Partita intensa fin dal primo scambio, con le due formazioni attente in ricezione e pronte a ripartire in contrattacco.',
@@ -38,10 +38,16 @@ export function articleFor(item: NewsItem): { titolo: string; sommario: string; 
   return { titolo, sommario, contenuto, url: item.link };
 }
 
-export const getNews: Action = (fields, { server }) => {
-  const id = textField(fields, 'id', { maxLength: 32 });
-  const tipo = choiceField(fields, 'tipo', SEXES);
-  const item = loadNewsItems(server.dataDir, tipo).find((candidate) => candidate.id === id);
-  if (!item) throw new FieldError('articolo non trovato');
-  return ok({ RESULT: articleFor(item) });
+/**
+ * The league's article source: `GET /articoli?tipo=maschile&id=51269` gives the full article of a
+ * news item of that side's feed as JSON, 404 for an unknown one.
+ */
+export const articlesHandler: Handler = (ctx) => {
+  if (ctx.method !== 'GET') return sendFailure(ctx.res, 405, 'metodo non consentito');
+  const tipo = ctx.url.searchParams.get('tipo');
+  const id = ctx.url.searchParams.get('id') ?? '';
+  if (tipo !== 'maschile' && tipo !== 'femminile') return sendFailure(ctx.res, 400, 'tipo non valido');
+  const item = loadNewsItems(ctx.server.dataDir, tipo).find((candidate) => candidate.id === id);
+  if (!item || id === '') return sendFailure(ctx.res, 404, 'articolo non trovato');
+  sendJson(ctx.res, 200, articleFor(item));
 };

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as initial from './001_initial.ts';
+
+/**
+ * Every migration of the store, by name; names sort in the order they run. A new one is a new file
+ * in this folder and a line here, never an edit of one already released.
+ */
+export const MIGRATIONS: Record<string, Migration> = {
+  '001_initial': initial,
+};
