@@ -15,6 +15,8 @@ export interface PartitaValues {
 
 export const LOADING_STRIP = 'img/pull_to_refresh.gif';
 export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
+/** A position where the feed never held a match (a stale row, a notification past the feed). */
+export const MATCH_UNAVAILABLE_NOTICE = 'Partita non disponibile.';
 
 /** An address whose file does not exist shows no logo. */
 function hideMissingLogo(event: Event): void {
