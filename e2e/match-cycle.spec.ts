@@ -166,3 +166,28 @@ test('shares the result with the device\'s date and time without leading zeros',
     },
   ]);
 });
+
+test('a refresh banner leaves the navbar usable: a tap on "Indietro" goes back', async ({ page }) => {
+  await startWithStoppedClock(page, 'cycle-banner-back');
+  await openScreen(page, 'partita', LIVE);
+  await shownMatch(page);
+  await page.locator(`${MATCH_PAGE} .aggiornamento_automatico button`).click();
+  await expect(page.locator('.banner-message').last()).toHaveText(/dati aggiornati!$/);
+
+  const navbar = page.locator('.navbar-inner[data-page="partita"]');
+  for (const control of await navbar.locator('a, button').all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (!box) continue;
+    const reached = await control.evaluate((element, point) => {
+      const top = document.elementFromPoint(point.x, point.y);
+      return top !== null && element.contains(top);
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(reached, await control.innerText()).toBe(true);
+  }
+  const back = navbar.getByRole('link', { name: 'Indietro' });
+  const box = await back.boundingBox();
+  await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+  await expect(page.locator('.banner')).toHaveCount(1);
+});

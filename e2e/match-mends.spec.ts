@@ -59,3 +59,13 @@ test('follows its match when the feed order shifts, and keeps the last score onc
   await expect(page.locator(`${MATCH_PAGE} .squadraB`)).toHaveText('Pallavolo Fenice Latina');
   await expect(page.locator('#share_partita')).toBeEnabled();
 });
+
+test('a position that never held a match says the match is not available', async ({ page }) => {
+  await startPhoneApp(page, { uuid: 'mend-unavailable' });
+  for (const position of [{ index_campionato: '0', index_gara: '40' }, { index_campionato: '9', index_gara: '0' }]) {
+    await openScreen(page, 'partita', { ...position, sesso: 'RealTime', modulo: 'partita' });
+    await expect(page.locator(`${MATCH_PAGE} .partita_terminata`)).toHaveText('Partita non disponibile.');
+    await expect(page.locator(`${MATCH_PAGE} .set`)).toHaveCount(0);
+    await expect(page.locator('.preloader-indicator-overlay')).toHaveCount(0);
+  }
+});

@@ -1,5 +1,7 @@
 import { reportCallbackError } from '../platform/reportError';
 import type { UI } from '../platform/ui/types';
+import { Log } from './utils/log';
+import { ajaxError } from './utils/requests';
 
 export type Query = Record<string, unknown>;
 
@@ -41,6 +43,11 @@ async function controller(name: string): Promise<ScreenController | null> {
   return found;
 }
 
+function failed(name: string, error: unknown): void {
+  console.error(`router: ${name}`, error);
+  Log(`router: ${name}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 /** Browser tests read which screens were asked for, with which query. */
 function recordLoad(name: string, query: Query): void {
   const target = window as unknown as { __routerLoads?: { name: string; query: unknown }[] };
@@ -56,7 +63,15 @@ export const router = {
     if (import.meta.env.MODE === 'e2e') recordLoad(controllerName, query);
     queue = queue
       .then(async () => {
-        const found = await controller(controllerName);
+        let found: ScreenController | null;
+        try {
+          found = await controller(controllerName);
+        } catch (error) {
+          // The screen's code did not arrive (offline web build, a failed chunk): the tap must say so.
+          failed(controllerName, error);
+          if (framework) ajaxError();
+          return;
+        }
         // Calls are served in order; a screen's own asynchronous work must not hold the next one.
         if (found) void Promise.resolve(found.init(query)).catch(reportCallbackError);
       })
