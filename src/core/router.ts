@@ -47,20 +47,34 @@ function recordLoad(name: string, query: Query): void {
   (target.__routerLoads ??= []).push({ name, query: JSON.parse(JSON.stringify(query)) as unknown });
 }
 
+/** Browser tests wait for this count to reach the loads before checking what a screen did not do. */
+function countServed(): void {
+  const target = window as unknown as { __routerServed?: number };
+  target.__routerServed = (target.__routerServed ?? 0) + 1;
+}
+
 export const router = {
   init(ui: UI): void {
     framework = ui;
   },
   /** Opens a screen by name; `init` runs in a later handler, calls served in order. */
   load(controllerName: string, query: Query = {}): void {
-    if (import.meta.env.MODE === 'e2e') recordLoad(controllerName, query);
+    const recording = import.meta.env.MODE === 'e2e';
+    if (recording) recordLoad(controllerName, query);
+    const served = (): void => {
+      if (recording) countServed();
+    };
     queue = queue
       .then(async () => {
         const found = await controller(controllerName);
+        if (!found) return served();
         // Calls are served in order; a screen's own asynchronous work must not hold the next one.
-        if (found) void Promise.resolve(found.init(query)).catch(reportCallbackError);
+        void Promise.resolve(found.init(query)).catch(reportCallbackError).finally(served);
       })
-      .catch(reportCallbackError);
+      .catch((error: unknown) => {
+        reportCallbackError(error);
+        served();
+      });
   },
   /** Whether the router has received the framework (start-up step 2). */
   get ready(): boolean {

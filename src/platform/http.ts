@@ -146,6 +146,12 @@ function notify(req: HttpRequest, result: HttpResult<unknown>): void {
   }
 }
 
+/** Browser tests wait for a reply to be handled here before checking what it did not change. */
+function recordCompletion(url: string): void {
+  const target = window as unknown as { __requestsCompleted?: string[] };
+  (target.__requestsCompleted ??= []).push(url);
+}
+
 export async function request<T>(req: HttpRequest): Promise<HttpResult<T>> {
   try {
     if (req.beforeSend && !req.beforeSend()) return { ok: false, kind: 'cancelled' };
@@ -155,6 +161,7 @@ export async function request<T>(req: HttpRequest): Promise<HttpResult<T>> {
   }
   const result = await send(req);
   notify(req, result);
+  if (import.meta.env.MODE === 'e2e') recordCompletion(targetUrl(req));
   // The caller names the reply's type; the client only knows it is a Document or parsed JSON.
   return result as HttpResult<T>;
 }
