@@ -152,7 +152,7 @@ test.describe('live matches list on a phone', () => {
   });
 
   test('the federation entry of the actions works before the live list was ever shown', async ({ page }) => {
-    await startPhoneApp(page, { uuid: 'live-federation-first' });
+    await startPhone(page, { bridge: { uuid: 'live-federation-first' } });
     await openScreen(page, 'credits', {});
     await page.locator('.navbar-inner[data-page="credits"]').getByRole('link', { name: 'Azioni' }).click();
     await page.locator('.popover-azioni').getByRole('link', { name: 'Sito della federazione' }).click();

@@ -118,7 +118,7 @@ for (const { os, agent, callback, event } of platforms) {
     test('in the foreground with a stored favourite: the home page stays until the banner is tapped', async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem('preferito', 'list-panel-calendario-A1'));
       await page.clock.install();
-      await startPhoneApp(page, { platform: os, uuid: `push-fav-${os}` });
+      await startPhone(page, { bridge: { platform: os, uuid: `push-fav-${os}` } });
       await page.clock.runFor(600);
       await expect.poll(async () => (await routerLoads(page, 'calendario')).length).toBe(1);
       const history = () => page.evaluate(() => window.shared_mainView?.history);

@@ -87,7 +87,7 @@ test.describe('phone start', () => {
       page.on('request', (request) => {
         if (request.url().includes('Action=DeletePushPreferences')) sent.push(new URLSearchParams(request.postData() ?? '').get('uuid') ?? '');
       });
-      await startPhone(page);
+      await startPhone(page, { firstStart: true });
       await expect.poll(() => sent).toEqual([uuid]);
     });
   }
