@@ -35,10 +35,7 @@ export const config = {
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', 'UA-58210473-2'),
   analyticsCollector: setting('VITE_ANALYTICS_COLLECTOR', ''),
 
-  /** Radio: player page, platform and key, and the stream the built-in player plays. */
-  radioPlayerUrl: setting('VITE_RADIO_PLAYER_URL', `${backendOrigin}/radio/player`),
-  radioPlatform: setting('VITE_RADIO_PLATFORM', 'onair'),
-  radioPlayerKey: setting('VITE_RADIO_PLAYER_KEY', '9f2c4e7a1b3d5f608a2c4e6b8d0f1a3c'),
+  /** Radio: the stream the page's audio player plays. */
   radioStreamUrl: setting('VITE_RADIO_STREAM_URL', `${backendOrigin}/radio/stream.mp3`),
 
   /** Operator: web page about the app, site address as shown, support mailbox. */

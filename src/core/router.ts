@@ -20,7 +20,6 @@ const loaders: Record<string, Loader> = Object.fromEntries(
 
 const created = new Map<string, ScreenController>();
 let queue: Promise<void> = Promise.resolve();
-let framework: UI | null = null;
 
 function controllerOf(module: unknown): ScreenController | null {
   if (module && typeof module === 'object') {
@@ -54,9 +53,8 @@ function countServed(): void {
 }
 
 export const router = {
-  init(ui: UI): void {
-    framework = ui;
-  },
+  /** Receives the screen framework at start-up; screens reach it through `utils`, so nothing here keeps it. */
+  init(_ui: UI): void {},
   /** Opens a screen by name; `init` runs in a later handler, calls served in order. */
   load(controllerName: string, query: Query = {}): void {
     const recording = import.meta.env.MODE === 'e2e';
@@ -75,10 +73,6 @@ export const router = {
         reportCallbackError(error);
         served();
       });
-  },
-  /** Whether the router has received the framework (start-up step 2). */
-  get ready(): boolean {
-    return framework !== null;
   },
 };
 

@@ -82,5 +82,3 @@ export function createSocialClient(settings: SocialClientSettings) {
     },
   };
 }
-
-export type SocialClient = ReturnType<typeof createSocialClient>;
