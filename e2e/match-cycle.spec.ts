@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { countRequests, MATCH_PAGE, matchScore, openScreen, routerLoads, startPhoneApp } from './live-helpers';
+import { expect, openScreen, routerLoads, startPhone, test } from './fixtures';
+import { countRequests, MATCH_PAGE, matchScore } from './live-helpers';
 import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
 
 const MEN_FEED = '/backend/data/realtime.xml';
@@ -17,7 +17,7 @@ test.beforeEach(async ({ backend }) => {
 /** Starts the phone with a fake clock, then stops time: only `runFor` moves it from here on. */
 async function startWithStoppedClock(page: Page, uuid: string): Promise<void> {
   await page.clock.install();
-  await startPhoneApp(page, { uuid });
+  await startPhone(page, { bridge: { uuid } });
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
@@ -130,7 +130,7 @@ test('opening a second match replaces the first and the cycle goes on with it', 
 });
 
 test('a women\'s match saves its level as "femminile" and its supporters open the A2 standings', async ({ page, backend }) => {
-  await startPhoneApp(page, { uuid: 'cycle-women' });
+  await startPhone(page, { bridge: { uuid: 'cycle-women' } });
   await registerPush(page);
   countRequests(page, WOMEN_FEED);
   await openScreen(page, 'partita', { index_campionato: '1', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
@@ -149,7 +149,7 @@ test('a women\'s match saves its level as "femminile" and its supporters open th
 
 test('shares the result with the device\'s date and time without leading zeros', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2015-03-03T09:05:07+01:00'));
-  await startPhoneApp(page, { uuid: 'cycle-share' });
+  await startPhone(page, { bridge: { uuid: 'cycle-share' } });
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   const home = (await page.locator(`${MATCH_PAGE} .squadraA`).textContent()) ?? '';
