@@ -11,6 +11,8 @@ export interface ReloadCycle {
   /** Forgets every pending turn (cancelling each). */
   stop(): void;
   readonly pending: number;
+  /** When the next pending turn runs (clock milliseconds), or null while none is pending. */
+  readonly dueAt: number | null;
 }
 
 /**
@@ -18,10 +20,10 @@ export interface ReloadCycle {
  * cancels those and nothing else: other screens' timers, dialogs and banners are left alone.
  */
 export function createReloadCycle(options: { enabled: () => boolean; load: () => void }): ReloadCycle {
-  const turns = new Set<TimerId>();
+  const turns = new Map<TimerId, number>();
 
   const stop = (): void => {
-    for (const id of turns) clearAppTimeout(id);
+    for (const id of turns.keys()) clearAppTimeout(id);
     turns.clear();
   };
 
@@ -31,7 +33,7 @@ export function createReloadCycle(options: { enabled: () => boolean; load: () =>
         turns.delete(id);
         cycle.turn();
       }, ms);
-      turns.add(id);
+      turns.set(id, Date.now() + ms);
     },
     turn() {
       stop();
@@ -41,6 +43,9 @@ export function createReloadCycle(options: { enabled: () => boolean; load: () =>
     stop,
     get pending() {
       return turns.size;
+    },
+    get dueAt() {
+      return turns.size === 0 ? null : Math.min(...turns.values());
     },
   };
   return cycle;
