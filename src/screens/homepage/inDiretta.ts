@@ -110,6 +110,7 @@ export function showInDiretta(target: HTMLElement): void {
   host = target;
   // A page shown again is a copy of the old one: its block is drawn afresh.
   target.replaceChildren();
+  scoreRegion(target);
   shown = true;
   paint();
   clearAppTimeout(timer);

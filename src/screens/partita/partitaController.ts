@@ -94,6 +94,9 @@ function draw(state: Opening, terminata = false): void {
     bindings,
   });
   countdown.paint();
+  // The region stands before any change, or its first announcement would go unheard.
+  const content = state.page.querySelector('.page-content');
+  if (content) scoreRegion(content);
 }
 
 /** A new score of the match already shown is announced once; the first reading and an unchanged one are not. */
