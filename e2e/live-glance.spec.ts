@@ -75,7 +75,7 @@ for (const { mode, start } of MODES) {
     });
 
     test('home: a changed score is announced once, an unchanged reading says nothing', async ({ page }) => {
-      const state = { score: { casa: 1, fuori: 0, sets: [[25, 20], [10, 8]] } as Score };
+      const state: { score: Score } = { score: { casa: 1, fuori: 0, sets: [[25, 20], [10, 8]] } };
       const readings = await routeMenFeed(page, state);
       await start(page);
       await pause(page);
@@ -95,7 +95,7 @@ for (const { mode, start } of MODES) {
     });
 
     test('match: the badge counts down, a tap reloads and starts again; a changed score is announced once', async ({ page }) => {
-      const state = { score: { casa: 2, fuori: 1, sets: [[25, 20], [22, 25], [25, 18], [3, 2]] } as Score };
+      const state: { score: Score } = { score: { casa: 2, fuori: 1, sets: [[25, 20], [22, 25], [25, 18], [3, 2]] } };
       const readings = await routeMenFeed(page, state);
       await start(page);
       await pause(page);
