@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 
 /** Origins the app may connect to: the configured endpoints, the same way config.ts reads them. */
 function connectOrigins(env: Record<string, string>): string[] {
@@ -62,7 +63,7 @@ function harnessInputs(): Record<string, string> {
 
 export default defineConfig(({ mode, command }) => ({
   base: './',
-  plugins: [contentSecurityPolicy(mode, command === 'serve')],
+  plugins: [contentSecurityPolicy(mode, command === 'serve'), firstScreenPreload('/src/screens/homepage/homepageController.ts')],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -76,7 +77,9 @@ export default defineConfig(({ mode, command }) => ({
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'testbed/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Tests must not lean on each other's leftovers: files and tests run in a new order each time.
+    sequence: { shuffle: true },
   },
 }));

@@ -41,7 +41,7 @@ test('the page: navbar, summary, compose row and the comments of the post', asyn
   const { user } = await openComments(page, backend, { comments: 4 });
   await expect(page.locator('.navbar-inner[data-page="commenti"] .back')).toHaveText('Commenti');
   await expect(commenti(page).locator('.riga_riepilogo')).toHaveText(/^\s*2\s*-\s*1\s*\(4° SET\u00a025 - 20\)\s*$/);
-  await expect(commenti(page).locator('#loading_gif_commenti img')).toHaveAttribute('src', /^img\/pull_to_refresh\.gif\?v=/);
+  await expect(commenti(page).locator('#loading_gif_commenti img')).toHaveAttribute('src', /^blob:/);
   await expect(commenti(page).locator('.list-block_user img')).toHaveAttribute('src', `http://127.0.0.1:8788/graph/${user.id}/picture`);
   await expect(commenti(page).getByPlaceholder('Aggiungi un commento...')).toBeVisible();
   await expect(commenti(page).locator('.commenti_intro')).toHaveText('Commenti');

@@ -42,8 +42,8 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { startServer } = await import('../server/main.ts');
-      const { DEFAULT_ALLOWED_ORIGINS } = await import('../server/http/cors.ts');
+      const { startServer } = await import('../testbed/main.ts');
+      const { DEFAULT_ALLOWED_ORIGINS } = await import('../testbed/http/cors.ts');
       const pageOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? '4174'}`;
       const server = await startServer({
         port: 0,

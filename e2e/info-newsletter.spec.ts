@@ -92,6 +92,29 @@ for (const device of PLATFORMS) {
       expect((await routerLoads(page)).map((load) => load.name)).toEqual(['homepage', 'homepage', 'newsletter']);
       expect(await stored(page, 'loadPreferiti')).toBe('true');
     });
+
+    // The shell may hand the notification over some time after device ready, while the first
+    // home build's favourite opening is still pending.
+    for (const [state, delayMs, loads] of [
+      ['coldstart', 30, ['homepage', 'homepage', 'newsletter']],
+      ['coldstart', 200, ['homepage', 'homepage', 'newsletter']],
+      ['coldstart', 450, ['homepage', 'homepage', 'newsletter']],
+      ['background', 100, ['homepage', 'newsletter']],
+    ] as const) {
+      test(`${state} ${delayMs} ms after device ready: the popup, never the favourite section`, async ({ page }) => {
+        await installPhoneBridge(page, { platform: device.platform, deviceReadyDelayMs: 'manual' });
+        await presetStore(page, { preferito: 'list-panel-news' });
+        await pauseClock(page);
+        await page.goto('/');
+        await phone(page, 'fireDeviceReady');
+        await expect.poll(() => logLines(page)).toContain('INIT homepageController');
+        await page.clock.runFor(delayMs);
+        await phone(page, 'deliverPush', device.callback, device.payload(state));
+        await expect(popup(page).locator('.popup-title')).toHaveText(TITLE);
+        await page.clock.runFor(2000);
+        expect((await routerLoads(page)).map((load) => load.name)).toEqual(loads);
+      });
+    }
   });
 }
 

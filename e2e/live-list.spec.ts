@@ -184,6 +184,17 @@ test.describe('live matches list on a phone', () => {
     await expect(page.locator(`${MEN} li.partita-item`)).toHaveCount(0);
   });
 
+  test('the federation entry of the actions works before the live list was ever shown', async ({ page }) => {
+    await startPhoneApp(page, { uuid: 'live-federation-first' });
+    await openScreen(page, 'credits', {});
+    await page.locator('.navbar-inner[data-page="credits"]').getByRole('link', { name: 'Azioni' }).click();
+    await page.locator('.popover-azioni').getByRole('link', { name: 'Sito della federazione' }).click();
+    await expect.poll(async () => (await bridgeRecords(page)).browserOpens.map((open) => open.url)).toEqual([
+      'https://www.federazione-pallavolo.example/index.php?page=60&area=14&m=2&sm=60',
+    ]);
+    await expect(page.locator('.popover-azioni')).toBeHidden();
+  });
+
   test('the federation control opens its page in the in-app browser', async ({ page, backend }) => {
     await backend.control('reset', {});
     await startPhoneApp(page, { uuid: 'live-federation' });

@@ -38,11 +38,16 @@ async function shownMatch(page: Page): Promise<void> {
 test('reloads 25 s after each completion; the badge reloads at once with its banner', async ({ page }) => {
   await startWithStoppedClock(page, 'cycle-basic');
   const feed = countRequests(page, MEN_FEED);
+  const strip = countRequests(page, 'pull_to_refresh.gif');
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   expect(feed.count).toBe(1);
   await expect(page.locator(`${MATCH_PAGE} .aggiornamento_automatico`)).toHaveText('25"');
-  await expect(page.locator('#loading_gif_partita img')).toHaveAttribute('src', /^img\/pull_to_refresh\.gif\?v=0\.\d+/);
+  // The strip restarts with a fresh image at every rendering, from the bytes downloaded once.
+  const stripImage = page.locator('#loading_gif_partita img');
+  await expect(stripImage).toHaveAttribute('src', /^blob:/);
+  const firstStrip = await stripImage.getAttribute('src');
+  await expect.poll(() => stripImage.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(320);
 
   await page.clock.runFor(24_900);
   expect(feed.count).toBe(1);
@@ -54,6 +59,9 @@ test('reloads 25 s after each completion; the badge reloads at once with its ban
 
   await page.locator(`${MATCH_PAGE} .aggiornamento_automatico button`).click();
   await expect.poll(() => feed.count).toBe(3);
+  await expect(stripImage).toHaveAttribute('src', /^blob:/);
+  expect(await stripImage.getAttribute('src')).not.toBe(firstStrip);
+  expect(strip.count).toBe(1);
 });
 
 test('the option picker pauses the reloads; back on the match the first turn within 5 s reloads', async ({ page, backend }) => {

@@ -118,6 +118,26 @@ for (const { os, agent, callback, event } of platforms) {
       await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
       await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
     });
+
+    test('in the foreground with a stored favourite: the home page stays until the banner is tapped', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('preferito', 'list-panel-calendario-A1'));
+      await page.clock.install();
+      await startPhoneApp(page, { platform: os, uuid: `push-fav-${os}` });
+      await page.clock.runFor(600);
+      await expect.poll(async () => (await routerLoads(page, 'calendario')).length).toBe(1);
+      const history = () => page.evaluate(() => window.shared_mainView?.history);
+      await expect.poll(history).toEqual(['homepage', 'calendario-a1']);
+      await phone(page, 'deliverPush', callback, event('foreground'));
+      const banner = page.locator('.banner').filter({ hasText: 'Partita: Set vinto!' });
+      await expect(banner).toBeVisible();
+      await page.clock.runFor(2000);
+      expect(await routerLoads(page, 'calendario')).toHaveLength(1);
+      expect(await partitaLoads(page)).toEqual([]);
+      // Android drops the screen in view at once; iOS only when the banner is tapped.
+      expect(await history()).toEqual(os === 'Android' ? ['homepage'] : ['homepage', 'calendario-a1']);
+      await banner.click();
+      await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
+    });
   });
 }
 

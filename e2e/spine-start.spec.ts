@@ -83,6 +83,21 @@ test.describe('phone start', () => {
     expect(await stored(page, 'ricevi_notifiche')).toBe('true');
   });
 
+  for (const [name, options, uuid] of [
+    ['the identifier the shell answers', { uuid: 'spine-fresh-2' }, 'spine-fresh-2'],
+    ['"ND" when the identifier request fails', { uuidFails: true }, 'ND'],
+  ] as const) {
+    test(`the first start's deletion names the device: ${name}`, async ({ page }) => {
+      await installPhoneBridge(page, options);
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('Action=DeletePushPreferences')) sent.push(new URLSearchParams(request.postData() ?? '').get('uuid') ?? '');
+      });
+      await startPhone(page);
+      await expect.poll(() => sent).toEqual([uuid]);
+    });
+  }
+
   test('a failed identifier request stores "ND"', async ({ page }) => {
     await installPhoneBridge(page, { uuidFails: true });
     await startPhone(page);

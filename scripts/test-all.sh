@@ -12,7 +12,7 @@ sh scripts/setup-chromium.sh
 echo "== lint and types"
 npx eslint .
 npx tsc --noEmit -p tsconfig.json
-npx tsc --noEmit -p server/tsconfig.json
+npx tsc --noEmit -p testbed/tsconfig.json
 
 echo "== unit tests"
 npx vitest run

@@ -83,13 +83,18 @@ function startUp(ui: UI, installOnce: () => void): void {
   }
 
   const native = bridge();
+  // The shell answers the identifier later: what needs it waits for the answer.
+  let identified: Promise<string> = Promise.resolve('ND');
   if (isPhoneAgent(userAgent)) {
     SetDati2Use('SORVANA_PRD');
     setLocalConfig('DeviceType', native.platform());
-    native.getUniqueId(
-      (id) => setLocalConfig('DeviceUUID', id),
-      () => setLocalConfig('DeviceUUID', 'ND'),
-    );
+    identified = new Promise((resolve) => {
+      const keep = (id: string): void => {
+        setLocalConfig('DeviceUUID', id);
+        resolve(id);
+      };
+      native.getUniqueId(keep, () => keep('ND'));
+    });
   } else {
     setLocalConfig('NotificationID', 'ND');
     setLocalConfig('DeviceType', 'ND');
@@ -110,7 +115,7 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('primo_avvio', false);
     setLocalConfig('ricevi_notifiche', true);
     setLocalConfig('FB_user', undefined);
-    RemovePushNotifications(storedText('DeviceUUID'));
+    void identified.then(RemovePushNotifications);
     router.load('homepage', { guida: true });
   } else {
     setLocalConfig('ricevi_notifiche', true);

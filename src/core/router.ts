@@ -1,3 +1,4 @@
+import { reportCallbackError } from '../platform/reportError';
 import type { UI } from '../platform/ui/types';
 
 export type Query = Record<string, unknown>;
@@ -57,11 +58,9 @@ export const router = {
       .then(async () => {
         const found = await controller(controllerName);
         // Calls are served in order; a screen's own asynchronous work must not hold the next one.
-        if (found) void Promise.resolve(found.init(query)).catch((error: unknown) => console.error(`router: ${controllerName}`, error));
+        if (found) void Promise.resolve(found.init(query)).catch(reportCallbackError);
       })
-      .catch((error: unknown) => {
-        console.error(`router: ${controllerName}`, error);
-      });
+      .catch(reportCallbackError);
   },
   /** Whether the router has received the framework (start-up step 2). */
   get ready(): boolean {

@@ -79,6 +79,13 @@ describe('XML replies and their encoding', () => {
     expect(rootText(await http.request<Document>(xmlGet()))).toBe(accented);
   });
 
+  it('lets a byte order mark win over the header charset', async () => {
+    const bom = Uint8Array.of(0xef, 0xbb, 0xbf);
+    const utf8 = new TextEncoder().encode(`<squadra nome="${accented}"/>`);
+    reply(Uint8Array.from([...bom, ...utf8]), { headers: { 'Content-Type': 'text/xml; charset=ISO-8859-1' } });
+    expect(rootText(await http.request<Document>(xmlGet()))).toBe(accented);
+  });
+
   it('skips an encoding the browser does not know and uses the next source', async () => {
     reply(latin1(`<?xml version="1.0" encoding="ISO-8859-1"?><squadra nome="${latin1Accented}"/>`), {
       headers: { 'Content-Type': 'text/xml; charset=x-unknown-set' },
@@ -174,7 +181,8 @@ describe('beforeSend and the completion event', () => {
   });
 
   it('does not send when beforeSend throws, and still resolves', async () => {
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     const result = await http.request(
       xmlGet({
         beforeSend: () => {
@@ -184,11 +192,12 @@ describe('beforeSend and the completion event', () => {
     );
     expect(result).toEqual({ ok: false, kind: 'cancelled' });
     expect(fetchStub).not.toHaveBeenCalled();
-    expect(consoleError).toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledWith(new Error('boom'));
   });
 
   it('tells every listener about each sent request, success or failure, even when one listener throws', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     const seen: Array<[string, HttpResult<unknown>['ok']]> = [];
     http.onRequestComplete(() => {
       throw new Error('faulty listener');
@@ -205,6 +214,7 @@ describe('beforeSend and the completion event', () => {
       ['http://feeds.test/a.xml', true],
       ['http://feeds.test/b.xml', false],
     ]);
+    expect(reported.mock.calls).toEqual([[new Error('faulty listener')], [new Error('faulty listener')]]);
   });
 });
 

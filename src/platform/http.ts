@@ -1,3 +1,4 @@
+import { reportCallbackError } from './reportError';
 import type { CompletionListener, FormValue, HttpFailureKind, HttpRequest, HttpResult } from './http.types';
 
 /**
@@ -140,7 +141,7 @@ function notify(req: HttpRequest, result: HttpResult<unknown>): void {
       listener(req, result);
     } catch (error) {
       // One faulty listener must neither hide the result nor silence the others.
-      console.error('request completion listener failed', error);
+      reportCallbackError(error);
     }
   }
 }
@@ -149,7 +150,7 @@ export async function request<T>(req: HttpRequest): Promise<HttpResult<T>> {
   try {
     if (req.beforeSend && !req.beforeSend()) return { ok: false, kind: 'cancelled' };
   } catch (error) {
-    console.error('request not sent: beforeSend failed', error);
+    reportCallbackError(error);
     return { ok: false, kind: 'cancelled' };
   }
   const result = await send(req);

@@ -8,6 +8,7 @@ import { FBError, socialClient, storedUser } from '../../core/utils/social';
 import { Gara } from '../../models/Gara';
 import { bridge } from '../../platform/bridge';
 import { setAppTimeout } from '../../platform/timers';
+import { restartLoadingStrip } from '../partita/loadingStrip';
 import { commentiBody } from './commentiBody';
 import { commentRows } from './commentRows';
 import { render } from './commentiView';
@@ -164,6 +165,7 @@ export function init(query: Record<string, unknown>): void {
   post = gara.FacebookPostID;
   const user = storedUser();
   const { element: page } = mainView().loadContent(commentiBody({ picture: user?.picture ?? '', riepilogo: riepilogoOf(gara) }));
+  restartLoadingStrip(page.querySelector('#loading_gif_commenti'));
   currentPage = page;
   // The compose button is bound now, so it works even when the first load fails.
   attachBindings(bindings, page);

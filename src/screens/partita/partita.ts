@@ -13,7 +13,6 @@ export interface PartitaValues {
   terminata?: boolean;
 }
 
-export const LOADING_STRIP = 'img/pull_to_refresh.gif';
 export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
 
 /** An address whose file does not exist shows no logo. */
@@ -71,7 +70,7 @@ function socialRow(values: PartitaValues): TemplateResult {
 export function partita(values: PartitaValues): TemplateResult {
   const { model, notInCalendario } = values;
   return html`${notInCalendario
-      ? html`<div id="loading_gif_partita"><img src=${`${LOADING_STRIP}?v=${Math.random()}`} alt="" /></div>`
+      ? html`<div id="loading_gif_partita"></div>`
       : nothing}
     <div class="giorno">${model.giorno}</div>
     ${values.terminata ? html`<p class="partita_terminata" role="status">${MATCH_ENDED_NOTICE}</p>` : nothing}

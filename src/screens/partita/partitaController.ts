@@ -55,6 +55,7 @@ let opening: Opening | null = null;
 const cycle = createReloadCycle({
   enabled: () => getLocalConfig('timeouts_enabled') === 'true',
   load: () => tempInitializeStorage(true),
+  ended: () => matchPageLeft(),
 });
 
 const countdown = createRefreshCountdown({
@@ -62,6 +63,23 @@ const countdown = createRefreshCountdown({
   badge: () => opening?.page.querySelector<HTMLElement>('.aggiornamento_automatico button') ?? null,
   running: () => opening?.live === true && getLocalConfig('timeouts_enabled') === 'true',
 });
+
+/** The user went back past the live match's page: no later turn can show anything. */
+function matchPageLeft(): boolean {
+  return opening?.live === true && !opening.page.isConnected;
+}
+
+const watchedFrameworks = new WeakSet<object>();
+
+/** Stops the cycle as soon as a page comes into view with the match page gone from the history. */
+function stopCycleWhenPageLeft(): void {
+  const framework = ui();
+  if (watchedFrameworks.has(framework)) return;
+  watchedFrameworks.add(framework);
+  framework.onPage('pageAfterAnimation', () => {
+    if (matchPageLeft()) cycle.stop();
+  });
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -119,6 +137,11 @@ function show(state: Opening, gara: Gara, refresh: boolean): void {
   const withPost = gara.FacebookPostID !== 'ND';
   let suppressBanner = false;
   if (isLoggedIn() && withPost) {
+    // Until a like-state reply has given the logged-in row, the match shows with the feed's counts.
+    if (!state.shown.loggato) {
+      state.shown = { loggato: false, show_fb_components: true };
+      draw(state);
+    }
     suppressBanner = socialShow(gara).suppressBanner;
   } else {
     state.shown = { loggato: false, show_fb_components: withPost };
@@ -254,6 +277,7 @@ export function init(query: Query): void {
     replies: createReplyOrder(),
   };
   opening = state;
+  stopCycleWhenPageLeft();
   ui().showIndicator();
   if (ready) {
     state.match = ready;

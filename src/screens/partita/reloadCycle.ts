@@ -6,7 +6,7 @@ export const RECHECK_MS = 5000;
 export interface ReloadCycle {
   /** Arms a turn `ms` later. */
   arm(ms: number): void;
-  /** A turn: cancels the cycle's own pending turns, then loads or re-arms. */
+  /** A turn: cancels the cycle's own pending turns, then loads or re-arms, unless the cycle has ended. */
   turn(): void;
   /** Forgets every pending turn (cancelling each). */
   stop(): void;
@@ -19,7 +19,12 @@ export interface ReloadCycle {
  * The match screen's reload cycle. It keeps the identifiers of its own turns so that a turn
  * cancels those and nothing else: other screens' timers, dialogs and banners are left alone.
  */
-export function createReloadCycle(options: { enabled: () => boolean; load: () => void }): ReloadCycle {
+export function createReloadCycle(options: {
+  enabled: () => boolean;
+  load: () => void;
+  /** Nothing left to reload (the match page has left the history): the cycle stops instead of re-arming. */
+  ended?: () => boolean;
+}): ReloadCycle {
   const turns = new Map<TimerId, number>();
 
   const stop = (): void => {
@@ -37,6 +42,7 @@ export function createReloadCycle(options: { enabled: () => boolean; load: () =>
     },
     turn() {
       stop();
+      if (options.ended?.()) return;
       if (options.enabled()) options.load();
       else cycle.arm(RECHECK_MS);
     },
