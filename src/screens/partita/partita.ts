@@ -94,7 +94,7 @@ export function partita(values: PartitaValues): TemplateResult {
         )}
       </ul>
       ${notInCalendario
-        ? html`<p class="aggiornamento_automatico"><button type="button" aria-label="Aggiorna il risultato">25"</button></p>`
+        ? html`<p class="aggiornamento_automatico"><button type="button"></button></p>`
         : nothing}
     </div>`;
 }
