@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { installCapacitorNative, native } from './capacitorNative';
-import { expect, logLines, test } from './fixtures';
-import { MATCH_PAGE, routerLoads, skipGuide } from './live-helpers';
+import { expect, logLines, routerLoads, skipGuide, test } from './fixtures';
+import { MATCH_PAGE } from './live-helpers';
 import { USER_AGENTS } from './phoneBridge';
 
 /**
