@@ -10,6 +10,10 @@ import { feedRoutes } from './relay/feeds.ts';
 import { AdvisoryLease, soloLease, type Lease } from './relay/lease.ts';
 import { registerRelayRoutes } from './relay/relayRoutes.ts';
 import { fetchFeed, type FeedFetcher } from './relay/upstream.ts';
+import { createPushDelivery, type PushDelivery } from './push/delivery.ts';
+import type { PushTables } from './push/outbox/tables.ts';
+import type { PushSender, Platform } from './push/providers/types.ts';
+import { readPushSettings } from './push/settings.ts';
 import type { Settings } from './settings.ts';
 import { Store } from './store/store.ts';
 
@@ -19,12 +23,17 @@ export interface ServiceOptions {
   /** Test-only controls under /__test__/; never turned on by a setting. */
   testControls?: boolean;
   fetcher?: FeedFetcher;
+  /** Where the push settings are read; default the process environment. */
+  pushEnv?: Record<string, string | undefined>;
+  /** Senders in place of the configured providers (tests). */
+  pushSenders?: Partial<Record<Platform, PushSender>>;
 }
 
 export interface Service {
   app: FastifyInstance;
   store: Store;
   relays: readonly FeedRelay[];
+  push: PushDelivery;
   /** Every successful upstream reading of a relayed feed by this instance (the one polling). */
   onFeedReading(listener: ReadingListener): () => void;
   /** Every newsletter the operator publishes, once stored. */
@@ -35,6 +44,8 @@ export interface Service {
 }
 
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
+  // Checked before the store opens, so a wrong push setting stops the start naming it.
+  const pushSettings = readPushSettings(options.pushEnv ?? process.env);
   const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH });
   const app = await createHttp({
     bodyLimit: settings.BODY_LIMIT_BYTES,
@@ -59,6 +70,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
       }),
   );
   const newsletterListeners = new Set<NewsletterListener>();
+  const push = createPushDelivery(store.db.withTables<PushTables>(), pushSettings, app.log, options.pushSenders);
+  for (const relay of relays) relay.onReading((reading) => push.onReading(reading));
+  newsletterListeners.add((newsletter) => push.publishNewsletter(newsletter));
   let closing = false;
 
   const faults = options.testControls ? new ActionFaults() : undefined;
@@ -88,6 +102,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     app,
     store,
     relays,
+    push,
     onFeedReading(listener) {
       const offs = relays.map((relay) => relay.onReading(listener));
       return () => offs.forEach((off) => off());
@@ -99,6 +114,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     async listen() {
       const address = await app.listen({ host: settings.HOST, port: settings.PORT });
       for (const relay of relays) relay.start();
+      push.start();
       return address;
     },
     close() {
@@ -106,6 +122,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
         closing = true;
         await app.close();
         await Promise.all(relays.map((relay) => relay.stop()));
+        await push.stop();
         await lease.release();
         await store.close();
       })();
