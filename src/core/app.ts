@@ -121,6 +121,8 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('ricevi_notifiche', true);
     router.load('homepage', {});
   }
+  // The switch was set at module creation, before this start stored its value.
+  switchNotifiche();
 }
 
 let record: AppRecord | null = null;
