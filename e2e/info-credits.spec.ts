@@ -1,5 +1,5 @@
-import { expect, logLines, startDesktop, test } from './fixtures';
-import { analyticsHits, pauseClock, presetStore, routerLoads, tapPanelEntry } from './home-helpers';
+import { expect, logLines, routerLoads, startDesktop, test } from './fixtures';
+import { analyticsHits, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
 import { bridgeRecords, installPhoneBridge, USER_AGENTS } from './phoneBridge';
 
 const MAILBOX = 'supporto@nelvaro.example';

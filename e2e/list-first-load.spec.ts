@@ -1,6 +1,5 @@
-import { expect, startDesktop, test } from './fixtures';
+import { expect, openScreen, startDesktop, test } from './fixtures';
 import { presetStore } from './home-helpers';
-import { openScreen } from './live-helpers';
 
 // Each list screen on the sample files, with the feed its first load asks for.
 const SCREENS = [

@@ -1,28 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, startDesktop, test } from './fixtures';
-import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
-
-interface RouterWindow {
-  shared_router: { load(name: string, query: Record<string, unknown>): void };
-}
+import { expect, openScreen, startDesktop, startPhone, test } from './fixtures';
+import { USER_AGENTS } from './phoneBridge';
 
 const A1_WOMEN = { Campionato: 'A1Femminile', sesso: 'femminile', modulo: 'notifiche-femminile-A1' };
 const A2_WOMEN = { Campionato: 'A2Femminile', sesso: 'femminile', modulo: 'notifiche-femminile-A2' };
 const A1_MEN = { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' };
 
 async function openNotifications(page: Page, query: typeof A1_WOMEN): Promise<void> {
-  await page.evaluate((q) => (window as unknown as RouterWindow).shared_router.load('notifiche', q), query);
+  await openScreen(page, 'notifiche', query);
   await expect(page.locator(`.page[data-page="${query.modulo}"] .${query.modulo}-list li`).first()).toBeVisible();
 }
 
 const pageOf = (page: Page, modulo: string) => page.locator(`.page[data-page="${modulo}"]`);
-
-async function startPhone(page: Page, uuid: string): Promise<void> {
-  await installPhoneBridge(page, { uuid });
-  await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
-}
 
 /** Opens a row's picker and chooses a level by its label. */
 async function chooseLevel(page: Page, modulo: string, row: number, label: string): Promise<void> {
@@ -41,7 +30,7 @@ test.describe('notification settings on a phone', () => {
 
   test('a level chosen for a women\'s A1 team is saved, confirmed and shown', async ({ page, backend }, info) => {
     const uuid = `notifiche-level-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openNotifications(page, A1_WOMEN);
     const screen = pageOf(page, A1_WOMEN.modulo);
     await expect(page.locator('.notifiche-femminile-A1-list-header')).toHaveText('Notifiche Regular Season A1 Femminile');
@@ -80,7 +69,7 @@ test.describe('notification settings on a phone', () => {
 
   test('a men\'s team is saved with the men\'s side; a refusal changes nothing stored', async ({ page, backend }, info) => {
     const uuid = `notifiche-men-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openNotifications(page, A1_MEN);
     const name = (await pageOf(page, A1_MEN.modulo).locator('li.notifica-item .searchbar-item').nth(1).textContent()) ?? '';
     await chooseLevel(page, A1_MEN.modulo, 1, 'Set');
@@ -97,7 +86,7 @@ test.describe('notification settings on a phone', () => {
 
   test('quick changes for one team while a save is slow: the newest choice is what the back-end and the app hold', async ({ page, backend }, info) => {
     const uuid = `notifiche-quick-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openNotifications(page, A1_MEN);
     const name = (await pageOf(page, A1_MEN.modulo).locator('li.notifica-item .searchbar-item').first().textContent()) ?? '';
     const sent: string[] = [];
@@ -118,7 +107,7 @@ test.describe('notification settings on a phone', () => {
 
   test('with two pages in the history, a change restyles the row of the page it was made on', async ({ page, backend }, info) => {
     const uuid = `notifiche-two-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openNotifications(page, A1_WOMEN);
     await openNotifications(page, A2_WOMEN);
     const name = (await pageOf(page, A2_WOMEN.modulo).locator('li.notifica-item .searchbar-item').first().textContent()) ?? '';

@@ -1,3 +1,4 @@
+import { reportCallbackError } from '../platform/reportError';
 import type { UI } from '../platform/ui/types';
 import { Log } from './utils/log';
 import { ajaxError } from './utils/requests';
@@ -21,7 +22,6 @@ const loaders: Record<string, Loader> = Object.fromEntries(
 
 const created = new Map<string, ScreenController>();
 let queue: Promise<void> = Promise.resolve();
-let framework: UI | null = null;
 
 function controllerOf(module: unknown): ScreenController | null {
   if (module && typeof module === 'object') {
@@ -53,13 +53,22 @@ function recordLoad(name: string, query: Query): void {
   (target.__routerLoads ??= []).push({ name, query: JSON.parse(JSON.stringify(query)) as unknown });
 }
 
+/** Browser tests wait for this count to reach the loads before checking what a screen did not do. */
+function countServed(): void {
+  const target = window as unknown as { __routerServed?: number };
+  target.__routerServed = (target.__routerServed ?? 0) + 1;
+}
+
 export const router = {
-  init(ui: UI): void {
-    framework = ui;
-  },
+  /** Receives the screen framework at start-up; screens reach it through `utils`, so nothing here keeps it. */
+  init(_ui: UI): void {},
   /** Opens a screen by name; `init` runs in a later handler, calls served in order. */
   load(controllerName: string, query: Query = {}): void {
-    if (import.meta.env.MODE === 'e2e') recordLoad(controllerName, query);
+    const recording = import.meta.env.MODE === 'e2e';
+    if (recording) recordLoad(controllerName, query);
+    const served = (): void => {
+      if (recording) countServed();
+    };
     queue = queue
       .then(async () => {
         let found: ScreenController | null;
@@ -68,17 +77,17 @@ export const router = {
         } catch (error) {
           // The screen's code did not arrive (offline web build, a failed chunk): the tap must say so.
           failed(controllerName, error);
-          if (framework) ajaxError();
-          return;
+          ajaxError();
+          return served();
         }
+        if (!found) return served();
         // Calls are served in order; a screen's own asynchronous work must not hold the next one.
-        if (found) void Promise.resolve(found.init(query)).catch((error: unknown) => failed(controllerName, error));
+        void Promise.resolve(found.init(query)).catch(reportCallbackError).finally(served);
       })
-      .catch((error: unknown) => failed(controllerName, error));
-  },
-  /** Whether the router has received the framework (start-up step 2). */
-  get ready(): boolean {
-    return framework !== null;
+      .catch((error: unknown) => {
+        reportCallbackError(error);
+        served();
+      });
   },
 };
 

@@ -14,7 +14,6 @@ export interface PartitaValues {
   terminata?: boolean;
 }
 
-export const LOADING_STRIP = 'img/pull_to_refresh.gif';
 export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
 /** A position where the feed never held a match (a stale row, a notification past the feed). */
 export const MATCH_UNAVAILABLE_NOTICE = 'Partita non disponibile.';
@@ -69,7 +68,7 @@ function socialRow(values: PartitaValues): TemplateResult {
 export function partita(values: PartitaValues): TemplateResult {
   const { model, notInCalendario } = values;
   return html`${notInCalendario
-      ? html`<div id="loading_gif_partita"><img src=${`${LOADING_STRIP}?v=${Math.random()}`} alt="" /></div>`
+      ? html`<div id="loading_gif_partita"></div>`
       : nothing}
     <div class="giorno">${model.giorno}</div>
     ${values.terminata ? html`<p class="partita_terminata" role="status">${MATCH_ENDED_NOTICE}</p>` : nothing}
@@ -95,7 +94,7 @@ export function partita(values: PartitaValues): TemplateResult {
         )}
       </ul>
       ${notInCalendario
-        ? html`<p class="aggiornamento_automatico"><button type="button" aria-label="Aggiorna il risultato">25"</button></p>`
+        ? html`<p class="aggiornamento_automatico"><button type="button"></button></p>`
         : nothing}
     </div>`;
 }
