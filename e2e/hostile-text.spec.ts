@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { XSS_PAYLOADS } from '../src/testing/xssPayloads';
-import { expect, startDesktop, test } from './fixtures';
+import { expect, openScreen, startDesktop, test } from './fixtures';
 import { presetStore } from './home-helpers';
-import { openScreen } from './live-helpers';
 import { articlePage, fulfillJson, listRows, openNews } from './news-steps';
 import { installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 import { feedState, openMatch, POST_ID, pauseClock, routeLiveFeed, seedLoggedInUser, startPhoneApp } from './social-steps';

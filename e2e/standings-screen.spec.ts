@@ -77,7 +77,7 @@ test.describe('standings on a phone', () => {
 
   test('after a failed refresh the rows still save their ticks', async ({ page, backend }, info) => {
     const uuid = `standings-after-failure-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openStandings(page, A1_WOMEN);
     await page.route('**/XMLClassifica.asp*', (route) => route.fulfill({ status: 503, body: 'non disponibile' }));
     await page.locator('#refresh_link_a1-femminile').click();
