@@ -168,6 +168,20 @@ test.describe('calendar, desktop on the sample files', () => {
     expect(query.gara).toMatchObject({ squadraCasa: a1Home, campionato: 'A1' });
   });
 
+  test('after a failed refresh a tap on a row still opens its match', async ({ page }) => {
+    await openCalendar(page, A1);
+    await page.route('**/data/CalendarioA1.xml*', (route) => route.fulfill({ status: 503, body: 'non disponibile' }));
+    await page.locator('#refresh_link_calendario-a1').click();
+    const dialog = page.locator('dialog.dialog');
+    await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
+    await dialog.getByRole('button', { name: 'Chiudi' }).click();
+    const row = pageOf(page, 'calendario-a1').locator('li.calendario-item').first();
+    const home = await row.locator('.sinistra').textContent();
+    await row.click();
+    await expect.poll(async () => (await lastLoad(page))?.name).toBe('partita');
+    expect((await lastLoad(page))?.query.gara).toMatchObject({ squadraCasa: home });
+  });
+
   test('an empty feed shows the empty text', async ({ page }) => {
     await page.route('**/data/CalendarioA1.xml', (route) =>
       route.fulfill({ contentType: 'application/xml', body: '<?xml version="1.0"?><RISULTATI><INFO ID="1">OK</INFO></RISULTATI>' }),
