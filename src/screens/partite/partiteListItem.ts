@@ -17,11 +17,7 @@ function row(gara: Gara): TemplateResult {
     k_custom_id_campionato=${String(gara.index_campionato)}
     k_custom_id_gara=${String(gara.index_gara)}
   >
-    <a
-      href="#"
-      class="item-link partita-link"
-      aria-label=${`${gara.squadraCasa} ${gara.setVintiCasa} - ${gara.setVintiFuori} ${gara.squadraFuori}, apri la partita`}
-    >
+    <a href="#" class="item-link partita-link">
       <div class="giorno">${gara.giorno}</div>
       <div class="risultato">${gara.setVintiCasa} - ${gara.setVintiFuori}</div>
       <div class="row searchbar-item">
