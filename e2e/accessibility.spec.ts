@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expect, logLines, test, type Backend } from './fixtures';
+import { expect, logLines, openScreen, startDesktop, test, type Backend } from './fixtures';
 import { openPanel } from './home-helpers';
-import { openScreen, startDesktopApp } from './live-helpers';
 import { presetTheme, THEMES } from './look-helpers';
 import { USER_AGENTS } from './phoneBridge';
 import { feedState, openMatch, POST_ID, routeLiveFeed, seedLoggedInUser, startPhoneApp } from './social-steps';
@@ -215,7 +214,7 @@ for (const theme of THEMES) {
       } else {
         test(screen.name, async ({ page, backend }) => {
           await presetTheme(page, theme.layout);
-          await startDesktopApp(page);
+          await startDesktop(page, { firstStart: false });
           expect(await logLines(page)).toContain('Applicazione pronta.');
           await screen.open(page, backend);
           await expectAccessible(page, theme.layout);

@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { routerLoads } from './home-helpers';
-import { openScreen, startDesktopApp } from './live-helpers';
+import { expect, openScreen, routerLoads, startDesktop, test } from './fixtures';
 import { contrast, luminance, pixelsAt, presetTheme, rgbOf, THEMES, type Rgb } from './look-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
 import { feedState, openMatch, routeLiveFeed, startPhoneApp } from './social-steps';
@@ -67,7 +65,7 @@ test.describe('long titles at 320 px', () => {
   test.use({ viewport: NARROW });
 
   test('every standings title shows its end, and the navbar controls stay on screen', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     for (const [Campionato, modulo] of [['A1', 'a1'], ['A2', 'a2'], ['A1Femminile', 'a1-femminile'], ['A2Femminile', 'a2-femminile']] as const) {
       await openScreen(page, 'classifiche', { Campionato, modulo });
       const navbar = page.locator(`.navbar-inner[data-page="${modulo}"]`);
@@ -135,7 +133,7 @@ test.describe('search', () => {
   test.use({ viewport: NARROW });
 
   test('the first tap on a row with the empty field focused opens the row', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', LIVE_LIST);
     const screen = pageOf(page, 'realtime');
     const row = screen.locator('li.partita-item a').first();
@@ -150,7 +148,7 @@ test.describe('search', () => {
   });
 
   test('with text typed, only the bar\'s own clear control shows', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', LIVE_LIST);
     const field = pageOf(page, 'realtime').getByRole('searchbox');
     await field.fill('Volley');
@@ -174,7 +172,7 @@ test.describe('calendars', () => {
     test(`${theme.name} theme: a separator under every match`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 });
       await presetTheme(page, theme.layout);
-      await startDesktopApp(page);
+      await startDesktop(page, { firstStart: false });
       await openScreen(page, 'calendario', CALENDAR_A1);
       const rows = pageOf(page, 'calendario-a1').locator('li.calendario-item');
       await expect(rows.first()).toBeVisible();
@@ -198,7 +196,7 @@ test.describe('calendars', () => {
   }
 
   test('the complete calendar titles its match days as the single series do, with one blank', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     const styleOf = (title: Locator) =>
       title.evaluate((element) => {
         const own = getComputedStyle(element);
@@ -221,7 +219,7 @@ test.describe('sets of the match screen', () => {
   const lastSetBadge = (page: Page) => page.locator('.page[data-page="partita"] .list-block_set li').last().locator('.punti');
 
   test('a finished match opened from the calendar highlights no set', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'calendario', CALENDAR_A1);
     await pageOf(page, 'calendario-a1').locator('li.calendario-item:has(.risultato) a').first().click();
     await expect(lastSetBadge(page)).toBeVisible();
@@ -229,7 +227,7 @@ test.describe('sets of the match screen', () => {
   });
 
   test('a match in progress highlights its current set', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', LIVE_LIST);
     await pageOf(page, 'realtime').locator('li.partita-item a').first().click();
     await expect(lastSetBadge(page)).toHaveCSS('background-color', RED);
@@ -242,7 +240,7 @@ test.describe('dark theme', () => {
   });
 
   test('red texts read at 4.5:1 or better on their background', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     const checks: Array<[string, Record<string, unknown>, string, string]> = [
       ['partite', LIVE_LIST, 'realtime', 'li.list-group-title'],
       ['classifiche', { Campionato: 'A1', modulo: 'a1' }, 'a1', '.punti, .classifica-punti, [class*="punti"]'],
@@ -266,7 +264,7 @@ test.describe('dark theme', () => {
   });
 
   test('logos are toned down', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
     const logo = pageOf(page, 'a1').locator('.logo-squadra').first();
     await expect(logo).toBeVisible();
@@ -280,7 +278,7 @@ test.describe('dark theme', () => {
   });
 
   test('the match bells are not white discs', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', LIVE_LIST);
     await pageOf(page, 'realtime').locator('li.partita-item a').first().click();
     const bell = page.locator('.page[data-page="partita"] .notifica.Nessuna').first();
@@ -293,7 +291,7 @@ test.describe('home switch', () => {
   for (const theme of THEMES) {
     test(`${theme.name} theme: the selected segment stands out of the track more than the other`, async ({ page }) => {
       await presetTheme(page, theme.layout);
-      await startDesktopApp(page);
+      await startDesktop(page, { firstStart: false });
       await page.locator('#show_maschile').click();
       await expect(page.locator('#show_maschile')).toHaveClass(/button_attivo/);
       await page.waitForTimeout(400);
@@ -310,7 +308,7 @@ test.describe('home switch', () => {
 test('the guide keeps its pictures\' room while they load', async ({ page }) => {
   await page.setViewportSize(NARROW);
   await page.route('**/img/guida*.png*', () => undefined);
-  await startDesktopApp(page);
+  await startDesktop(page, { firstStart: false });
   await openScreen(page, 'guida', {});
   const picture = page.locator('dialog.popup .guida-picture').first();
   await expect(picture).toBeAttached();

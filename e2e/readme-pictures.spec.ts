@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { openScreen, startDesktopApp, startPhoneApp } from './live-helpers';
+import { expect, openScreen, startDesktop, startPhone, test } from './fixtures';
 import { presetTheme } from './look-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
 
@@ -63,7 +62,7 @@ const SCREENS = [
 for (const screen of SCREENS) {
   test(`README picture ${screen.file}`, async ({ page }) => {
     await presetTheme(page, screen.layout);
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await screen.open(page);
     await picture(page, screen.file);
   });
@@ -74,7 +73,7 @@ test.describe(() => {
 
   test('README picture docs/notifications-dark.png', async ({ page }, info) => {
     await presetTheme(page, 'layout-dark');
-    await startPhoneApp(page, { uuid: `readme-levels-${info.workerIndex}-${Date.now()}` });
+    await startPhone(page, { bridge: { uuid: `readme-levels-${info.workerIndex}-${Date.now()}` } });
     await phone(page, 'deliverPush', 'onNotificationGCM', { event: 'registered', regid: 'reg-readme' });
     await openScreen(page, 'notifiche', { Campionato: 'A1Femminile', sesso: 'femminile', modulo: 'notifiche-femminile-A1' });
     const rows = page.locator('.page[data-page="notifiche-femminile-A1"] li.notifica-item');
