@@ -124,7 +124,7 @@ test.describe('calendar, desktop on the sample files', () => {
       'Coppa Italia A2',
     ]);
     const dayTitle = calendar.locator('li.list-group-title-grouper-calendar').first();
-    await expect(dayTitle.locator('b')).toHaveText('1ª Giornata,  Andata');
+    await expect(dayTitle.locator('b')).toHaveText('1ª Giornata, Andata', { useInnerText: false });
     await expect(dayTitle).toContainText('Domenica 4 Ottobre 2026 18:00');
     await expect(dayTitle.locator('.searchbar-item')).toHaveCount(0);
   });
