@@ -12,7 +12,8 @@ sh scripts/setup-chromium.sh
 echo "== lint and types"
 npx eslint .
 npx tsc --noEmit -p tsconfig.json
-npx tsc --noEmit -p server/tsconfig.json
+npx tsc --noEmit -p testbed/tsconfig.json
+npx tsc --noEmit -p backend/tsconfig.json
 
 echo "== unit tests"
 npx vitest run

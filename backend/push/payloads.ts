@@ -1,0 +1,90 @@
+import type { MatchEvent } from './events.ts';
+import type { Sesso } from './liveReading.ts';
+
+/** What one notification says and where it leads, the same for both platforms. */
+export type Notification =
+  | { tipo: 'partita'; text: string; sesso: Sesso; campionato: number; gara: number; collapseKey: string }
+  | { tipo: 'newsletter'; text: string; date: string; idNewsletter: string; collapseKey: string };
+
+/** FCM HTTP v1 carries only text values, so the nested record travels as JSON text. */
+export interface AndroidData {
+  [field: string]: string;
+  tipo: string;
+  message: string;
+  customdata: string;
+}
+
+export interface IosPayload {
+  aps: { alert: string; sound: string };
+  [field: string]: unknown;
+}
+
+function teams(event: MatchEvent): string {
+  return `${event.casa} - ${event.fuori}`;
+}
+
+function sets(event: MatchEvent): string {
+  return `${event.setVintiCasa}-${event.setVintiFuori}`;
+}
+
+/** The notification text: teams, sets won and the score that changed, readable at a glance. */
+export function eventText(event: MatchEvent): string {
+  const score = `${event.set.casa}-${event.set.fuori}`;
+  switch (event.kind) {
+    case 'point':
+      return `${teams(event)} ${sets(event)} (${event.set.numero}° set ${score})`;
+    case 'set':
+      return `${teams(event)} ${sets(event)} (${score})`;
+    case 'result':
+      return `Finale: ${teams(event)} ${sets(event)} (${event.sets.map((s) => `${s.casa}-${s.fuori}`).join(', ')})`;
+  }
+}
+
+export function matchNotification(event: MatchEvent): Notification {
+  return {
+    tipo: 'partita',
+    text: eventText(event),
+    sesso: event.sesso,
+    campionato: event.campionato,
+    gara: event.gara,
+    // A newer notification of the same match replaces the older one on the device.
+    collapseKey: `partita-${event.matchKey}`,
+  };
+}
+
+export function newsletterNotification(idNewsletter: string, date: string, title: string): Notification {
+  return { tipo: 'newsletter', text: title, date, idNewsletter, collapseKey: `newsletter-${idNewsletter}` };
+}
+
+/** The data of an Android message: `payload` of the app's GCM event once the shell decodes `customdata`. */
+export function androidData(notification: Notification): AndroidData {
+  if (notification.tipo === 'partita') {
+    return {
+      tipo: 'partita',
+      sesso: notification.sesso,
+      message: notification.text,
+      customdata: JSON.stringify({ CAMPIONATO: notification.campionato, GARA: notification.gara }),
+    };
+  }
+  return {
+    tipo: 'newsletter',
+    message: notification.text,
+    customdata: JSON.stringify({ date: notification.date, id_newsletter: notification.idNewsletter }),
+  };
+}
+
+/** The APNs body: the system shows `aps.alert`; the app reads the same text and its fields at the top level. */
+export function iosPayload(notification: Notification): IosPayload {
+  const aps = { alert: notification.text, sound: 'default' };
+  if (notification.tipo === 'partita') {
+    return {
+      aps,
+      alert: notification.text,
+      tipo: 'partita',
+      sesso: notification.sesso,
+      CAMPIONATO: notification.campionato,
+      GARA: notification.gara,
+    };
+  }
+  return { aps, alert: notification.text, tipo: 'newsletter', date: notification.date, id_newsletter: notification.idNewsletter };
+}
