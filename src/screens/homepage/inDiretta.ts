@@ -108,6 +108,7 @@ function turn(): void {
 
 /** The home page is in view (again): draw what is known and read on the 25 s rhythm. */
 export function showInDiretta(target: HTMLElement): void {
+  watchPages();
   host = target;
   // A page shown again is a copy of the old one: its block is drawn afresh.
   target.replaceChildren();
@@ -125,6 +126,14 @@ export function hideInDiretta(): void {
   timer = undefined;
 }
 
-ui().onPage('pageBeforeAnimation', (page) => {
-  if (page.name !== 'homepage') hideInDiretta();
-});
+const watchedFrameworks = new WeakSet<object>();
+
+/** Any other page coming into view stops the readings. */
+function watchPages(): void {
+  const framework = ui();
+  if (watchedFrameworks.has(framework)) return;
+  watchedFrameworks.add(framework);
+  framework.onPage('pageBeforeAnimation', (page) => {
+    if (page.name !== 'homepage') hideInDiretta();
+  });
+}
