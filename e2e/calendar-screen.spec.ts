@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, startDesktop, test } from './fixtures';
-
-interface RouterWindow {
-  shared_router: { load(name: string, query: Record<string, unknown>): void };
-  __routerLoads?: { name: string; query: Record<string, unknown> }[];
-}
+import { expect, openScreen, routerLoads, startDesktop, test, type RouterLoad } from './fixtures';
 
 const A1 = { Sesso: 'CalendarioA1', modulo: 'calendario-a1', hide_campionati: true };
 const A2_WOMEN = { Sesso: 'CalendarioA2Femminile', modulo: 'calendario-a2-femminile', hide_campionati: true };
 const COMPLETE = { Sesso: 'CalendarioCompleto', modulo: 'calendario', hide_campionati: false };
 
-/** Starts as on a later start: no guide popup over the home screen. */
-async function startLater(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
-  await startDesktop(page);
-}
-
 async function openCalendar(page: Page, query: Record<string, unknown>): Promise<void> {
-  await page.evaluate((q) => (window as unknown as RouterWindow).shared_router.load('calendario', q), query);
+  await openScreen(page, 'calendario', query);
   await expect(page.locator(`.page[data-page="${String(query.modulo)}"] li`).first()).toBeAttached();
 }
 
@@ -25,8 +14,8 @@ function pageOf(page: Page, modulo: string) {
   return page.locator(`.page[data-page="${modulo}"]`);
 }
 
-async function lastLoad(page: Page): Promise<{ name: string; query: Record<string, unknown> } | undefined> {
-  return page.evaluate(() => (window as unknown as RouterWindow).__routerLoads?.at(-1));
+async function lastLoad(page: Page): Promise<RouterLoad | undefined> {
+  return (await routerLoads(page)).at(-1);
 }
 
 /** How far the first anchor of a page's list sits below the top of that page's visible content. */
@@ -47,7 +36,7 @@ async function anchorOffset(page: Page, modulo: string): Promise<{ offset: numbe
 test.describe('calendar, desktop on the sample files', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-12-10T12:00:00+01:00'));
-    await startLater(page);
+    await startDesktop(page, { firstStart: false });
   });
 
   test('a single series opens at this month, shows results and its cup without championship titles', async ({ page }) => {
@@ -111,9 +100,9 @@ test.describe('calendar, desktop on the sample files', () => {
       await held;
       await route.fallback();
     });
-    await page.evaluate((q) => (window as unknown as RouterWindow).shared_router.load('calendario', q), A1);
+    await openScreen(page, 'calendario', A1);
     await expect(pageOf(page, 'calendario-a1')).toBeAttached();
-    await page.evaluate(() => (window as unknown as RouterWindow).shared_router.load('credits', {}));
+    await openScreen(page, 'credits');
     await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
     release();
     await expect(pageOf(page, 'calendario-a1').locator('#oggi').first()).toBeAttached();
@@ -203,7 +192,7 @@ test.describe('calendar, desktop on the sample files', () => {
 test.describe('calendar outside its season', () => {
   test('opens at the top of the list', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2027-07-15T12:00:00+02:00'));
-    await startLater(page);
+    await startDesktop(page, { firstStart: false });
     await openCalendar(page, A1);
     await expect(pageOf(page, 'calendario-a1').locator('li.calendario-item').first()).toBeVisible();
     await expect(pageOf(page, 'calendario-a1').locator('#oggi')).toHaveCount(0);
@@ -212,7 +201,7 @@ test.describe('calendar outside its season', () => {
 
   test('the refresh link and the pull gesture both reload and confirm', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2027-07-15T12:00:00+02:00'));
-    await startLater(page);
+    await startDesktop(page, { firstStart: false });
     await openCalendar(page, A2_WOMEN);
     const feedRequests: string[] = [];
     page.on('request', (request) => {

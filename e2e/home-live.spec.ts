@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, startDesktop, test } from './fixtures';
-import { presetStore, routerLoads } from './home-helpers';
-import { MATCH_PAGE, openScreen, startPhoneApp } from './live-helpers';
+import { expect, openScreen, routerLoads, startDesktop, startPhone, test } from './fixtures';
+import { presetStore } from './home-helpers';
+import { MATCH_PAGE } from './live-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
 
 const BLOCK = '.page[data-page="homepage"] .home-live';
@@ -81,11 +81,11 @@ test.describe('"In diretta" on the sample files', () => {
 });
 
 /** A phone whose clock only moves through runFor, started on the home screen. */
-async function startPhone(page: Page, store: Record<string, string> = {}): Promise<void> {
+async function startPausedPhone(page: Page, store: Record<string, string> = {}): Promise<void> {
   await presetStore(page, store);
   const homeReading = page.waitForResponse((response) => new URL(response.url()).pathname === WOMEN_FEED);
   await page.clock.install({ time: CHRISTMAS_EVE });
-  await startPhoneApp(page);
+  await startPhone(page, { bridge: {} });
   await homeReading;
   await page.clock.pauseAt(CHRISTMAS_EVE.getTime() + 60_000);
 }
@@ -103,7 +103,7 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
     const xml = await (await fetch(`${backend.url}${MEN_FEED}`)).text();
     const homeTeams = [...xml.matchAll(/<GARA [^>]*SquadraCasa="([^"]+)"/g)].map((found) => found[1] ?? '');
     const favourite = homeTeams.at(-1) ?? '';
-    await startPhone(page, { [`Preferenza_${favourite}`]: 'true' });
+    await startPausedPhone(page, { [`Preferenza_${favourite}`]: 'true' });
     await expect(rows(page).first().locator('.home-live-casa .home-live-name')).toHaveText(favourite.split(' ').at(-1) ?? '');
     await expect(rows(page).first().locator('.home-live-star')).toBeVisible();
     await expect(rows(page).first().locator('.home-live-points')).toHaveText(/^Live\d° set \d+ - \d+$/);
@@ -111,7 +111,7 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
   });
 
   test('reads both feeds every 25 s only while the home page is shown', async ({ page }) => {
-    await startPhone(page);
+    await startPausedPhone(page);
     const men = counter(page, MEN_FEED);
     const women = counter(page, WOMEN_FEED);
     await expect(rows(page).first()).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
   });
 
   test('a failed reading keeps the rows with a small note and no dialog; the next one clears it', async ({ page, backend }) => {
-    await startPhone(page);
+    await startPausedPhone(page);
     await expect(rows(page).first()).toBeVisible();
     const shown = await rows(page).count();
     await backend.control('arm', { path: MEN_FEED, mode: 'fail' });
@@ -158,7 +158,7 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
   });
 
   test('a reply that is not XML counts as a failure, not as an empty feed', async ({ page }) => {
-    await startPhone(page);
+    await startPausedPhone(page);
     await expect(rows(page).first()).toBeVisible();
     const shown = await rows(page).count();
     await page.route(`**${MEN_FEED}*`, (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>manutenzione</html' }));
@@ -168,7 +168,7 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
   });
 
   test('hidden offline, with no request; back online it returns', async ({ page }) => {
-    await startPhone(page);
+    await startPausedPhone(page);
     await expect(page.locator(BLOCK)).toBeVisible();
     const men = counter(page, MEN_FEED);
     await phone(page, 'fireOffline');
@@ -188,7 +188,7 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
   ]) {
     test(`nothing in progress: ${name}`, async ({ page, backend }) => {
       await backend.control('live/empty', {});
-      await startPhone(page, favourites);
+      await startPausedPhone(page, favourites);
       if (!shown) {
         await page.clock.runFor(1_000);
         await expect(page.locator(BLOCK)).toBeHidden();

@@ -1,5 +1,5 @@
-import { BUILD_BACKEND_ORIGIN, expect, logLines, startDesktop, test } from './fixtures';
-import { analyticsHits, home, loadsAfter, openPanel, pauseClock, presetStore, routerLoads, stored, tapPanelEntry } from './home-helpers';
+import { BUILD_BACKEND_ORIGIN, expect, logLines, openScreen, routerLoads, startDesktop, stored, test } from './fixtures';
+import { analyticsHits, home, loadsAfter, openPanel, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
 import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
 
 const PANEL_ENTRIES: { entry: string; name: string; query: Record<string, unknown> }[] = [
@@ -165,10 +165,8 @@ test('a logged-in user sees the social button with the picture and the logout en
   await presetStore(page);
   await startDesktop(page);
   // A login made during the run: the next build of the home screen shows the user.
-  await page.evaluate((address) => {
-    localStorage.setItem('FB_user', JSON.stringify({ id: '7', name: 'Giulia', picture: address }));
-    (window as unknown as { shared_router: { load(name: string, query: object): void } }).shared_router.load('homepage', { fromBack: true });
-  }, picture);
+  await page.evaluate((address) => localStorage.setItem('FB_user', JSON.stringify({ id: '7', name: 'Giulia', picture: address })), picture);
+  await openScreen(page, 'homepage', { fromBack: true });
   const button = page.locator('.navbar-inner[data-page="homepage"] .fb-button');
   await expect(button).toHaveClass(/fb-logout/);
   await expect(button).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, startDesktop, test } from './fixtures';
+import { expect, openScreen, startDesktop, startPhone, test } from './fixtures';
 import { presetStore } from './home-helpers';
-import { MATCH_PAGE, openScreen, startPhoneApp } from './live-helpers';
+import { MATCH_PAGE } from './live-helpers';
 import { USER_AGENTS } from './phoneBridge';
 
 /** One men's match of invented teams whose score the test sets before each reading. */
@@ -42,7 +42,7 @@ const MODES = [
     start: async (page: Page) => {
       await presetStore(page);
       await page.clock.install();
-      await startPhoneApp(page);
+      await startPhone(page, { bridge: {} });
     },
   },
 ] as const;

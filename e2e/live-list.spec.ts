@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { holdNextFeedReply, MATCH_PAGE, openScreen, routerLoads, startDesktopApp, startPhoneApp } from './live-helpers';
+import { expect, openScreen, requestsCompleted, routerLoads, startDesktop, startPhone, test } from './fixtures';
+import { holdNextFeedReply, MATCH_PAGE } from './live-helpers';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
 
 const MEN = '.page[data-page="realtime"]';
@@ -9,7 +9,7 @@ const EMPTY_FEED = '<?xml version="1.0" encoding="UTF-8"?><RISULTATI><INFO ID="0
 
 test.describe('live matches list on the sample files', () => {
   test('groups the men\'s matches by championship with score, time and supporters', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect(page.locator(`${MEN} .list-group-title-grouper`)).toHaveText([
       'Semifinali - Coppa Italia A1',
@@ -43,7 +43,7 @@ test.describe('live matches list on the sample files', () => {
           </CAMPIONATO><InfoSquadra name="Volley Alfa" tifosi="1"/><InfoSquadra name="Pallavolo Beta" tifosi=""/></RISULTATI>`,
       }),
     );
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const row = page.locator(`${MEN} li.partita-item`);
     await expect(row.locator('.squadra-casa')).toHaveText('Volley Alfa1 tifosi');
@@ -79,7 +79,7 @@ test.describe('live matches list on the sample files', () => {
   for (const { sex, query, pageSelector, title, shortcuts } of emptyCases) {
     test(`an empty ${sex}'s feed offers the calendars of that sex, and a refresh confirms`, async ({ page }) => {
       await page.route('**/data/realtime.xml', (route) => route.fulfill({ contentType: 'application/xml', body: EMPTY_FEED }));
-      await startDesktopApp(page);
+      await startDesktop(page, { firstStart: false });
       await openScreen(page, 'partite', query);
       const empty = page.locator(`${pageSelector} .content-block.tutto_centrato`);
       await expect(empty.locator('b')).toHaveText('Al momento non ci sono partite in corso.');
@@ -113,7 +113,7 @@ test.describe('live matches list on the sample files', () => {
           </CAMPIONATO></RISULTATI>`,
       }),
     );
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const rows = page.locator(`${MEN} li.partita-item`);
     await expect(rows).toHaveCount(3);
@@ -126,7 +126,7 @@ test.describe('live matches list on the sample files', () => {
   });
 
   test('the search keeps the rows whose teams-and-time line matches', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const rows = page.locator(`${MEN} li.partita-item`);
     await expect(rows).toHaveCount(5);
@@ -141,7 +141,7 @@ test.describe('live matches list on the sample files', () => {
   });
 
   test('a tap opens the match at the row\'s position with the current feed name', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await page.locator(`${MEN} li.partita-item`).nth(1).click();
     await expect.poll(async () => (await routerLoads(page, 'partita')).at(-1)?.query).toEqual({
@@ -161,7 +161,7 @@ test.describe('live matches list on a phone', () => {
   test('the generator\'s rows show the set in play under the sets won, with the live marker', async ({ page, backend }) => {
     await backend.control('reset', {});
     await backend.control('live/advance', { points: 30 });
-    await startPhoneApp(page, { uuid: 'live-set' });
+    await startPhone(page, { bridge: { uuid: 'live-set' } });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const first = page.locator(`${MEN} li.partita-item`).first();
     await expect(first.locator('.set-corrente')).toHaveText(/^Live\d° set \d+ - \d+$/);
@@ -170,8 +170,8 @@ test.describe('live matches list on a phone', () => {
 
   test('an older reply never replaces a newer list', async ({ page, backend }) => {
     await backend.control('reset', {});
-    await startPhoneApp(page, { uuid: 'live-order' });
-    const first = await holdNextFeedReply(page, backend.url);
+    await startPhone(page, { bridge: { uuid: 'live-order' } });
+    const first = await holdNextFeedReply(page, backend);
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect.poll(() => first.held).toBe(true);
     // The feed empties after the first load was read: its reply, handed over last, is the older one.
@@ -179,13 +179,13 @@ test.describe('live matches list on a phone', () => {
     await page.locator('#refresh_link_realtime').click();
     await expect(page.locator(`${MEN} .tutto_centrato b`)).toHaveText('Al momento non ci sono partite in corso.');
     first.release();
-    await page.waitForTimeout(500);
+    await expect.poll(() => requestsCompleted(page, first.url)).toBe(1);
     await expect(page.locator(`${MEN} .tutto_centrato b`)).toBeVisible();
     await expect(page.locator(`${MEN} li.partita-item`)).toHaveCount(0);
   });
 
   test('the federation entry of the actions works before the live list was ever shown', async ({ page }) => {
-    await startPhoneApp(page, { uuid: 'live-federation-first' });
+    await startPhone(page, { bridge: { uuid: 'live-federation-first' } });
     await openScreen(page, 'credits', {});
     await page.locator('.navbar-inner[data-page="credits"]').getByRole('link', { name: 'Azioni' }).click();
     await page.locator('.popover-azioni').getByRole('link', { name: 'Sito della federazione' }).click();
@@ -197,7 +197,7 @@ test.describe('live matches list on a phone', () => {
 
   test('the federation control opens its page in the in-app browser', async ({ page, backend }) => {
     await backend.control('reset', {});
-    await startPhoneApp(page, { uuid: 'live-federation' });
+    await startPhone(page, { bridge: { uuid: 'live-federation' } });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect(page.locator(`${MEN} li.partita-item`).first()).toBeVisible();
     await page.locator('.sito_federazione').evaluate((link: HTMLElement) => link.click());

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { countRequests, MATCH_PAGE, matchScore, openScreen, routerLoads, startPhoneApp } from './live-helpers';
+import { expect, openScreen, routerLoads, startPhone, test } from './fixtures';
+import { countRequests, MATCH_PAGE, matchScore } from './live-helpers';
 import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
 
 const MEN_FEED = '/backend/data/realtime.xml';
@@ -19,7 +19,7 @@ async function startWithStoppedClock(page: Page, uuid: string): Promise<void> {
   // The home screen reads the live feeds as it starts: the counts of the tests begin after that.
   const homeReading = page.waitForResponse((response) => response.url().includes(MEN_FEED));
   await page.clock.install();
-  await startPhoneApp(page, { uuid });
+  await startPhone(page, { bridge: { uuid } });
   await homeReading;
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
@@ -133,7 +133,7 @@ test('opening a second match replaces the first and the cycle goes on with it', 
 });
 
 test('a women\'s match saves its level as "femminile" and its supporters open the A2 standings', async ({ page, backend }) => {
-  await startPhoneApp(page, { uuid: 'cycle-women' });
+  await startPhone(page, { bridge: { uuid: 'cycle-women' } });
   await registerPush(page);
   countRequests(page, WOMEN_FEED);
   await openScreen(page, 'partita', { index_campionato: '1', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
@@ -152,7 +152,7 @@ test('a women\'s match saves its level as "femminile" and its supporters open th
 
 test('shares the result with the device\'s date and time without leading zeros', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2015-03-03T09:05:07+01:00'));
-  await startPhoneApp(page, { uuid: 'cycle-share' });
+  await startPhone(page, { bridge: { uuid: 'cycle-share' } });
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   const home = (await page.locator(`${MATCH_PAGE} .squadraA`).textContent()) ?? '';
@@ -168,4 +168,29 @@ test('shares the result with the device\'s date and time without leading zeros',
       link: 'https://www.nelvaro.example/app-volley',
     },
   ]);
+});
+
+test('a refresh banner leaves the navbar usable: a tap on "Indietro" goes back', async ({ page }) => {
+  await startWithStoppedClock(page, 'cycle-banner-back');
+  await openScreen(page, 'partita', LIVE);
+  await shownMatch(page);
+  await page.locator(`${MATCH_PAGE} .aggiornamento_automatico button`).click();
+  await expect(page.locator('.banner-message').last()).toHaveText(/dati aggiornati!$/);
+
+  const navbar = page.locator('.navbar-inner[data-page="partita"]');
+  for (const control of await navbar.locator('a, button').all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (!box) continue;
+    const reached = await control.evaluate((element, point) => {
+      const top = document.elementFromPoint(point.x, point.y);
+      return top !== null && element.contains(top);
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(reached, await control.innerText()).toBe(true);
+  }
+  const back = navbar.getByRole('link', { name: 'Indietro' });
+  const box = await back.boundingBox();
+  await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+  await expect(page.locator('.banner')).toHaveCount(1);
 });

@@ -123,23 +123,9 @@ function startUp(ui: UI, installOnce: () => void): void {
   }
 }
 
-let record: AppRecord | null = null;
-
-export function appRecord(): AppRecord {
-  if (!record) throw new Error('app not created yet');
-  return record;
-}
-
 /** Module creation: framework, main view, hooks, start-page controls, and the start event. */
 export function createApp(): AppRecord {
-  const ui = createFramework({
-    modalTitle: 'Mirtavo',
-    uniqueHistory: true,
-    contentUrl: 'content-{{name}}',
-    swipePanel: 'left',
-    animatePages: false,
-    swipePanelFollowsFinger: true,
-  });
+  const ui = createFramework({ modalTitle: 'Mirtavo' });
   ui.showIndicator();
   const mainView = ui.addView('.view-main');
 
@@ -181,6 +167,5 @@ export function createApp(): AppRecord {
     bridge().onDeviceReady(run);
   }
 
-  record = { ui, dom, mainView, router, utils };
-  return record;
+  return { ui, dom, mainView, router, utils };
 }

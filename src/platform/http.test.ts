@@ -257,3 +257,44 @@ describe('form encoding', () => {
     expect(init?.body).toBeUndefined();
   });
 });
+
+describe('service calls', () => {
+  it.each([
+    { status: 200, body: '{"id":"1"}' },
+    { status: 400, body: '{"error":{"code":190}}' },
+    { status: 204, body: '' },
+  ])('a text reply comes with its body whatever its status ($status)', async ({ status, body }) => {
+    reply(status === 204 ? null : body, { status });
+    expect(await http.request({ method: 'GET', url: 'http://graph.test/me', expect: 'text' })).toEqual({ ok: true, status, data: body });
+  });
+
+  it('puts the fields of a DELETE in the query and sends the given headers next to the form type of a POST', async () => {
+    reply('');
+    reply('');
+    await http.request({ method: 'DELETE', url: 'http://graph.test/1/likes', form: { a: 'è' }, expect: 'text', headers: { Authorization: 'Bearer t' } });
+    await http.request({ method: 'POST', url: 'http://graph.test/1/comments', form: { message: 'ciao' }, expect: 'text', headers: { Authorization: 'Bearer t' } });
+    const [[deleteUrl, deleteInit], [postUrl, postInit]] = fetchStub.mock.calls as [[string, RequestInit], [string, RequestInit]];
+    expect([deleteUrl, deleteInit.body, deleteInit.headers]).toEqual(['http://graph.test/1/likes?a=%C3%A8', undefined, { Authorization: 'Bearer t' }]);
+    expect([postUrl, postInit.body, postInit.headers]).toEqual([
+      'http://graph.test/1/comments',
+      'message=ciao',
+      { Authorization: 'Bearer t', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    ]);
+  });
+
+  it('keeps a silent request from the completion listeners', async () => {
+    const seen: string[] = [];
+    http.onRequestComplete((req) => seen.push(req.url));
+    reply('');
+    reply('<ok/>');
+    await http.request({ method: 'GET', url: 'http://graph.test/me', expect: 'text', silent: true });
+    await http.request(xmlGet({ url: 'http://feeds.test/a.xml' }));
+    expect(seen).toEqual(['http://feeds.test/a.xml']);
+  });
+
+  it('sends a beacon kept alive, without credentials, as a no-cors request', async () => {
+    reply(null);
+    await http.request({ method: 'POST', url: 'http://collect.test/c', form: { t: 'pageview' }, expect: 'text', beacon: true });
+    expect(fetchStub.mock.calls[0]?.[1]).toMatchObject({ method: 'POST', body: 't=pageview', keepalive: true, mode: 'no-cors', credentials: 'omit' });
+  });
+});

@@ -18,7 +18,7 @@ import { requestLiveFeed } from '../partite/liveFeedRequest';
 import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
-import { MATCH_ENDED_NOTICE } from './partita';
+import { MATCH_UNAVAILABLE_NOTICE } from './partita';
 import { render, renderNotice } from './partitaView';
 import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
 import { createRefreshCountdown } from './refreshCountdown';
@@ -164,7 +164,7 @@ function receive(state: Opening, doc: Document, refresh: boolean): void {
   }
   // The followed match has ended and left the feed: its last score stays, with a notice.
   if (state.match) draw(state, true);
-  else renderNotice(state.page, MATCH_ENDED_NOTICE);
+  else renderNotice(state.page, MATCH_UNAVAILABLE_NOTICE);
   ui().hideIndicator();
 }
 

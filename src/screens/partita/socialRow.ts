@@ -8,7 +8,7 @@ import { forgetUser, socialClient, storedUser } from '../../core/utils/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
 import { replaceContent, riepilogoAggiornato } from '../commenti/riepilogo';
-import { openLoginInvitation, runLogin } from './login';
+import { openLoginInvitation } from './login';
 
 /** What the match screen offers its social row. */
 export interface SocialRowHost {
@@ -43,11 +43,6 @@ const INVITO_COMMENTI = {
 
 function reloadMatch(): void {
   host?.reload();
-}
-
-/** The login of the invitation; the match reloads a second after it succeeds. */
-export function FBLogin(): void {
-  runLogin(reloadMatch);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
