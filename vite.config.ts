@@ -1,41 +1,24 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-
-/** Origins the app may connect to: the configured endpoints, the same way config.ts reads them. */
-function connectOrigins(env: Record<string, string>): string[] {
-  const backendOrigin = env.VITE_BACKEND_ORIGIN || 'http://127.0.0.1:8787';
-  const addresses = [
-    env.VITE_MEN_LEAGUE_BASE || backendOrigin,
-    env.VITE_WOMEN_LEAGUE_BASE || backendOrigin,
-    env.VITE_BACKEND_BASE || backendOrigin,
-    env.VITE_TEST_BACKEND_BASE || backendOrigin,
-    env.VITE_GRAPH_BASE || backendOrigin,
-    env.VITE_ANALYTICS_COLLECTOR || '',
-  ];
-  return [...new Set(addresses.filter(Boolean).map((address) => new URL(address).origin))];
-}
-
-function mediaOrigins(env: Record<string, string>): string[] {
-  const backendOrigin = env.VITE_BACKEND_ORIGIN || 'http://127.0.0.1:8787';
-  return [new URL(env.VITE_RADIO_STREAM_URL || backendOrigin).origin];
-}
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { endpoints, originsOf } from './src/core/endpoints.ts';
 
 /** The start page's Content-Security-Policy, made from the build's settings. */
 function contentSecurityPolicy(mode: string, serving: boolean): Plugin {
   return {
     name: 'content-security-policy',
     transformIndexHtml(html) {
-      const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const connect = ["'self'", ...connectOrigins(env)];
+      const { connect: connectTo, media } = endpoints(loadEnv(mode, process.cwd(), 'VITE_'));
+      const connect = ["'self'", ...originsOf(connectTo)];
       if (serving) connect.push('ws://127.0.0.1:5173', 'ws://localhost:5173');
       const policy = [
         "default-src 'self'",
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: blob: http: https:",
-        `media-src 'self' ${mediaOrigins(env).join(' ')}`,
+        `media-src 'self' ${originsOf(media).join(' ')}`,
         `connect-src ${connect.join(' ')}`,
         "frame-src 'none'",
         "object-src 'none'",
@@ -43,6 +26,29 @@ function contentSecurityPolicy(mode: string, serving: boolean): Plugin {
         "form-action 'none'",
       ].join('; ');
       return html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
+const APP_ENTRY = './src/main.ts';
+const SHELL_ENTRY = './src/shellMain.ts';
+/** The browser tests' copy of the start page that boots like the phone shell. */
+const SHELL_TEST_PAGE = resolve(import.meta.dirname, 'shell.html');
+
+/**
+ * The phone shell's start page is index.html booting from the shell's entry, which installs
+ * the bridge adapter first; every other build keeps the plain entry, so its start page does
+ * not grow. The browser-test build adds the same page as shell.html.
+ */
+function shellEntry(mode: string): Plugin {
+  const shellPage = (html: string): string => html.replace(`src="${APP_ENTRY}"`, `src="${SHELL_ENTRY}"`);
+  return {
+    name: 'shell-entry',
+    resolveId: (id) => (id === SHELL_TEST_PAGE ? id : null),
+    load: (id) => (id === SHELL_TEST_PAGE ? shellPage(readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8')) : null),
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (mode === 'shell' ? shellPage(html) : html),
     },
   };
 }
@@ -62,14 +68,21 @@ function harnessInputs(): Record<string, string> {
 
 export default defineConfig(({ mode, command }) => ({
   base: './',
-  plugins: [contentSecurityPolicy(mode, command === 'serve')],
+  plugins: [
+    shellEntry(mode),
+    contentSecurityPolicy(mode, command === 'serve'),
+    firstScreenPreload('/src/screens/homepage/homepageController.ts'),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rollupOptions: {
-      input: mode === 'e2e' ? { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs() } : undefined,
+      input:
+        mode === 'e2e'
+          ? { main: resolve(import.meta.dirname, 'index.html'), shell: SHELL_TEST_PAGE, ...harnessInputs() }
+          : undefined,
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
@@ -78,5 +91,7 @@ export default defineConfig(({ mode, command }) => ({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'testbed/**/*.test.ts', 'backend/**/*.test.ts', 'integration/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Tests must not lean on each other's leftovers: files and tests run in a new order each time.
+    sequence: { shuffle: true },
   },
 }));

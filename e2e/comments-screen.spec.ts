@@ -41,7 +41,7 @@ test('the page: navbar, summary, compose row and the comments of the post', asyn
   const { user } = await openComments(page, backend, { comments: 4 });
   await expect(page.locator('.navbar-inner[data-page="commenti"] .back')).toHaveText('Commenti');
   await expect(commenti(page).locator('.riga_riepilogo')).toHaveText(/^\s*2\s*-\s*1\s*\(4° SET\u00a025 - 20\)\s*$/);
-  await expect(commenti(page).locator('#loading_gif_commenti img')).toHaveAttribute('src', /^img\/pull_to_refresh\.gif\?v=/);
+  await expect(commenti(page).locator('#loading_gif_commenti img')).toHaveAttribute('src', /^blob:/);
   await expect(commenti(page).locator('.list-block_user img')).toHaveAttribute('src', `http://127.0.0.1:8788/graph/${user.id}/picture`);
   await expect(commenti(page).getByPlaceholder('Aggiungi un commento...')).toBeVisible();
   await expect(commenti(page).locator('.commenti_intro')).toHaveText('Commenti');
@@ -93,6 +93,34 @@ test('adding: one comment per tap however often the list reloaded; blanks are se
   expect((await comments(backend)).map((c) => c.message).slice(1)).toEqual(['Grande muro, <b>ragazzi</b>!', '   ']);
   expect((await bridgeRecords(page)).alerts).toEqual(['Inserire un commento!']);
   expect(await logHistory(page)).toContain('Commento inserito correttamente');
+});
+
+/** "dd/mm/yyyy hh:mm:ss" of an instant on a clock in Italy. */
+function italianClock(instant: Date): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Rome', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+      .formatToParts(instant)
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+test('times show in Italian time; a comment just sent stands where the list puts it, scrolled into view', async ({ page, backend }) => {
+  const { user } = await openComments(page, backend, { comments: 20 });
+  const listed = (await graphCall(backend, user.access_token, 'GET', `/${POST_ID}/comments?fields=id,created_time`)) as { data: { created_time: string }[] };
+  const firstTime = listed.data[0]?.created_time ?? '';
+  expect(firstTime).toMatch(/\+0000$/);
+  await expect(rows(page).first().locator('.commento_quando')).toHaveText(italianClock(new Date(firstTime.replace(/\+0000$/, 'Z'))));
+
+  await expect(rows(page).last()).not.toBeInViewport();
+  await commenti(page).locator('.mia_textarea').fill('Che muro, ragazzi!');
+  await commenti(page).getByRole('button', { name: 'Commenta' }).click();
+  await expect.poll(async () => (await comments(backend)).length).toBe(21);
+  await page.clock.runFor(500);
+  await expect(rows(page)).toHaveCount(21);
+  // The stand-in lists in the order of writing: the new comment is the last one.
+  await expect(rows(page).last().locator('.commento_testo')).toContainText('Che muro, ragazzi!');
+  await expect(rows(page).last()).toBeInViewport();
 });
 
 test('liking and unliking a comment reloads the list with the new state and count', async ({ page, backend }) => {

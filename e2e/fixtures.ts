@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { installPhoneBridge, type PhoneBridgeOptions } from './phoneBridge';
 
 /**
  * The shared test of every browser spec: a test fails when any page of its context throws an
@@ -160,9 +161,11 @@ export const DESKTOP_START_ALERT = 'schiaccia INVIO 2 VOLTE e sei su desktop deb
 
 /**
  * Starts the app as a desktop browser does: open the start page, accept its start alert,
- * press Enter and wait for the start-up sequence to finish.
+ * press Enter and wait for the start-up sequence to finish. A fresh browser is a first start;
+ * `firstStart: false` keeps the guide closed.
  */
-export async function startDesktop(page: Page): Promise<void> {
+export async function startDesktop(page: Page, { firstStart = true }: { firstStart?: boolean } = {}): Promise<void> {
+  if (!firstStart) await skipGuide(page);
   const alertShown = page.waitForEvent('dialog', { timeout: 15_000 });
   const loaded = page.goto('/');
   loaded.catch(() => undefined); // reported by the await below; not an unhandled rejection
@@ -173,4 +176,77 @@ export async function startDesktop(page: Page): Promise<void> {
   await loaded;
   await page.keyboard.press('Enter');
   await expect.poll(() => logLines(page), { message: 'log line "Applicazione pronta."' }).toContain('Applicazione pronta.');
+}
+
+/** Marks the app as started before (unless a test set it), so that the guide stays closed. */
+export async function skipGuide(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      if (localStorage.getItem('primo_avvio') === null) localStorage.setItem('primo_avvio', 'false');
+    } catch {
+      /* a document without storage (an error page) */
+    }
+  });
+}
+
+export interface PhoneStart {
+  /** Installs the scripted bridge with these options; left out when the test installed its own. */
+  bridge?: PhoneBridgeOptions;
+  /** A first start, with its guide over the home screen; by default the app has started before. */
+  firstStart?: boolean;
+  /** The log line that ends the start; by default "Applicazione pronta.". */
+  until?: string;
+}
+
+/** Starts the app as a phone does: the scripted bridge, the production data set, the worker's back-end. */
+export async function startPhone(page: Page, { bridge, firstStart = false, until = 'Applicazione pronta.' }: PhoneStart = {}): Promise<void> {
+  if (!firstStart) await skipGuide(page);
+  if (bridge) await installPhoneBridge(page, bridge);
+  await page.goto('/');
+  await expect.poll(() => logLines(page), { message: `log line "${until}"` }).toContain(until);
+}
+
+export type Query = Record<string, unknown>;
+
+/** Opens a screen through the app's router, as the app's own controls do. */
+export async function openScreen(page: Page, name: string, query: Query = {}): Promise<void> {
+  await page.evaluate(
+    ([screen, values]) => (window as unknown as { shared_router: { load(n: string, q: Query): void } }).shared_router.load(screen, values),
+    [name, query] as const,
+  );
+}
+
+export interface RouterLoad {
+  name: string;
+  query: Query;
+}
+
+/** The screens the router was asked for so far (e2e builds record them), optionally of one name. */
+export async function routerLoads(page: Page, name?: string): Promise<RouterLoad[]> {
+  const loads = await page.evaluate(() => (window as unknown as { __routerLoads?: RouterLoad[] }).__routerLoads ?? []);
+  return name === undefined ? loads : loads.filter((load) => load.name === name);
+}
+
+/** A value of the app's settings store. */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** Waits until the router has served every screen asked for so far: each `init` has settled. */
+export async function routerSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => {
+      const target = window as unknown as { __routerLoads?: unknown[]; __routerServed?: number };
+      return (target.__routerServed ?? 0) === (target.__routerLoads?.length ?? 0);
+    }), { message: 'the router served every load' })
+    .toBe(true);
+}
+
+/**
+ * How many requests whose address contains `part` the app's HTTP client has completed so far,
+ * each counted once its completion listeners ran and before its caller reads the reply.
+ */
+export async function requestsCompleted(page: Page, part: string): Promise<number> {
+  const urls = await page.evaluate(() => (window as unknown as { __requestsCompleted?: string[] }).__requestsCompleted ?? []);
+  return urls.filter((url) => url.includes(part)).length;
 }

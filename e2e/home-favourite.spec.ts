@@ -1,5 +1,5 @@
-import { expect, startDesktop, test } from './fixtures';
-import { analyticsHits, home, loadsAfter, pauseClock, presetStore, routerLoads, stored, tapPanelEntry } from './home-helpers';
+import { expect, routerLoads, startDesktop, stored, test } from './fixtures';
+import { analyticsHits, home, loadsAfter, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
 
 const BANNER_MESSAGE = 'Al prossimo riavvio ti porto a questa sezione.';
 

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
-
-export interface RouterLoad {
-  name: string;
-  query: Record<string, unknown>;
-}
+import { routerLoads, type RouterLoad } from './fixtures';
 
 /** Settings as the store holds them before the app's script runs (no first start, no guide). */
 export async function presetStore(page: Page, values: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, { primo_avvio: 'false', ...values });
-}
-
-export async function routerLoads(page: Page): Promise<RouterLoad[]> {
-  return page.evaluate(() => (window as unknown as { __routerLoads?: RouterLoad[] }).__routerLoads ?? []);
 }
 
 /** The screens asked for after the first `skip` loads. */
@@ -30,10 +22,6 @@ export interface SentHit {
 
 export async function analyticsHits(page: Page): Promise<SentHit[]> {
   return page.evaluate(() => (window as unknown as { __analyticsHits?: SentHit[] }).__analyticsHits ?? []);
-}
-
-export async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
 }
 
 /** The home page's content, the page in view at start. */

@@ -1,5 +1,5 @@
-import { BUILD_BACKEND_ORIGIN, expect, logLines, startDesktop, test } from './fixtures';
-import { analyticsHits, home, loadsAfter, openPanel, pauseClock, presetStore, routerLoads, stored, tapPanelEntry } from './home-helpers';
+import { BUILD_BACKEND_ORIGIN, expect, logLines, openScreen, routerLoads, startDesktop, stored, test } from './fixtures';
+import { analyticsHits, home, loadsAfter, openPanel, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
 import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
 
 const PANEL_ENTRIES: { entry: string; name: string; query: Record<string, unknown> }[] = [
@@ -159,16 +159,34 @@ test.describe('switches', () => {
   }
 });
 
+test.describe('the notifications switch after start-up', () => {
+  test.use({ userAgent: USER_AGENTS.android });
+  for (const [name, preset] of [
+    ['a first run', null],
+    ['a later run with notifications stored as off', { primo_avvio: 'false', ricevi_notifiche: 'false' }],
+  ] as const) {
+    test(`shows the stored value on ${name}`, async ({ page }) => {
+      if (preset) await page.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, preset);
+      await installPhoneBridge(page);
+      await page.goto('/');
+      await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
+      expect(await stored(page, 'ricevi_notifiche')).toBe('true');
+      await expect(page.locator('#imposta-notifiche')).toBeChecked();
+      await expect(page.locator('.notifiche.notifiche_off')).toHaveCount(0);
+    });
+  }
+});
+
 test('a logged-in user sees the social button with the picture and the logout entry', async ({ page }) => {
   const picture = `${BUILD_BACKEND_ORIGIN}/graph/me/picture.png`;
   await page.route(picture, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) }));
   await presetStore(page);
   await startDesktop(page);
   // A login made during the run: the next build of the home screen shows the user.
-  await page.evaluate((address) => {
-    localStorage.setItem('FB_user', JSON.stringify({ id: '7', name: 'Giulia', picture: address }));
-    (window as unknown as { shared_router: { load(name: string, query: object): void } }).shared_router.load('homepage', { fromBack: true });
-  }, picture);
+  await page.evaluate((address) => localStorage.setItem('FB_user', JSON.stringify({ id: '7', name: 'Giulia', picture: address })), picture);
+  await openScreen(page, 'homepage', { fromBack: true });
   const button = page.locator('.navbar-inner[data-page="homepage"] .fb-button');
   await expect(button).toHaveClass(/fb-logout/);
   await expect(button).toBeVisible();

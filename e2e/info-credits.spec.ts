@@ -1,5 +1,5 @@
-import { expect, logLines, startDesktop, test } from './fixtures';
-import { analyticsHits, pauseClock, presetStore, routerLoads, tapPanelEntry } from './home-helpers';
+import { expect, logLines, routerLoads, startDesktop, test } from './fixtures';
+import { analyticsHits, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
 import { bridgeRecords, installPhoneBridge, USER_AGENTS } from './phoneBridge';
 
 const MAILBOX = 'supporto@nelvaro.example';
@@ -99,4 +99,22 @@ test.describe('credits on a phone', () => {
     await page.locator('#show_nelvaro').click();
     await expect.poll(async () => (await bridgeRecords(page)).browserOpens.map((open) => open.url)).toEqual([OPERATOR_PAGE]);
   });
+});
+
+test('a screen whose code cannot be loaded ends in the failure dialog, and a later tap loads it', async ({ page }) => {
+  await presetStore(page);
+  let refuse = true;
+  await page.route('**/assets/creditsController-*.js', (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()));
+  await startDesktop(page);
+  await tapPanelEntry(page, '.list-panel-credits');
+  const dialog = page.locator('dialog.dialog');
+  await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
+  await expect(page.locator('.preloader-indicator-overlay')).toHaveCount(0);
+  expect((await logLines(page)).some((line) => line.startsWith('router: credits'))).toBe(true);
+  await dialog.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(page.locator('.page[data-page="credits"]')).toHaveCount(0);
+
+  refuse = false;
+  await tapPanelEntry(page, '.list-panel-credits');
+  await expect(page.locator('.page[data-page="credits"] h2').first()).toHaveText('INFO E RICHIESTE');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, startDesktop, test } from './fixtures';
-import { analyticsHits, pauseClock, presetStore, routerLoads, stored } from './home-helpers';
+import { expect, logLines, requestsCompleted, routerLoads, routerSettled, startDesktop, startPhone, stored, test } from './fixtures';
+import { analyticsHits, pauseClock, presetStore } from './home-helpers';
 import { installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 
 const DATE = '10 Novembre 2014';
@@ -35,11 +35,6 @@ const PLATFORMS = [
   },
 ];
 
-async function startPhone(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('INIT homepageController');
-}
-
 const popup = (page: Page) => page.locator('dialog.popup');
 
 for (const device of PLATFORMS) {
@@ -50,7 +45,7 @@ for (const device of PLATFORMS) {
       test(`${state}: the popup opens at once over the current screen, with its page view`, async ({ page }) => {
         await installPhoneBridge(page, { platform: device.platform });
         await presetStore(page, { preferito: '' });
-        await startPhone(page);
+        await startPhone(page, { until: 'INIT homepageController' });
         const before = (await routerLoads(page)).length;
         await phone(page, 'deliverPush', device.callback, device.payload(state));
         await expect(popup(page).locator('.popup-title')).toHaveText(TITLE);
@@ -92,6 +87,29 @@ for (const device of PLATFORMS) {
       expect((await routerLoads(page)).map((load) => load.name)).toEqual(['homepage', 'homepage', 'newsletter']);
       expect(await stored(page, 'loadPreferiti')).toBe('true');
     });
+
+    // The shell may hand the notification over some time after device ready, while the first
+    // home build's favourite opening is still pending.
+    for (const [state, delayMs, loads] of [
+      ['coldstart', 30, ['homepage', 'homepage', 'newsletter']],
+      ['coldstart', 200, ['homepage', 'homepage', 'newsletter']],
+      ['coldstart', 450, ['homepage', 'homepage', 'newsletter']],
+      ['background', 100, ['homepage', 'newsletter']],
+    ] as const) {
+      test(`${state} ${delayMs} ms after device ready: the popup, never the favourite section`, async ({ page }) => {
+        await installPhoneBridge(page, { platform: device.platform, deviceReadyDelayMs: 'manual' });
+        await presetStore(page, { preferito: 'list-panel-news' });
+        await pauseClock(page);
+        await page.goto('/');
+        await phone(page, 'fireDeviceReady');
+        await expect.poll(() => logLines(page)).toContain('INIT homepageController');
+        await page.clock.runFor(delayMs);
+        await phone(page, 'deliverPush', device.callback, device.payload(state));
+        await expect(popup(page).locator('.popup-title')).toHaveText(TITLE);
+        await page.clock.runFor(2000);
+        expect((await routerLoads(page)).map((load) => load.name)).toEqual(loads);
+      });
+    }
   });
 }
 
@@ -120,7 +138,7 @@ test.describe('newsletter replies', () => {
         }),
       }),
     );
-    await startPhone(page);
+    await startPhone(page, { until: 'INIT homepageController' });
     await phone(page, 'deliverPush', 'onNotificationGCM', PLATFORMS[0]?.payload('foreground', '7'));
     const body = popup(page).locator('.newsletter-content');
     await expect(popup(page).locator('.popup-title')).toHaveText('Newsletter del 1 Aprile 2015');
@@ -137,11 +155,10 @@ test.describe('newsletter replies', () => {
   test('an unknown newsletter shows nothing at all', async ({ page }) => {
     await installPhoneBridge(page);
     await presetStore(page, { preferito: '' });
-    await startPhone(page);
-    const answered = page.waitForResponse((response) => response.url().includes('Action=GetNewsletter'));
+    await startPhone(page, { until: 'INIT homepageController' });
+    const completed = await requestsCompleted(page, 'GetNewsletter');
     await phone(page, 'deliverPush', 'onNotificationGCM', PLATFORMS[0]?.payload('foreground', '999'));
-    await answered;
-    await page.waitForTimeout(300);
+    await expect.poll(() => requestsCompleted(page, 'GetNewsletter')).toBeGreaterThan(completed);
     await expect(popup(page)).toHaveCount(0);
     await expect(page.locator('dialog.dialog')).toHaveCount(0);
   });
@@ -160,7 +177,7 @@ test('on the local sample data no newsletter is fetched and no popup opens', asy
     }),
   );
   await expect.poll(async () => (await routerLoads(page)).at(-1)?.name).toBe('newsletter');
-  await page.waitForTimeout(300);
+  await routerSettled(page);
   await expect(popup(page)).toHaveCount(0);
   expect(requests.filter((url) => url.includes('GetNewsletter'))).toEqual([]);
 });

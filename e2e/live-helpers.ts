@@ -1,44 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, startDesktop, type Backend } from './fixtures';
-import { installPhoneBridge, type PhoneBridgeOptions } from './phoneBridge';
-
-type Query = Record<string, unknown>;
-
-/** Not a first start: no guide over the home screen. */
-export async function skipGuide(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    try {
-      if (localStorage.getItem('primo_avvio') === null) localStorage.setItem('primo_avvio', 'false');
-    } catch {
-      /* a document without storage (an error page) */
-    }
-  });
-}
-
-export async function startDesktopApp(page: Page): Promise<void> {
-  await skipGuide(page);
-  await startDesktop(page);
-}
-
-/** A phone against this worker's test back-end (live feeds from its generator). */
-export async function startPhoneApp(page: Page, options: PhoneBridgeOptions = {}): Promise<void> {
-  await skipGuide(page);
-  await installPhoneBridge(page, options);
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
-}
-
-export async function openScreen(page: Page, name: string, query: Query): Promise<void> {
-  await page.evaluate(([screen, values]) => {
-    const router = window.shared_router as { load(n: string, q: Query): void };
-    router.load(screen, values);
-  }, [name, query] as [string, Query]);
-}
-
-export async function routerLoads(page: Page, name?: string): Promise<Array<{ name: string; query: Query }>> {
-  const loads = await page.evaluate(() => (window as unknown as { __routerLoads?: Array<{ name: string; query: Query }> }).__routerLoads ?? []);
-  return name === undefined ? loads : loads.filter((load) => load.name === name);
-}
+import type { Backend } from './fixtures';
 
 /** Counts the page's requests whose address contains `part`. */
 export function countRequests(page: Page, part: string): { readonly count: number } {
@@ -64,15 +25,20 @@ export async function matchScore(page: Page): Promise<string> {
  * Holds back the next live feed reply: it is read from the back-end at once (so it carries the
  * feed as it is now) and handed to the page only on `release()`.
  */
-export async function holdNextFeedReply(page: Page, backend: Pick<Backend, 'target'>): Promise<{ release(): void; readonly held: boolean }> {
+export async function holdNextFeedReply(
+  page: Page,
+  backend: Pick<Backend, 'target'>,
+): Promise<{ release(): void; readonly held: boolean; readonly url: string }> {
   let armed = true;
   let held = false;
+  let heldUrl = '';
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/backend\/data\/realtime(_femminile)?\.xml/, async (route) => {
     if (!armed) return route.fallback();
     armed = false;
-    const response = await route.fetch({ url: backend.target(route.request().url()) });
+    heldUrl = route.request().url();
+    const response = await route.fetch({ url: backend.target(heldUrl) });
     held = true;
     await released;
     await route.fulfill({ response });
@@ -81,6 +47,10 @@ export async function holdNextFeedReply(page: Page, backend: Pick<Backend, 'targ
     release: () => release(),
     get held() {
       return held;
+    },
+    /** The held request's address (with its cache-busting number): empty until it is held. */
+    get url() {
+      return heldUrl;
     },
   };
 }

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { holdNextFeedReply, MATCH_PAGE, openScreen, routerLoads, startDesktopApp, startPhoneApp } from './live-helpers';
+import { expect, openScreen, requestsCompleted, routerLoads, startDesktop, startPhone, test } from './fixtures';
+import { holdNextFeedReply, MATCH_PAGE } from './live-helpers';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
 
 const MEN = '.page[data-page="realtime"]';
@@ -9,7 +9,7 @@ const EMPTY_FEED = '<?xml version="1.0" encoding="UTF-8"?><RISULTATI><INFO ID="0
 
 test.describe('live matches list on the sample files', () => {
   test('groups the men\'s matches by championship with score, time and supporters', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect(page.locator(`${MEN} .list-group-title-grouper`)).toHaveText([
       'Semifinali - Coppa Italia A1',
@@ -43,7 +43,7 @@ test.describe('live matches list on the sample files', () => {
           </CAMPIONATO><InfoSquadra name="Volley Alfa" tifosi="1"/><InfoSquadra name="Pallavolo Beta" tifosi=""/></RISULTATI>`,
       }),
     );
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const row = page.locator(`${MEN} li.partita-item`);
     await expect(row.locator('.squadra-casa')).toHaveText('Volley Alfa1 tifosi');
@@ -79,7 +79,7 @@ test.describe('live matches list on the sample files', () => {
   for (const { sex, query, pageSelector, title, shortcuts } of emptyCases) {
     test(`an empty ${sex}'s feed offers the calendars of that sex, and a refresh confirms`, async ({ page }) => {
       await page.route('**/data/realtime.xml', (route) => route.fulfill({ contentType: 'application/xml', body: EMPTY_FEED }));
-      await startDesktopApp(page);
+      await startDesktop(page, { firstStart: false });
       await openScreen(page, 'partite', query);
       const empty = page.locator(`${pageSelector} .content-block.tutto_centrato`);
       await expect(empty.locator('b')).toHaveText('Al momento non ci sono partite in corso.');
@@ -102,8 +102,32 @@ test.describe('live matches list on the sample files', () => {
     });
   }
 
+  test('only a match in play shows the set in play and the live marker', async ({ page }) => {
+    await page.route('**/data/realtime.xml', (route) =>
+      route.fulfill({
+        contentType: 'application/xml',
+        body: `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><CAMPIONATO Nome="Regular Season A1" Serie="A1" Fase="Andata">
+          <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Alfa" SquadraFuori="Pallavolo Beta" SetVintiCasa="0" SetVintiFuori="0"/>
+          <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Gamma" SquadraFuori="Pallavolo Delta" SetVintiCasa="1" SetVintiFuori="0"><SET Numero="1" PuntiCasa="25" PuntiFuori="21"/><SET Numero="2" PuntiCasa="10" PuntiFuori="8"/></GARA>
+          <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Epsilon" SquadraFuori="Pallavolo Zeta" SetVintiCasa="3" SetVintiFuori="1"><SET Numero="1" PuntiCasa="25" PuntiFuori="21"/><SET Numero="2" PuntiCasa="25" PuntiFuori="18"/><SET Numero="3" PuntiCasa="20" PuntiFuori="25"/><SET Numero="4" PuntiCasa="25" PuntiFuori="23"/></GARA>
+          </CAMPIONATO></RISULTATI>`,
+      }),
+    );
+    await startDesktop(page, { firstStart: false });
+    await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+    const rows = page.locator(`${MEN} li.partita-item`);
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(1).locator('.risultato')).toHaveText('1 - 0');
+    await expect(rows.nth(1).locator('.set-corrente')).toHaveText('Live2° set 10 - 8');
+    // Named by what it shows, the set in play included.
+    await expect(rows.nth(1).getByRole('link')).toHaveAccessibleName('Sabato 8 Novembre 2026 1 - 0 Live 2° set 10 - 8 Volley Gamma 18:00 Pallavolo Delta');
+    // Not started yet, and already won: neither the set nor the marker.
+    await expect(page.locator(`${MEN} .set-corrente`)).toHaveCount(1);
+    await expect(page.locator(`${MEN} .live-marker`)).toHaveCount(1);
+  });
+
   test('the search keeps the rows whose teams-and-time line matches', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const rows = page.locator(`${MEN} li.partita-item`);
     await expect(rows).toHaveCount(5);
@@ -118,7 +142,7 @@ test.describe('live matches list on the sample files', () => {
   });
 
   test('a tap opens the match at the row\'s position with the current feed name', async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await page.locator(`${MEN} li.partita-item`).nth(1).click();
     await expect.poll(async () => (await routerLoads(page, 'partita')).at(-1)?.query).toEqual({
@@ -135,9 +159,19 @@ test.describe('live matches list on the sample files', () => {
 test.describe('live matches list on a phone', () => {
   test.use({ userAgent: USER_AGENTS.android });
 
+  test('the generator\'s rows show the set in play under the sets won, with the live marker', async ({ page, backend }) => {
+    await backend.control('reset', {});
+    await backend.control('live/advance', { points: 30 });
+    await startPhone(page, { bridge: { uuid: 'live-set' } });
+    await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+    const first = page.locator(`${MEN} li.partita-item`).first();
+    await expect(first.locator('.set-corrente')).toHaveText(/^Live\d° set \d+ - \d+$/);
+    await expect(first.locator('.set-corrente .live-dot')).toHaveCount(1);
+  });
+
   test('an older reply never replaces a newer list', async ({ page, backend }) => {
     await backend.control('reset', {});
-    await startPhoneApp(page, { uuid: 'live-order' });
+    await startPhone(page, { bridge: { uuid: 'live-order' } });
     const first = await holdNextFeedReply(page, backend);
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect.poll(() => first.held).toBe(true);
@@ -146,14 +180,25 @@ test.describe('live matches list on a phone', () => {
     await page.locator('#refresh_link_realtime').click();
     await expect(page.locator(`${MEN} .tutto_centrato b`)).toHaveText('Al momento non ci sono partite in corso.');
     first.release();
-    await page.waitForTimeout(500);
+    await expect.poll(() => requestsCompleted(page, first.url)).toBe(1);
     await expect(page.locator(`${MEN} .tutto_centrato b`)).toBeVisible();
     await expect(page.locator(`${MEN} li.partita-item`)).toHaveCount(0);
   });
 
+  test('the federation entry of the actions works before the live list was ever shown', async ({ page }) => {
+    await startPhone(page, { bridge: { uuid: 'live-federation-first' } });
+    await openScreen(page, 'credits', {});
+    await page.locator('.navbar-inner[data-page="credits"]').getByRole('link', { name: 'Azioni' }).click();
+    await page.locator('.popover-azioni').getByRole('link', { name: 'Sito della federazione' }).click();
+    await expect.poll(async () => (await bridgeRecords(page)).browserOpens.map((open) => open.url)).toEqual([
+      'https://www.federazione-pallavolo.example/index.php?page=60&area=14&m=2&sm=60',
+    ]);
+    await expect(page.locator('.popover-azioni')).toBeHidden();
+  });
+
   test('the federation control opens its page in the in-app browser', async ({ page, backend }) => {
     await backend.control('reset', {});
-    await startPhoneApp(page, { uuid: 'live-federation' });
+    await startPhone(page, { bridge: { uuid: 'live-federation' } });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect(page.locator(`${MEN} li.partita-item`).first()).toBeVisible();
     await page.locator('.sito_federazione').evaluate((link: HTMLElement) => link.click());

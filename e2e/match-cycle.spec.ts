@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { countRequests, MATCH_PAGE, matchScore, openScreen, routerLoads, startPhoneApp } from './live-helpers';
+import { expect, openScreen, routerLoads, startPhone, test } from './fixtures';
+import { countRequests, MATCH_PAGE, matchScore } from './live-helpers';
 import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
 
 const MEN_FEED = '/backend/data/realtime.xml';
@@ -16,8 +16,11 @@ test.beforeEach(async ({ backend }) => {
 
 /** Starts the phone with a fake clock, then stops time: only `runFor` moves it from here on. */
 async function startWithStoppedClock(page: Page, uuid: string): Promise<void> {
+  // The home screen reads the live feeds as it starts: the counts of the tests begin after that.
+  const homeReading = page.waitForResponse((response) => response.url().includes(MEN_FEED));
   await page.clock.install();
-  await startPhoneApp(page, { uuid });
+  await startPhone(page, { bridge: { uuid } });
+  await homeReading;
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
@@ -33,13 +36,18 @@ async function shownMatch(page: Page): Promise<void> {
 }
 
 test('reloads 25 s after each completion; the badge reloads at once with its banner', async ({ page }) => {
-  const feed = countRequests(page, MEN_FEED);
   await startWithStoppedClock(page, 'cycle-basic');
+  const feed = countRequests(page, MEN_FEED);
+  const strip = countRequests(page, 'pull_to_refresh.gif');
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   expect(feed.count).toBe(1);
   await expect(page.locator(`${MATCH_PAGE} .aggiornamento_automatico`)).toHaveText('25"');
-  await expect(page.locator('#loading_gif_partita img')).toHaveAttribute('src', /^img\/pull_to_refresh\.gif\?v=0\.\d+/);
+  // The strip restarts with a fresh image at every rendering, from the bytes downloaded once.
+  const stripImage = page.locator('#loading_gif_partita img');
+  await expect(stripImage).toHaveAttribute('src', /^blob:/);
+  const firstStrip = await stripImage.getAttribute('src');
+  await expect.poll(() => stripImage.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(320);
 
   await page.clock.runFor(24_900);
   expect(feed.count).toBe(1);
@@ -51,11 +59,14 @@ test('reloads 25 s after each completion; the badge reloads at once with its ban
 
   await page.locator(`${MATCH_PAGE} .aggiornamento_automatico button`).click();
   await expect.poll(() => feed.count).toBe(3);
+  await expect(stripImage).toHaveAttribute('src', /^blob:/);
+  expect(await stripImage.getAttribute('src')).not.toBe(firstStrip);
+  expect(strip.count).toBe(1);
 });
 
 test('the option picker pauses the reloads; back on the match the first turn within 5 s reloads', async ({ page, backend }) => {
-  const feed = countRequests(page, MEN_FEED);
   await startWithStoppedClock(page, 'cycle-picker');
+  const feed = countRequests(page, MEN_FEED);
   await registerPush(page);
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
@@ -79,8 +90,8 @@ test('the option picker pauses the reloads; back on the match the first turn wit
 });
 
 test('leaving for the live list makes no request; a calendar record never reloads', async ({ page }) => {
-  const feed = countRequests(page, MEN_FEED);
   await startWithStoppedClock(page, 'cycle-leave');
+  const feed = countRequests(page, MEN_FEED);
   await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
   await page.locator('.page[data-page="realtime"] li.partita-item').first().click();
   await shownMatch(page);
@@ -103,8 +114,8 @@ test('leaving for the live list makes no request; a calendar record never reload
 });
 
 test('opening a second match replaces the first and the cycle goes on with it', async ({ page }) => {
-  const feed = countRequests(page, MEN_FEED);
   await startWithStoppedClock(page, 'cycle-second');
+  const feed = countRequests(page, MEN_FEED);
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   const first = await page.locator(`${MATCH_PAGE} .squadraA`).textContent();
@@ -122,7 +133,7 @@ test('opening a second match replaces the first and the cycle goes on with it', 
 });
 
 test('a women\'s match saves its level as "femminile" and its supporters open the A2 standings', async ({ page, backend }) => {
-  await startPhoneApp(page, { uuid: 'cycle-women' });
+  await startPhone(page, { bridge: { uuid: 'cycle-women' } });
   await registerPush(page);
   countRequests(page, WOMEN_FEED);
   await openScreen(page, 'partita', { index_campionato: '1', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
@@ -141,7 +152,7 @@ test('a women\'s match saves its level as "femminile" and its supporters open th
 
 test('shares the result with the device\'s date and time without leading zeros', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2015-03-03T09:05:07+01:00'));
-  await startPhoneApp(page, { uuid: 'cycle-share' });
+  await startPhone(page, { bridge: { uuid: 'cycle-share' } });
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   const home = (await page.locator(`${MATCH_PAGE} .squadraA`).textContent()) ?? '';
@@ -157,4 +168,29 @@ test('shares the result with the device\'s date and time without leading zeros',
       link: 'https://www.nelvaro.example/app-volley',
     },
   ]);
+});
+
+test('a refresh banner leaves the navbar usable: a tap on "Indietro" goes back', async ({ page }) => {
+  await startWithStoppedClock(page, 'cycle-banner-back');
+  await openScreen(page, 'partita', LIVE);
+  await shownMatch(page);
+  await page.locator(`${MATCH_PAGE} .aggiornamento_automatico button`).click();
+  await expect(page.locator('.banner-message').last()).toHaveText(/dati aggiornati!$/);
+
+  const navbar = page.locator('.navbar-inner[data-page="partita"]');
+  for (const control of await navbar.locator('a, button').all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (!box) continue;
+    const reached = await control.evaluate((element, point) => {
+      const top = document.elementFromPoint(point.x, point.y);
+      return top !== null && element.contains(top);
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(reached, await control.innerText()).toBe(true);
+  }
+  const back = navbar.getByRole('link', { name: 'Indietro' });
+  const box = await back.boundingBox();
+  await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+  await expect(page.locator('.banner')).toHaveCount(1);
 });

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { holdNextFeedReply, MATCH_PAGE, matchScore, openScreen, startPhoneApp } from './live-helpers';
+import { expect, openScreen, requestsCompleted, startPhone, test } from './fixtures';
+import { holdNextFeedReply, MATCH_PAGE, matchScore } from './live-helpers';
 import { USER_AGENTS } from './phoneBridge';
 
 test.use({ userAgent: USER_AGENTS.android });
@@ -12,7 +12,7 @@ test.beforeEach(async ({ backend }) => {
 const badge = `${MATCH_PAGE} .aggiornamento_automatico button`;
 
 test('an older reply never replaces the newer score already shown', async ({ page, backend }) => {
-  await startPhoneApp(page, { uuid: 'mend-order' });
+  await startPhone(page, { bridge: { uuid: 'mend-order' } });
   await openScreen(page, 'partita', { index_campionato: '0', index_gara: '0', sesso: 'RealTime', modulo: 'partita' });
   await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
   const older = await holdNextFeedReply(page, backend);
@@ -24,12 +24,12 @@ test('an older reply never replaces the newer score already shown', async ({ pag
   await expect.poll(() => matchScore(page)).not.toBe(before);
   const newer = await matchScore(page);
   older.release();
-  await page.waitForTimeout(500);
+  await expect.poll(() => requestsCompleted(page, older.url)).toBe(1);
   expect(await matchScore(page)).toBe(newer);
 });
 
 test('follows its match when the feed order shifts, and keeps the last score once it has ended', async ({ page, backend }) => {
-  await startPhoneApp(page, { uuid: 'mend-follow' });
+  await startPhone(page, { bridge: { uuid: 'mend-follow' } });
   // Men's A1 of this seed: the first match ends before the second, which then moves up.
   await openScreen(page, 'partita', { index_campionato: '0', index_gara: '1', sesso: 'RealTime', modulo: 'partita' });
   const home = page.locator(`${MATCH_PAGE} .squadraA`);
@@ -58,4 +58,14 @@ test('follows its match when the feed order shifts, and keeps the last score onc
   await expect(home).toHaveText('Pallavolo Maestrale Molfetta');
   await expect(page.locator(`${MATCH_PAGE} .squadraB`)).toHaveText('Pallavolo Fenice Latina');
   await expect(page.locator('#share_partita')).toBeEnabled();
+});
+
+test('a position that never held a match says the match is not available', async ({ page }) => {
+  await startPhone(page, { bridge: { uuid: 'mend-unavailable' } });
+  for (const position of [{ index_campionato: '0', index_gara: '40' }, { index_campionato: '9', index_gara: '0' }]) {
+    await openScreen(page, 'partita', { ...position, sesso: 'RealTime', modulo: 'partita' });
+    await expect(page.locator(`${MATCH_PAGE} .partita_terminata`)).toHaveText('Partita non disponibile.');
+    await expect(page.locator(`${MATCH_PAGE} .set`)).toHaveCount(0);
+    await expect(page.locator('.preloader-indicator-overlay')).toHaveCount(0);
+  }
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { articlePage, failureDialog, fulfillXml, listRows, openNews, rssFeed, startPhone, startDesktopApp, type NewsSide } from './news-steps';
+import { expect, startDesktop, startPhone, test } from './fixtures';
+import { articlePage, failureDialog, fulfillXml, listRows, openNews, rssFeed, type NewsSide } from './news-steps';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
 
 const IN_APP_OPTIONS = 'location=no,closebuttoncaption=Chiudi,enableViewportScale=no';
@@ -19,7 +19,7 @@ const textOfMarkup = (page: Page, markup: string): Promise<string> =>
 
 test.describe('article on the sample files', () => {
   test.beforeEach(async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
   });
 
   test('a row opens the sample article with the date line of its item in Italian time', async ({ page }) => {
@@ -88,7 +88,7 @@ test.describe('article from the back-end, on a phone', () => {
 
   for (const [side, tipo] of [['men', 'maschile'], ['women', 'femminile']] as const satisfies ReadonlyArray<readonly [NewsSide, string]>) {
     test(`the ${side === 'men' ? "men's" : "women's"} list asks for tipo ${tipo} and shows the back-end's article`, async ({ page }) => {
-      await startPhone(page);
+      await startPhone(page, { bridge: {} });
       await openNews(page, side);
       const row = listRows(page, side).nth(1);
       const link = (await row.getAttribute('k_custom_link')) ?? '';
@@ -114,7 +114,7 @@ test.describe('article from the back-end, on a phone', () => {
   }
 
   test('a failed article request shows the failure dialog and opens no article', async ({ page }) => {
-    await startPhone(page);
+    await startPhone(page, { bridge: {} });
     await page.route('**/backend/index.php?Action=GetNews', (route) => route.fulfill({ status: 500, body: 'errore' }));
     await openNews(page, 'men');
     await listRows(page, 'men').first().click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { failureDialog, fulfillXml, listRows, NEWS, openNews, openNewsFromPanel, rssFeed, startDesktopApp } from './news-steps';
+import { expect, startDesktop, test } from './fixtures';
+import { failureDialog, fulfillXml, listRows, NEWS, openNews, openNewsFromPanel, rssFeed } from './news-steps';
 
 function sampleLinks(file: string): string[] {
   const text = readFileSync(new URL(`../public/data/${file}`, import.meta.url), 'latin1');
@@ -21,7 +21,7 @@ async function routeMenFeed(page: Page, reload: (route: Route, reply: number) =>
 
 test.describe('news list on the sample files', () => {
   test.beforeEach(async ({ page }) => {
-    await startDesktopApp(page);
+    await startDesktop(page, { firstStart: false });
   });
 
   test('the men\'s list shows every item of the sample feed, keyed by its link', async ({ page }) => {

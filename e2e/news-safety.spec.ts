@@ -1,5 +1,5 @@
-import { expect, logLines, test } from './fixtures';
-import { articlePage, fulfillJson, fulfillXml, listRows, openNews, rssFeed, startDesktopApp } from './news-steps';
+import { expect, logLines, startDesktop, test } from './fixtures';
+import { articlePage, fulfillJson, fulfillXml, listRows, openNews, rssFeed } from './news-steps';
 
 /**
  * Feed descriptions and article texts come from outside: nothing in them may run. The shared
@@ -15,7 +15,7 @@ const PAYLOAD =
   '<b onmouseover="window.__pwned = \'hover\'">Titolo in grassetto</b>';
 
 test('a feed and an article carrying scripts run nothing', async ({ page, context }) => {
-  await startDesktopApp(page);
+  await startDesktop(page, { firstStart: false });
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

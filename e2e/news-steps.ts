@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, logLines, startDesktop } from './fixtures';
-import { installPhoneBridge } from './phoneBridge';
+import { expect, openScreen } from './fixtures';
 
 /** Steps shared by the news specs. */
 
@@ -9,18 +8,6 @@ export type NewsSide = keyof typeof NEWS;
 
 export const listRows = (page: Page, side: NewsSide) => page.locator(`.page[data-page="${NEWS[side].modulo}"] .news-item`);
 export const articlePage = (page: Page) => page.locator('.page[data-page="news-dettaglio"]');
-
-/** Marks the app as started before, so that the guide does not open over the home screen. */
-export async function notFirstStart(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('primo_avvio') === null) localStorage.setItem('primo_avvio', 'false');
-  });
-}
-
-export async function startDesktopApp(page: Page): Promise<void> {
-  await notFirstStart(page);
-  await startDesktop(page);
-}
 
 /** Opens a news list from the side panel. */
 export async function openNewsFromPanel(page: Page, side: NewsSide): Promise<void> {
@@ -31,10 +18,7 @@ export async function openNewsFromPanel(page: Page, side: NewsSide): Promise<voi
 
 /** Opens a news list the way the side panel's entries do. */
 export async function openNews(page: Page, side: NewsSide): Promise<void> {
-  await page.evaluate((query) => {
-    const router = window.shared_router as { load(name: string, query: Record<string, unknown>): unknown };
-    router.load('news', { ...query });
-  }, NEWS[side]);
+  await openScreen(page, 'news', NEWS[side]);
   await expect(page.locator(`.page[data-page="${NEWS[side].modulo}"]`)).toBeVisible();
 }
 
@@ -63,14 +47,6 @@ export function fulfillXml(route: Route, body: string): Promise<void> {
 
 export function fulfillJson(route: Route, body: unknown): Promise<void> {
   return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
-}
-
-/** Starts the app as a phone: scripted bridge, production data set, the worker's back-end. */
-export async function startPhone(page: Page): Promise<void> {
-  await installPhoneBridge(page);
-  await notFirstStart(page);
-  await page.goto('/');
-  await expect.poll(() => logLines(page), { message: 'log line "Applicazione pronta."' }).toContain('Applicazione pronta.');
 }
 
 export const failureDialog = (page: Page) => page.locator('dialog.dialog[open]');

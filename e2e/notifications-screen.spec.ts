@@ -1,28 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, startDesktop, test } from './fixtures';
-import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
-
-interface RouterWindow {
-  shared_router: { load(name: string, query: Record<string, unknown>): void };
-}
+import { expect, openScreen, startDesktop, startPhone, test } from './fixtures';
+import { USER_AGENTS } from './phoneBridge';
 
 const A1_WOMEN = { Campionato: 'A1Femminile', sesso: 'femminile', modulo: 'notifiche-femminile-A1' };
 const A2_WOMEN = { Campionato: 'A2Femminile', sesso: 'femminile', modulo: 'notifiche-femminile-A2' };
 const A1_MEN = { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' };
 
 async function openNotifications(page: Page, query: typeof A1_WOMEN): Promise<void> {
-  await page.evaluate((q) => (window as unknown as RouterWindow).shared_router.load('notifiche', q), query);
+  await openScreen(page, 'notifiche', query);
   await expect(page.locator(`.page[data-page="${query.modulo}"] .${query.modulo}-list li`).first()).toBeVisible();
 }
 
 const pageOf = (page: Page, modulo: string) => page.locator(`.page[data-page="${modulo}"]`);
-
-async function startPhone(page: Page, uuid: string): Promise<void> {
-  await installPhoneBridge(page, { uuid });
-  await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
-}
 
 /** Opens a row's picker and chooses a level by its label. */
 async function chooseLevel(page: Page, modulo: string, row: number, label: string): Promise<void> {
@@ -41,7 +30,7 @@ test.describe('notification settings on a phone', () => {
 
   test('a level chosen for a women\'s A1 team is saved, confirmed and shown', async ({ page, backend }, info) => {
     const uuid = `notifiche-level-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openNotifications(page, A1_WOMEN);
     const screen = pageOf(page, A1_WOMEN.modulo);
     await expect(page.locator('.notifiche-femminile-A1-list-header')).toHaveText('Notifiche Regular Season A1 Femminile');
@@ -80,7 +69,7 @@ test.describe('notification settings on a phone', () => {
 
   test('a men\'s team is saved with the men\'s side; a refusal changes nothing stored', async ({ page, backend }, info) => {
     const uuid = `notifiche-men-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openNotifications(page, A1_MEN);
     const name = (await pageOf(page, A1_MEN.modulo).locator('li.notifica-item .searchbar-item').nth(1).textContent()) ?? '';
     await chooseLevel(page, A1_MEN.modulo, 1, 'Set');
@@ -95,9 +84,30 @@ test.describe('notification settings on a phone', () => {
     expect(await page.evaluate((team) => localStorage.getItem(`PushNotification_${team}`), name)).toBe('Set');
   });
 
+  test('quick changes for one team while a save is slow: the newest choice is what the back-end and the app hold', async ({ page, backend }, info) => {
+    const uuid = `notifiche-quick-${info.workerIndex}-${Date.now()}`;
+    await startPhone(page, { bridge: { uuid } });
+    await openNotifications(page, A1_MEN);
+    const name = (await pageOf(page, A1_MEN.modulo).locator('li.notifica-item .searchbar-item').first().textContent()) ?? '';
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('Action=SavePushPreferences')) sent.push(new URLSearchParams(request.postData() ?? '').get('Evento') ?? '');
+    });
+    await backend.control('arm', { path: '/backend/index.php?Action=SavePushPreferences', mode: 'slow', ms: '1500' });
+    await chooseLevel(page, A1_MEN.modulo, 0, 'Set');
+    await chooseLevel(page, A1_MEN.modulo, 0, 'Partita');
+    await chooseLevel(page, A1_MEN.modulo, 0, 'Tutti i punti!');
+    // The first save is in flight: the later choices wait, and only the newest of them goes.
+    await expect.poll(() => sent, { timeout: 8000 }).toEqual(['Set', 'Point']);
+    await expect.poll(() => pushPreferences(backend, uuid)).toEqual([{ squadra: name, evento: 'Point', sesso: 'maschile' }]);
+    await expect.poll(() => page.evaluate((team) => localStorage.getItem(`PushNotification_${team}`), name)).toBe('Point');
+    await expect(pageOf(page, A1_MEN.modulo).locator('[id="0-content"]')).toHaveText('Tutti i punti!');
+    expect(sent).toEqual(['Set', 'Point']);
+  });
+
   test('with two pages in the history, a change restyles the row of the page it was made on', async ({ page, backend }, info) => {
     const uuid = `notifiche-two-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openNotifications(page, A1_WOMEN);
     await openNotifications(page, A2_WOMEN);
     const name = (await pageOf(page, A2_WOMEN.modulo).locator('li.notifica-item .searchbar-item').first().textContent()) ?? '';

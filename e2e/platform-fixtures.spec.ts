@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import type { HttpHarness } from './harness/http';
+import type { RouterHarness } from './harness/router';
 import { bridgeRecords, installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 
 // The harness page carries the start page's Content-Security-Policy and no app.
@@ -30,6 +32,29 @@ test.describe('the shared fixture fails a test', () => {
       document.head.append(script);
     });
     await page.waitForTimeout(100);
+  });
+
+  // These check the collected problems themselves, then clear them, so that the test passes.
+  test('on a screen whose init throws', async ({ page, pageProblems }) => {
+    await page.goto('e2e/harness/router.html');
+    await expect(page.locator('#stato')).toHaveText('pronto');
+    await page.evaluate(() => (window as unknown as { routerHarness: RouterHarness }).routerHarness.load('log'));
+    await expect.poll(() => [...pageProblems]).toEqual([expect.stringContaining('screen framework not created yet')]);
+    pageProblems.length = 0;
+  });
+
+  test('on a request completion listener that throws', async ({ page, pageProblems }) => {
+    await page.route('**/harness-feed/**', (route) => route.fulfill({ contentType: 'text/xml', body: '<ok/>' }));
+    await page.goto(PAGE);
+    await expect(page.locator('#stato')).toHaveText('pronto');
+    const outcome = await page.evaluate(() => {
+      const harness = (window as unknown as { httpHarness: HttpHarness }).httpHarness;
+      harness.breakCompletions();
+      return harness.run({ method: 'GET', url: 'harness-feed/a.xml', expect: 'xml' });
+    });
+    expect(outcome).toMatchObject({ ok: true, root: 'ok' });
+    await expect.poll(() => [...pageProblems]).toEqual([expect.stringContaining('ascoltatore guasto')]);
+    pageProblems.length = 0;
   });
 
   test('and lets a clean page pass', async ({ page, pageProblems }) => {

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, test } from './fixtures';
-import { MATCH_PAGE, openScreen, routerLoads, startPhoneApp } from './live-helpers';
+import { expect, logLines, openScreen, routerLoads, startPhone, stored, test } from './fixtures';
+import { MATCH_PAGE } from './live-helpers';
 import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
 
 const MATCH_QUERY = { index_campionato: 1, index_gara: 0, modulo: 'partita', sesso: 'RealTimeFemminile' };
 
 async function partitaLoads(page: Page): Promise<unknown[]> {
   return (await routerLoads(page, 'partita')).map((load) => load.query);
-}
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k: string) => localStorage.getItem(k), key);
 }
 
 const platforms = [
@@ -50,7 +46,7 @@ for (const { os, agent, callback, event } of platforms) {
     });
 
     test('in the background: back to the home page, then the match', async ({ page }) => {
-      await startPhoneApp(page, { platform: os, uuid: `push-bg-${os}` });
+      await startPhone(page, { bridge: { platform: os, uuid: `push-bg-${os}` } });
       await phone(page, 'deliverPush', callback, event('background'));
       await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
       await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
@@ -71,7 +67,7 @@ for (const { os, agent, callback, event } of platforms) {
           setItem.call(this, key, value);
         };
       });
-      await startPhoneApp(page, { platform: os, uuid: `push-cold-${os}` });
+      await startPhone(page, { bridge: { platform: os, uuid: `push-cold-${os}` } });
       await phone(page, 'deliverPush', callback, event('coldstart'));
       await expect.poll(async () => (await routerLoads(page, 'homepage')).at(-1)?.query).toEqual({
         goTo: 'partita',
@@ -85,7 +81,7 @@ for (const { os, agent, callback, event } of platforms) {
     });
 
     test('from another screen: the screen is dropped and the match stands on the home page', async ({ page }) => {
-      await startPhoneApp(page, { platform: os, uuid: `push-deep-${os}` });
+      await startPhone(page, { bridge: { platform: os, uuid: `push-deep-${os}` } });
       const livePage = page.locator('.page[data-page="realtime"]');
       const pageNames = () => page.locator('.pages > .page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')));
 
@@ -108,7 +104,7 @@ for (const { os, agent, callback, event } of platforms) {
     });
 
     test('in the foreground: an 8 s banner whose tap opens the match', async ({ page }) => {
-      await startPhoneApp(page, { platform: os, uuid: `push-fg-${os}` });
+      await startPhone(page, { bridge: { platform: os, uuid: `push-fg-${os}` } });
       await phone(page, 'deliverPush', callback, event('foreground'));
       const banner = page.locator('.banner').filter({ hasText: 'Partita: Set vinto!' });
       await expect(banner).toBeVisible();
@@ -118,6 +114,26 @@ for (const { os, agent, callback, event } of platforms) {
       await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
       await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
     });
+
+    test('in the foreground with a stored favourite: the home page stays until the banner is tapped', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('preferito', 'list-panel-calendario-A1'));
+      await page.clock.install();
+      await startPhone(page, { bridge: { platform: os, uuid: `push-fav-${os}` } });
+      await page.clock.runFor(600);
+      await expect.poll(async () => (await routerLoads(page, 'calendario')).length).toBe(1);
+      const history = () => page.evaluate(() => window.shared_mainView?.history);
+      await expect.poll(history).toEqual(['homepage', 'calendario-a1']);
+      await phone(page, 'deliverPush', callback, event('foreground'));
+      const banner = page.locator('.banner').filter({ hasText: 'Partita: Set vinto!' });
+      await expect(banner).toBeVisible();
+      await page.clock.runFor(2000);
+      expect(await routerLoads(page, 'calendario')).toHaveLength(1);
+      expect(await partitaLoads(page)).toEqual([]);
+      // Android drops the screen in view at once; iOS only when the banner is tapped.
+      expect(await history()).toEqual(os === 'Android' ? ['homepage'] : ['homepage', 'calendario-a1']);
+      await banner.click();
+      await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
+    });
   });
 }
 
@@ -125,7 +141,7 @@ test.describe('notifications that open nothing', () => {
   test.use({ userAgent: USER_AGENTS.android });
 
   test('registered with an empty regid, a match without GARA, an iOS match without alert, bad coordinates', async ({ page }) => {
-    await startPhoneApp(page, { uuid: 'push-ignored' });
+    await startPhone(page, { bridge: { uuid: 'push-ignored' } });
     const before = await stored(page, 'NotificationID');
     await phone(page, 'deliverPush', 'onNotificationGCM', { event: 'registered', regid: '' });
     expect(await stored(page, 'NotificationID')).toBe(before);
@@ -138,13 +154,19 @@ test.describe('notifications that open nothing', () => {
       ['onNotificationAPN', { tipo: 'partita', alert: 'x', CAMPIONATO: '0<b>', GARA: 0, foreground: 0, coldstart: 0 }],
     ] as const;
     for (const [callback, payload] of ignored) await phone(page, 'deliverPush', callback, payload);
-    await page.waitForTimeout(300);
-    expect(await partitaLoads(page)).toEqual([]);
+    // A valid one last: notifications are handled in order, so once it has opened its match the others are done.
+    await phone(page, 'deliverPush', 'onNotificationGCM', {
+      event: 'message',
+      foreground: false,
+      coldstart: false,
+      payload: { tipo: 'partita', customdata: { CAMPIONATO: '0', GARA: '2' } },
+    });
+    await expect.poll(() => partitaLoads(page)).toEqual([{ index_campionato: '0', index_gara: '2', modulo: 'partita', sesso: 'RealTime' }]);
     expect((await routerLoads(page, 'homepage')).filter((load) => 'goTo' in load.query)).toEqual([]);
   });
 
   test('a match notification without sesso opens the men\'s feed', async ({ page }) => {
-    await startPhoneApp(page, { uuid: 'push-nosex' });
+    await startPhone(page, { bridge: { uuid: 'push-nosex' } });
     await phone(page, 'deliverPush', 'onNotificationGCM', {
       event: 'message',
       foreground: false,
@@ -175,7 +197,7 @@ test.describe('push registration', () => {
           void dialog.dismiss();
         });
         await page.addInitScript(() => localStorage.setItem('NotificationID', 'prima'));
-        await startPhoneApp(page, { platform: os, pushRegistration: mode, pushAnswer: 'tok-42', uuid: `push-reg-${os}-${mode}` });
+        await startPhone(page, { bridge: { platform: os, pushRegistration: mode, pushAnswer: 'tok-42', uuid: `push-reg-${os}-${mode}` } });
         await expect.poll(() => logLines(page)).toContain(line);
         expect(await stored(page, 'NotificationID')).toBe(token ?? 'prima');
         const registrations = (await bridgeRecords(page)).pushRegistrations;

@@ -36,7 +36,7 @@ test.describe('not logged in', () => {
         { useInnerText: false },
       );
       await expect(popup.locator('p b')).toHaveText('Quenrilo');
-      await expect(popup.getByRole('link', { name: 'Accedi' }).locator('img')).toHaveAttribute('width', '234');
+      await expect(popup.getByRole('link', { name: 'Accedi con il tuo account', exact: true })).toBeVisible();
       await popup.getByRole('button', { name: 'Non ora' }).click();
       await expect(popup).toHaveCount(0);
     }
@@ -164,4 +164,48 @@ test.describe('logged in', () => {
     expect(requests()).toBe(before);
     await expect(row(page).locator('.mipiace_live')).toHaveText(/^Ti piace/);
   });
+});
+
+test.describe('a refused like-state lookup', () => {
+  for (const { name, refuse, loggedOut } of [
+    {
+      name: 'a revoked token logs the user out',
+      refuse: (backend: Backend, user: LoggedInUser) => backend.control('graph/revoke', { access_token: user.access_token }),
+      loggedOut: true,
+    },
+    {
+      name: 'any other Graph error keeps the login',
+      refuse: (backend: Backend) => backend.control('graph/fail', { path: `/${POST_ID}/likes`, code: '2', message: 'servizio non disponibile', times: '50' }),
+      loggedOut: false,
+    },
+  ]) {
+    test(`still shows the match with the feed counts: ${name}`, async ({ page, backend }) => {
+      await backend.control('graph/posts', { id: POST_ID, likes: 4, comments: 2 });
+      const user = await seedLoggedInUser(page, backend);
+      await refuse(backend, user);
+      await routeLiveFeed(page, { current: feedState({ likes: '12', comments: '3' }) });
+      await startPhoneApp(page);
+      await openMatch(page);
+      const match = page.locator('.page[data-page="partita"]');
+      await expect(match.locator('.squadraA')).toHaveText('Falchi Borgoalto');
+      await expect(match.locator('.squadraB')).toHaveText('Aironi Valdelba');
+      await expect(row(page).locator('.mipiace_live')).toHaveText('Mi piace (12)');
+      await expect(row(page).locator('.commenta_live')).toHaveText('Commenta (3)');
+      await expect.poll(() => logHistory(page)).toContainEqual(expect.stringMatching(/^Errore nell'ottenimento del like dell'utente/));
+
+      // The next turn of the cycle shows the match again, not an empty page.
+      await match.locator('.aggiornamento_automatico').click();
+      await expect(match.locator('.squadraA')).toHaveText('Falchi Borgoalto');
+      await expect(row(page).locator('.mipiace_live')).toHaveText('Mi piace (12)');
+      const stored = await page.evaluate(() => localStorage.getItem('FB_user'));
+      if (loggedOut) {
+        expect(stored).toBe('undefined');
+        expect(await secureValue(page, 'social_token')).toBeNull();
+        await row(page).locator('.commenta_live').click();
+        await expect(page.locator('dialog.popup').getByRole('heading', { name: 'Facebook login' })).toBeVisible();
+      } else {
+        expect(JSON.parse(stored ?? 'null')).toMatchObject({ id: user.id });
+      }
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, type Backend } from './fixtures';
+import { expect, openScreen, startPhone, type Backend } from './fixtures';
 import { installPhoneBridge, type PhoneBridgeOptions } from './phoneBridge';
 
 /** A live match of invented teams with a social post whose id the test knows. */
@@ -96,16 +96,12 @@ export async function startPhoneApp(page: Page, options: PhoneBridgeOptions = {}
   await page.addInitScript(recordLogHistory);
   await installPhoneBridge(page, options);
   await page.clock.install();
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
+  await startPhone(page);
 }
 
 /** Opens the match screen on the fixture match, as a tap in the live list does. */
 export async function openMatch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const router = (window as unknown as { shared_router: { load(name: string, query: unknown): void } }).shared_router;
-    router.load('partita', { index_campionato: 0, index_gara: 0, sesso: 'RealTime', modulo: 'partita' });
-  });
+  await openScreen(page, 'partita', { index_campionato: 0, index_gara: 0, sesso: 'RealTime', modulo: 'partita' });
   await expect(page.locator('.page[data-page="partita"] .utility_live')).toBeVisible();
 }
 

@@ -1,30 +1,15 @@
-import type { Page } from '@playwright/test';
-import { expect, logLines, test } from './fixtures';
-import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
-
-function load(page: Page, name: string, query: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([screen, values]) => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load(screen, values),
-    [name, query] as const,
-  );
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
+import { expect, openScreen, startPhone, stored, test } from './fixtures';
+import { USER_AGENTS } from './phoneBridge';
 
 test.describe('page hooks', () => {
   test.use({ userAgent: USER_AGENTS.android });
 
   test.beforeEach(async ({ page }) => {
-    await installPhoneBridge(page, { uuid: 'hooks-uuid' });
-    await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
-    await page.goto('/');
-    await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
+    await startPhone(page, { bridge: { uuid: 'hooks-uuid' } });
   });
 
   test('reloads are allowed on the match page only, not on its option picker; the bar is transparent at home only', async ({ page }) => {
-    await load(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+    await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect(page.locator('.page[data-page="realtime"]')).toBeVisible();
     expect(await stored(page, 'timeouts_enabled')).toBe('false');
     await expect(page.locator('.view-main > .navbar')).not.toHaveClass(/transparentbar/);
@@ -47,14 +32,14 @@ test.describe('page hooks', () => {
   });
 
   test('the logout control follows the stored user at every page change', async ({ page }) => {
-    await load(page, 'credits', {});
+    await openScreen(page, 'credits', {});
     await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
     await expect(page.locator('#fb-logout')).toBeHidden();
   });
 
   test('opening the match screen cancels a list refresh still waiting out its second', async ({ page }) => {
     await page.clock.install();
-    await load(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+    await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect(page.locator('.partita-item').first()).toBeVisible();
     const feedRequests: string[] = [];
     page.on('request', (request) => {
@@ -62,7 +47,7 @@ test.describe('page hooks', () => {
     });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.locator('#refresh_link_realtime').click();
-    await load(page, 'partita', { index_campionato: 0, index_gara: 0, modulo: 'partita', sesso: 'RealTime' });
+    await openScreen(page, 'partita', { index_campionato: 0, index_gara: 0, modulo: 'partita', sesso: 'RealTime' });
     await expect(page.locator('.page[data-page="partita"]')).toBeVisible();
     const afterOpening = feedRequests.length;
     await page.clock.runFor(3000);

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, test } from './fixtures';
+import { expect, openScreen, startPhone, test } from './fixtures';
 import { bridgeRecords, installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 
 type Hits = Array<Record<string, string>>;
-
-/** A later start: the guide of the first start stays closed. */
-async function startPhone(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
-}
 
 async function openPanel(page: Page): Promise<void> {
   await phone(page, 'pressMenu');
@@ -18,13 +11,6 @@ async function openPanel(page: Page): Promise<void> {
 
 function hits(page: Page): Promise<Hits> {
   return page.evaluate(() => ((window as { __analyticsHits?: Hits }).__analyticsHits ?? []).slice());
-}
-
-function load(page: Page, name: string, query: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([screen, values]) => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load(screen, values),
-    [name, query] as const,
-  );
 }
 
 test.describe('side panel services on a phone', () => {
@@ -58,7 +44,7 @@ test.describe('side panel services on a phone', () => {
   test('analytics hits are dropped while offline and the radio entry hides', async ({ page }) => {
     await installPhoneBridge(page, { platform: 'iOS', networkType: 'none' });
     await startPhone(page);
-    await load(page, 'credits', {});
+    await openScreen(page, 'credits', {});
     await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
     expect(await hits(page)).toEqual([]);
     await expect(page.locator('.radio_streaming')).toBeHidden();
@@ -85,7 +71,7 @@ for (const [system, agent, platform] of [
       });
       await startPhone(page);
       // The radio is offered once a connection test has seen the network.
-      await load(page, 'credits', {});
+      await openScreen(page, 'credits', {});
       await page.locator('.navbar-inner[data-page="credits"] .back').click();
       const holder = page.locator('.radio_live');
       const icon = page.locator('.item_radio_icon');
@@ -117,7 +103,7 @@ test.describe('request failures', () => {
     await startPhone(page);
     // From here on only the test moves the page's time.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await load(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
+    await openScreen(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
     await expect(dialog).toContainText(':(');
@@ -132,9 +118,9 @@ test.describe('request failures', () => {
     await installPhoneBridge(page);
     await page.route('**/XMLClassifica.asp*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>no' }));
     await startPhone(page);
-    await load(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
+    await openScreen(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
     await expect(page.getByRole('dialog')).toContainText("C'è stato un problema con la tua richiesta");
-    await load(page, 'partita', { index_campionato: 0, index_gara: 0, modulo: 'partita', sesso: 'RealTime' });
+    await openScreen(page, 'partita', { index_campionato: 0, index_gara: 0, modulo: 'partita', sesso: 'RealTime' });
     await expect(page.locator('.page[data-page="partita"]')).toBeVisible();
     await page.clock.runFor(5000);
     await expect(page.getByRole('dialog').filter({ hasText: "C'è stato un problema con la tua richiesta" })).toBeVisible();
@@ -147,7 +133,7 @@ test.describe('request failures', () => {
       if (request.url().includes('XMLClassifica')) sent += 1;
     });
     await startPhone(page);
-    await load(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
+    await openScreen(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Non sei connesso alla rete!');
     await expect(dialog).toHaveCount(1);

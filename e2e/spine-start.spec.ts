@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, startDesktop, test } from './fixtures';
+import { expect, logLines, openScreen, routerLoads, startDesktop, startPhone, stored, test } from './fixtures';
 import { bridgeRecords, installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 
 const START_LINES = ['Loading...', 'DEVICE READY', 'Applicazione pronta.'];
@@ -8,15 +8,6 @@ const START_LINES = ['Loading...', 'DEVICE READY', 'Applicazione pronta.'];
 async function startLines(page: Page): Promise<string[]> {
   const lines = await logLines(page);
   return lines.reverse().filter((line) => START_LINES.includes(line));
-}
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
-
-async function startPhone(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
 }
 
 function countRequests(page: Page, fragment: string): () => number {
@@ -47,9 +38,12 @@ test.describe('desktop start', () => {
       field.id = 'typing-probe';
       document.body.append(field);
     });
+    const homeLoads = (await routerLoads(page, 'homepage')).length;
     await page.locator('#typing-probe').pressSequentially('ciao');
-    await page.waitForTimeout(200);
-    expect((await startLines(page)).filter((line) => line === 'Loading...')).toHaveLength(2);
+    // Keys are handled in order: once a key outside the field has started the app again, the typed ones are done.
+    await page.locator('#typing-probe').blur();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await routerLoads(page, 'homepage')).length).toBe(homeLoads + 1);
   });
 });
 
@@ -59,7 +53,7 @@ test.describe('phone start', () => {
   test('a fresh install asks the back-end to forget the device once; a second start does not', async ({ page }) => {
     await installPhoneBridge(page, { uuid: 'spine-fresh-1' });
     const deletions = countRequests(page, 'Action=DeletePushPreferences');
-    await startPhone(page);
+    await startPhone(page, { firstStart: true });
     expect(await startLines(page)).toEqual(START_LINES);
     await expect.poll(deletions).toBe(1);
     expect(await stored(page, 'primo_avvio')).toBe('false');
@@ -83,15 +77,30 @@ test.describe('phone start', () => {
     expect(await stored(page, 'ricevi_notifiche')).toBe('true');
   });
 
+  for (const [name, options, uuid] of [
+    ['the identifier the shell answers', { uuid: 'spine-fresh-2' }, 'spine-fresh-2'],
+    ['"ND" when the identifier request fails', { uuidFails: true }, 'ND'],
+  ] as const) {
+    test(`the first start's deletion names the device: ${name}`, async ({ page }) => {
+      await installPhoneBridge(page, options);
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('Action=DeletePushPreferences')) sent.push(new URLSearchParams(request.postData() ?? '').get('uuid') ?? '');
+      });
+      await startPhone(page, { firstStart: true });
+      await expect.poll(() => sent).toEqual([uuid]);
+    });
+  }
+
   test('a failed identifier request stores "ND"', async ({ page }) => {
     await installPhoneBridge(page, { uuidFails: true });
-    await startPhone(page);
+    await startPhone(page, { firstStart: true });
     await expect.poll(() => stored(page, 'DeviceUUID')).toBe('ND');
   });
 
   test('network type none at start, then online and offline events', async ({ page }) => {
     await installPhoneBridge(page, { networkType: 'none' });
-    await startPhone(page);
+    await startPhone(page, { firstStart: true });
     expect(await stored(page, 'connected')).toBe('false');
     await phone(page, 'fireOnline');
     expect(await stored(page, 'connected')).toBe('true');
@@ -107,7 +116,7 @@ test.describe('phone start', () => {
         sessionStorage.setItem('seeded', '1');
       }
     });
-    await startPhone(page);
+    await startPhone(page, { firstStart: true });
     expect(await stored(page, 'connected')).toBe('true');
   });
 });
@@ -123,7 +132,7 @@ test.describe('the exit entry by user agent', () => {
       test.use({ userAgent: agent });
       test(`is ${hidden ? 'hidden' : 'shown'} and the phone data set is chosen`, async ({ page }) => {
         await installPhoneBridge(page, { platform: name === 'Android' ? 'Android' : 'iOS' });
-        await startPhone(page);
+        await startPhone(page, { firstStart: true });
         const exitHidden = await page.locator('a.list-panel-close').evaluate((element) => (element as HTMLElement).hidden);
         expect(exitHidden).toBe(hidden);
         expect(await stored(page, 'DatiUtilizzati')).toBe('SORVANA_PRD');
@@ -142,7 +151,7 @@ test.describe('a phone browser without the app shell', () => {
       void dialog.dismiss();
     });
     await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
-    await startPhone(page);
+    await startPhone(page, { firstStart: true });
     expect(await startLines(page)).toEqual(START_LINES);
     expect(alerts).toEqual([]);
     expect(await stored(page, 'DatiUtilizzati')).toBe('SORVANA_PRD');
@@ -158,8 +167,8 @@ test.describe('hardware buttons', () => {
 
   test('back closes a dialog, then goes back, then asks to exit; "Sì" ends the app, "No" keeps it', async ({ page }) => {
     await installPhoneBridge(page, { confirmAnswer: 1 });
-    await startPhone(page);
-    await page.evaluate(() => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load('credits', {}));
+    await startPhone(page, { firstStart: true });
+    await openScreen(page, 'credits');
     await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
     await page.evaluate(() =>
       (window as unknown as { shared_app: { dialog(o: object): void } }).shared_app.dialog({ title: 'Prova', text: 'Dialogo', buttons: [{ text: 'Chiudi' }] }),
@@ -185,14 +194,14 @@ test.describe('hardware buttons', () => {
 
   test('menu opens the side panel on the home page but not where swiping is off', async ({ page }) => {
     await installPhoneBridge(page);
-    await startPhone(page);
+    await startPhone(page, { firstStart: true });
     await phone(page, 'pressMenu');
     await expect(page.locator('.panel-left')).toHaveClass(/panel-open/);
     await page.locator('.panel-overlay').click({ position: { x: 1270, y: 400 } });
-    await page.evaluate(() => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load('log', {}));
+    await openScreen(page, 'log');
     await expect(page.locator('.page[data-page="log"]')).toBeVisible();
     await phone(page, 'pressMenu');
-    await page.waitForTimeout(300);
+    // The button is handled while the bridge delivers it: nothing opens later.
     await expect(page.locator('.panel-left')).not.toHaveClass(/panel-open/);
   });
 });

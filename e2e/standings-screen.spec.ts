@@ -1,29 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, startDesktop, test } from './fixtures';
+import { expect, openScreen, startDesktop, startPhone, test } from './fixtures';
 import { analyticsHits } from './home-helpers';
-import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
-
-interface RouterWindow {
-  shared_router: { load(name: string, query: Record<string, unknown>): void };
-}
+import { USER_AGENTS } from './phoneBridge';
 
 const A1_WOMEN = { Campionato: 'A1Femminile', modulo: 'a1-femminile' };
 const A2_WOMEN = { Campionato: 'A2Femminile', modulo: 'a2-femminile' };
 
 async function openStandings(page: Page, query: { Campionato: string; modulo: string }): Promise<void> {
-  await page.evaluate((q) => (window as unknown as RouterWindow).shared_router.load('classifiche', q), query);
+  await openScreen(page, 'classifiche', query);
   await expect(page.locator(`.page[data-page="${query.modulo}"] .${query.modulo}-list li`).first()).toBeVisible();
 }
 
 const pageOf = (page: Page, modulo: string) => page.locator(`.page[data-page="${modulo}"]`);
 const backFrom = (page: Page, modulo: string) => page.locator(`.navbar-inner[data-page="${modulo}"] .back`).click();
-
-async function startPhone(page: Page, uuid: string): Promise<void> {
-  await installPhoneBridge(page, { uuid });
-  await page.addInitScript(() => localStorage.setItem('primo_avvio', 'false'));
-  await page.goto('/');
-  await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
-}
 
 async function favourites(backend: { control<T>(path: string): Promise<T> }, uuid: string): Promise<string[]> {
   const reply = await backend.control<{ data: { squadra: string }[] }>(`favourites?uuid=${uuid}`);
@@ -35,7 +24,7 @@ test.describe('standings on a phone', () => {
 
   test('a favourite is saved, confirmed and shown ticked again after coming back', async ({ page, backend }, info) => {
     const uuid = `standings-save-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openStandings(page, A1_WOMEN);
     await expect(page.locator('.a1-femminile-list-header')).toHaveText('Classifica Regular Season A1 Femminile');
     const rows = pageOf(page, 'a1-femminile').locator('li.classifica-item');
@@ -73,7 +62,7 @@ test.describe('standings on a phone', () => {
 
   test('a refused save keeps the checkbox as ticked but not the stored flag', async ({ page, backend }, info) => {
     const uuid = `standings-refused-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openStandings(page, A1_WOMEN);
     await backend.control('arm', { path: '/backend/index.php?Action=SaveTeamPreferences', mode: 'success-false' });
     const first = pageOf(page, 'a1-femminile').locator('li.classifica-item').first();
@@ -86,9 +75,26 @@ test.describe('standings on a phone', () => {
     await expect(page.locator('.banner').filter({ hasText: 'preferenza impostata' })).toHaveCount(0);
   });
 
+  test('after a failed refresh the rows still save their ticks', async ({ page, backend }, info) => {
+    const uuid = `standings-after-failure-${info.workerIndex}-${Date.now()}`;
+    await startPhone(page, { bridge: { uuid } });
+    await openStandings(page, A1_WOMEN);
+    await page.route('**/XMLClassifica.asp*', (route) => route.fulfill({ status: 503, body: 'non disponibile' }));
+    await page.locator('#refresh_link_a1-femminile').click();
+    const dialog = page.locator('dialog.dialog');
+    await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
+    await dialog.getByRole('button', { name: 'Chiudi' }).click();
+
+    const first = pageOf(page, 'a1-femminile').locator('li.classifica-item').first();
+    await first.locator('label.label-checkbox').click();
+    await expect(first.locator('input.squadra-preferita')).toBeChecked();
+    await expect(page.locator('.banner')).toContainText('Squadra: Pallavolo Rondine Arsizio, preferenza impostata');
+    await expect.poll(() => favourites(backend, uuid)).toEqual(['Pallavolo Rondine Arsizio']);
+  });
+
   test('two tables in the history each save the team their row shows', async ({ page, backend }, info) => {
     const uuid = `standings-two-${info.workerIndex}-${Date.now()}`;
-    await startPhone(page, uuid);
+    await startPhone(page, { bridge: { uuid } });
     await openStandings(page, A1_WOMEN);
     await openStandings(page, A2_WOMEN);
     const a2First = await pageOf(page, 'a2-femminile').locator('li.classifica-item .searchbar-item').first().textContent();
@@ -113,6 +119,20 @@ test.describe('standings on the sample files', () => {
     const list = pageOf(page, 'a1').locator('.a1-list ul');
     await expect(list.locator('b')).toHaveText('Al momento non è presente nessuna squadra in classifica.');
     await expect(list).toContainText('Riprova più tardi.');
+  });
+
+  test('every row shows a logo: the other spelling of a name, or a neutral placeholder, never a broken image', async ({ page }) => {
+    await page.route('**/img/loghi_club/A2Femminile/Monza.jpg', (route) => route.fulfill({ status: 404, body: '' }));
+    await openStandings(page, A2_WOMEN);
+    const logos = pageOf(page, 'a2-femminile').locator('li.classifica-item img.logo-squadra');
+    await expect(logos).toHaveCount(14);
+    const shown = () => logos.evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => (image.complete ? image.naturalWidth > 0 && !image.hidden : null)));
+    await expect.poll(shown).toEqual(Array(14).fill(true));
+    const row = (team: string) => pageOf(page, 'a2-femminile').locator('li.classifica-item', { hasText: team }).locator('img.logo-squadra');
+    await expect(row("Pallavolo Pettirosso Forli'")).toHaveAttribute('src', "img/loghi_club/A2Femminile/Forli'.jpg");
+    await expect(row('Pallavolo Corona Monza')).toHaveAttribute('src', 'img/logo_segnaposto.svg');
+    await expect(row('Pallavolo Corona Monza')).toHaveClass(/logo-segnaposto/);
   });
 
   test('the refresh link reloads and confirms; a search for a team keeps only its row', async ({ page }) => {

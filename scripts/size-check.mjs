@@ -1,12 +1,17 @@
-// The start page's JavaScript budget: the scripts index.html loads at start (its entry module,
-// the modules it preloads and everything they import statically), gzip-compressed, summed.
-// Lazy chunks (dynamic imports) are not part of the start. Usage: node scripts/size-check.mjs [dist]
+// The first screen's JavaScript budget: the scripts index.html loads at start (its entry module,
+// the modules it preloads, among them the home screen's chunks, and everything they import
+// statically), gzip-compressed, summed. Other lazy chunks (dynamic imports) are not part of the
+// start. The check fails when the home screen's chunk is not among them, since the count would
+// then leave out what the first screen needs. Usage: node scripts/size-check.mjs [dist]
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 export const BUDGET_BYTES = 40 * 1024;
+
+/** The home screen controller's chunk, as the build names it. */
+export const FIRST_SCREEN_CHUNK = /(?:^|\/)homepageController-[\w-]+\.js$/;
 
 /** Local script addresses the page loads at start: module scripts and modulepreload links. */
 export function startAddresses(html) {
@@ -47,7 +52,11 @@ export function measureStartPage(distDir, read = (file) => readFileSync(file)) {
     files.push({ file: relative(distDir, file), gzipBytes: gzipSync(bytes, { level: 9 }).length });
     for (const address of staticImports(bytes.toString('utf8'))) pending.push(toFile(distDir, file, address));
   }
-  return { files, totalGzipBytes: files.reduce((sum, entry) => sum + entry.gzipBytes, 0) };
+  return {
+    files,
+    totalGzipBytes: files.reduce((sum, entry) => sum + entry.gzipBytes, 0),
+    firstScreenCounted: files.some((entry) => FIRST_SCREEN_CHUNK.test(entry.file)),
+  };
 }
 
 function main() {
@@ -56,9 +65,13 @@ function main() {
     console.error(`${join(process.argv[2] ?? 'dist', 'index.html')} not found: run vite build first.`);
     process.exit(1);
   }
-  const { files, totalGzipBytes } = measureStartPage(distDir);
+  const { files, totalGzipBytes, firstScreenCounted } = measureStartPage(distDir);
   for (const entry of files) console.log(`  ${entry.file}: ${(entry.gzipBytes / 1024).toFixed(1)} KB gzip`);
-  console.log(`start page JavaScript: ${(totalGzipBytes / 1024).toFixed(1)} KB gzip (budget ${BUDGET_BYTES / 1024} KB)`);
+  console.log(`first screen JavaScript (entry and home): ${(totalGzipBytes / 1024).toFixed(1)} KB gzip (budget ${BUDGET_BYTES / 1024} KB)`);
+  if (!firstScreenCounted) {
+    console.error('the start page does not preload the home screen chunk: its size is not counted');
+    process.exit(1);
+  }
   if (totalGzipBytes > BUDGET_BYTES) {
     console.error('over budget');
     process.exit(1);

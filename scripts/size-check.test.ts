@@ -10,7 +10,7 @@ interface SizeCheck {
   measureStartPage(
     distDir: string,
     read: (file: string) => Buffer,
-  ): { files: Array<{ file: string; gzipBytes: number }>; totalGzipBytes: number };
+  ): { files: Array<{ file: string; gzipBytes: number }>; totalGzipBytes: number; firstScreenCounted: boolean };
 }
 
 // A plain script without type declarations: loaded by address so the type checker leaves it alone.
@@ -61,6 +61,21 @@ describe('start page JavaScript', () => {
     const result = sizeCheck.measureStartPage(DIST, read);
     expect(result.files.map((f) => f.file).sort()).toEqual(['assets/index.js', 'assets/preloaded.js', 'assets/shared.js']);
     expect(result.totalGzipBytes).toBe(gz(entry) + gz(preloaded) + gz(shared));
+  });
+
+  it('tells whether the home screen chunk is among the counted files', () => {
+    const cases = [
+      { html: '<link rel="modulepreload" href="./assets/homepageController-Ab_1.js">', counted: true },
+      { html: '', counted: false },
+    ];
+    for (const { html, counted } of cases) {
+      const read = fakeDist({
+        [join(DIST, 'index.html')]: `<script type="module" src="./assets/index.js"></script>${html}`,
+        [join(DIST, 'assets/index.js')]: 'const s=()=>import("./homepageController-Ab_1.js");',
+        [join(DIST, 'assets/homepageController-Ab_1.js')]: 'export const init=()=>{};',
+      });
+      expect(sizeCheck.measureStartPage(DIST, read).firstScreenCounted).toBe(counted);
+    }
   });
 
   it('has a budget of 40 KB', () => {

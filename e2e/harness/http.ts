@@ -18,6 +18,8 @@ export interface HttpHarness {
   run(req: HarnessRequest): Promise<HarnessOutcome>;
   /** URLs of the completed requests, in completion order. */
   completions: string[];
+  /** Adds a completion listener that throws. */
+  breakCompletions(): void;
 }
 
 const completions: string[] = [];
@@ -34,7 +36,13 @@ async function run(req: HarnessRequest): Promise<HarnessOutcome> {
   return { ok: true, status: result.status, root: '', text: '', json: result.data };
 }
 
-const harness: HttpHarness = { run, completions };
+function breakCompletions(): void {
+  onRequestComplete(() => {
+    throw new Error('ascoltatore guasto');
+  });
+}
+
+const harness: HttpHarness = { run, completions, breakCompletions };
 (window as unknown as { httpHarness: HttpHarness }).httpHarness = harness;
 const status = document.getElementById('stato');
 if (status) status.textContent = 'pronto';

@@ -130,7 +130,6 @@ describe('start-up on a phone', () => {
       'push',
       'analytics ',
       'FBInit',
-      'remove ',
       'load homepage {"guida":true}',
     ]);
     const log = lines().filter((line) => !line.startsWith('getLocalConfig') && !line.startsWith('setLocalConfig'));
@@ -142,6 +141,8 @@ describe('start-up on a phone', () => {
     await Promise.resolve();
     expect(localStorage.getItem('DeviceUUID')).toBe('uuid-1');
     expect(localStorage.getItem('connected')).toBe('true');
+    // The deletion waits for the shell's answer: it names the device.
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('remove uuid-1'));
   });
 
   it('uses the identifier of the previous start and opens the home screen plainly later', async () => {

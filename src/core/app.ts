@@ -90,13 +90,18 @@ function startUp(ui: UI, installOnce: () => void): void {
   }
 
   const native = bridge();
+  // The shell answers the identifier later: what needs it waits for the answer.
+  let identified: Promise<string> = Promise.resolve('ND');
   if (isPhoneAgent(userAgent)) {
     SetDati2Use('SORVANA_PRD');
     setLocalConfig('DeviceType', native.platform());
-    native.getUniqueId(
-      (id) => setLocalConfig('DeviceUUID', id),
-      () => setLocalConfig('DeviceUUID', 'ND'),
-    );
+    identified = new Promise((resolve) => {
+      const keep = (id: string): void => {
+        setLocalConfig('DeviceUUID', id);
+        resolve(id);
+      };
+      native.getUniqueId(keep, () => keep('ND'));
+    });
   } else {
     setLocalConfig('NotificationID', 'ND');
     setLocalConfig('DeviceType', 'ND');
@@ -117,31 +122,19 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('primo_avvio', false);
     setLocalConfig('ricevi_notifiche', true);
     setLocalConfig('FB_user', undefined);
-    RemovePushNotifications(storedText('DeviceUUID'));
+    void identified.then(RemovePushNotifications);
     router.load('homepage', { guida: true });
   } else {
     setLocalConfig('ricevi_notifiche', true);
     router.load('homepage', {});
   }
-}
-
-let record: AppRecord | null = null;
-
-export function appRecord(): AppRecord {
-  if (!record) throw new Error('app not created yet');
-  return record;
+  // The switch was set at module creation, before this start stored its value.
+  switchNotifiche();
 }
 
 /** Module creation: framework, main view, hooks, start-page controls, and the start event. */
 export function createApp(): AppRecord {
-  const ui = createFramework({
-    modalTitle: 'Mirtavo',
-    uniqueHistory: true,
-    contentUrl: 'content-{{name}}',
-    swipePanel: 'left',
-    animatePages: false,
-    swipePanelFollowsFinger: true,
-  });
+  const ui = createFramework({ modalTitle: 'Mirtavo' });
   ui.showIndicator();
   const mainView = ui.addView('.view-main');
 
@@ -183,6 +176,5 @@ export function createApp(): AppRecord {
     bridge().onDeviceReady(run);
   }
 
-  record = { ui, dom, mainView, router, utils };
-  return record;
+  return { ui, dom, mainView, router, utils };
 }

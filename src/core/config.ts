@@ -1,22 +1,17 @@
+import { buildSetting, endpoints } from './endpoints';
+
 /**
  * Build settings. Each comes from a VITE_* variable at build time; the defaults point at the
  * local test back-end (`npm run backend`), so a development build runs end to end on loopback.
  */
 const env = import.meta.env as Record<string, string | undefined>;
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value !== undefined && value !== '' ? value : fallback;
-}
-
-const backendOrigin = setting('VITE_BACKEND_ORIGIN', 'http://127.0.0.1:8787');
+const setting = (name: string, fallback: string): string => buildSetting(env, name, fallback);
+const { connect, media } = endpoints(env);
 
 export const config = {
-  /** Base addresses (scheme, host, final slash) of the four endpoints. */
-  menLeagueBase: setting('VITE_MEN_LEAGUE_BASE', `${backendOrigin}/lega-maschile/`),
-  womenLeagueBase: setting('VITE_WOMEN_LEAGUE_BASE', `${backendOrigin}/lega-femminile/`),
-  backendBase: setting('VITE_BACKEND_BASE', `${backendOrigin}/backend/`),
-  testBackendBase: setting('VITE_TEST_BACKEND_BASE', `${backendOrigin}/backend-test/`),
+  /** The addresses the app connects to, and the radio stream its audio player plays. */
+  ...connect,
+  ...media,
 
   /**
    * The data set of a desktop browser: the sample files by default; a development build may choose
@@ -24,8 +19,7 @@ export const config = {
    */
   desktopDataSet: setting('VITE_DESKTOP_DATA_SET', 'TEST_LOCALE'),
 
-  /** Social network: Graph service base address and version, application id (15 digits). */
-  graphBase: setting('VITE_GRAPH_BASE', `${backendOrigin}/graph`),
+  /** Social network: Graph service version, application id (15 digits). */
   graphVersion: setting('VITE_GRAPH_VERSION', 'v2.12'),
   socialAppId: setting('VITE_SOCIAL_APP_ID', '480317264925013'),
   /** The app's own page on the social network: what the side panel's like entry likes. */
@@ -37,15 +31,8 @@ export const config = {
   /** Suffix of the device-deletion digest, agreed with the back-end (17 characters). */
   deletionDigestSuffix: setting('VITE_DELETION_DIGEST_SUFFIX', 'Rq7#vLm2!pXa9zKe4'),
 
-  /** Analytics property and the collector its hits go to; no collector, no hits. */
+  /** Analytics property; without a collector, no hits. */
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', 'UA-58210473-2'),
-  analyticsCollector: setting('VITE_ANALYTICS_COLLECTOR', ''),
-
-  /** Radio: player page, platform and key, and the stream the built-in player plays. */
-  radioPlayerUrl: setting('VITE_RADIO_PLAYER_URL', `${backendOrigin}/radio/player`),
-  radioPlatform: setting('VITE_RADIO_PLATFORM', 'onair'),
-  radioPlayerKey: setting('VITE_RADIO_PLAYER_KEY', '9f2c4e7a1b3d5f608a2c4e6b8d0f1a3c'),
-  radioStreamUrl: setting('VITE_RADIO_STREAM_URL', `${backendOrigin}/radio/stream.mp3`),
 
   /** Operator: web page about the app, site address as shown, support mailbox. */
   operatorPage: setting('VITE_OPERATOR_PAGE', 'https://www.nelvaro.example/app-volley'),

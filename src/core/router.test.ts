@@ -5,6 +5,9 @@ const creditsInit = vi.fn((query: unknown) => order.push(`credits ${JSON.stringi
 const logInit = vi.fn((query: unknown) => order.push(`log ${JSON.stringify(query)}`));
 vi.mock('../screens/credits/creditsController.ts', () => ({ init: creditsInit }));
 vi.mock('../screens/log/logController.ts', () => ({ init: logInit }));
+vi.mock('../screens/guida/guidaController.ts', () => {
+  throw new Error('chunk not loaded');
+});
 
 const { router } = await import('./router');
 
@@ -15,6 +18,8 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   order.length = 0;
+  creditsInit.mockClear();
+  logInit.mockClear();
 });
 
 describe('router.load', () => {
@@ -46,15 +51,37 @@ describe('router.load', () => {
     expect(order).toEqual(['log {"after":true}']);
   });
 
-  it('a screen whose init fails does not stop the next one', async () => {
-    const failing = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    creditsInit.mockImplementationOnce(() => {
-      throw new Error('boom');
-    });
+  it.each([
+    {
+      name: 'init throws',
+      arm: () => creditsInit.mockImplementationOnce(() => {
+        throw new Error('boom');
+      }),
+    },
+    {
+      name: 'init rejects',
+      arm: () => creditsInit.mockImplementationOnce(() => Promise.reject(new Error('boom')) as never),
+    },
+  ])('a screen whose $name is reported as uncaught and does not stop the next one', async ({ arm }) => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    arm();
     router.load('credits', {});
     router.load('log', {});
     await settle();
     expect(order).toEqual(['log {}']);
-    failing.mockRestore();
+    expect(reported).toHaveBeenCalledExactlyOnceWith(new Error('boom'));
+    vi.unstubAllGlobals();
+  });
+
+  it('a screen whose module fails to load is reported as uncaught and does not stop the next one', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    router.load('guida', {});
+    router.load('log', {});
+    await settle();
+    expect(order).toEqual(['log {}']);
+    expect(reported).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
   });
 });

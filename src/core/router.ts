@@ -1,4 +1,7 @@
+import { reportCallbackError } from '../platform/reportError';
 import type { UI } from '../platform/ui/types';
+import { Log } from './utils/log';
+import { ajaxError } from './utils/requests';
 
 export type Query = Record<string, unknown>;
 
@@ -19,7 +22,6 @@ const loaders: Record<string, Loader> = Object.fromEntries(
 
 const created = new Map<string, ScreenController>();
 let queue: Promise<void> = Promise.resolve();
-let framework: UI | null = null;
 
 function controllerOf(module: unknown): ScreenController | null {
   if (module && typeof module === 'object') {
@@ -40,32 +42,52 @@ async function controller(name: string): Promise<ScreenController | null> {
   return found;
 }
 
+function failed(name: string, error: unknown): void {
+  console.error(`router: ${name}`, error);
+  Log(`router: ${name}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 /** Browser tests read which screens were asked for, with which query. */
 function recordLoad(name: string, query: Query): void {
   const target = window as unknown as { __routerLoads?: { name: string; query: unknown }[] };
   (target.__routerLoads ??= []).push({ name, query: JSON.parse(JSON.stringify(query)) as unknown });
 }
 
+/** Browser tests wait for this count to reach the loads before checking what a screen did not do. */
+function countServed(): void {
+  const target = window as unknown as { __routerServed?: number };
+  target.__routerServed = (target.__routerServed ?? 0) + 1;
+}
+
 export const router = {
-  init(ui: UI): void {
-    framework = ui;
-  },
+  /** Receives the screen framework at start-up; screens reach it through `utils`, so nothing here keeps it. */
+  init(_ui: UI): void {},
   /** Opens a screen by name; `init` runs in a later handler, calls served in order. */
   load(controllerName: string, query: Query = {}): void {
-    if (import.meta.env.MODE === 'e2e') recordLoad(controllerName, query);
+    const recording = import.meta.env.MODE === 'e2e';
+    if (recording) recordLoad(controllerName, query);
+    const served = (): void => {
+      if (recording) countServed();
+    };
     queue = queue
       .then(async () => {
-        const found = await controller(controllerName);
+        let found: ScreenController | null;
+        try {
+          found = await controller(controllerName);
+        } catch (error) {
+          // The screen's code did not arrive (offline web build, a failed chunk): the tap must say so.
+          failed(controllerName, error);
+          ajaxError();
+          return served();
+        }
+        if (!found) return served();
         // Calls are served in order; a screen's own asynchronous work must not hold the next one.
-        if (found) void Promise.resolve(found.init(query)).catch((error: unknown) => console.error(`router: ${controllerName}`, error));
+        void Promise.resolve(found.init(query)).catch(reportCallbackError).finally(served);
       })
       .catch((error: unknown) => {
-        console.error(`router: ${controllerName}`, error);
+        reportCallbackError(error);
+        served();
       });
-  },
-  /** Whether the router has received the framework (start-up step 2). */
-  get ready(): boolean {
-    return framework !== null;
   },
 };
 

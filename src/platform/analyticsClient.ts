@@ -1,3 +1,5 @@
+import { request } from './http';
+
 /**
  * A small analytics client: page views and events as form-encoded hits of the measurement
  * protocol (v=1) posted to a collector address. It keeps nothing on the device: the client
@@ -37,23 +39,15 @@ function remember(hit: SentHit): void {
   if (import.meta.env.MODE === 'e2e') (window as { __analyticsHits?: SentHit[] }).__analyticsHits = [...ring];
 }
 
-function encode(hit: SentHit): URLSearchParams {
-  const body = new URLSearchParams();
-  for (const [name, value] of Object.entries(hit)) body.append(name, value);
-  return body;
-}
-
-function transmit(collector: string, body: URLSearchParams): void {
+function transmit(collector: string, hit: SentHit): void {
+  const form: Record<string, string> = { ...hit };
   try {
-    if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(collector, body)) return;
+    if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(collector, new URLSearchParams(form))) return;
   } catch {
-    /* fall through to fetch */
+    /* fall through to a request */
   }
-  try {
-    fetch(collector, { method: 'POST', body, keepalive: true, mode: 'no-cors', credentials: 'omit' }).catch(() => undefined);
-  } catch {
-    /* a hit that cannot leave is lost, never queued */
-  }
+  // A hit that cannot leave is lost, never queued.
+  void request({ method: 'POST', url: collector, form, expect: 'text', beacon: true, silent: true });
 }
 
 function fromWebAddress(): boolean {
@@ -72,7 +66,7 @@ export function createTracker(settings: TrackerSettings): Tracker {
       if (settings.collector === '' || settings.propertyId === '') return false;
       if (checkProtocol && !fromWebAddress()) return false;
       const sent: SentHit = { v: '1', tid: settings.propertyId, cid: settings.clientId, ...hit };
-      transmit(settings.collector, encode(sent));
+      transmit(settings.collector, sent);
       remember(sent);
       return true;
     },

@@ -79,6 +79,13 @@ describe('XML replies and their encoding', () => {
     expect(rootText(await http.request<Document>(xmlGet()))).toBe(accented);
   });
 
+  it('lets a byte order mark win over the header charset', async () => {
+    const bom = Uint8Array.of(0xef, 0xbb, 0xbf);
+    const utf8 = new TextEncoder().encode(`<squadra nome="${accented}"/>`);
+    reply(Uint8Array.from([...bom, ...utf8]), { headers: { 'Content-Type': 'text/xml; charset=ISO-8859-1' } });
+    expect(rootText(await http.request<Document>(xmlGet()))).toBe(accented);
+  });
+
   it('skips an encoding the browser does not know and uses the next source', async () => {
     reply(latin1(`<?xml version="1.0" encoding="ISO-8859-1"?><squadra nome="${latin1Accented}"/>`), {
       headers: { 'Content-Type': 'text/xml; charset=x-unknown-set' },
@@ -174,7 +181,8 @@ describe('beforeSend and the completion event', () => {
   });
 
   it('does not send when beforeSend throws, and still resolves', async () => {
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     const result = await http.request(
       xmlGet({
         beforeSend: () => {
@@ -184,11 +192,12 @@ describe('beforeSend and the completion event', () => {
     );
     expect(result).toEqual({ ok: false, kind: 'cancelled' });
     expect(fetchStub).not.toHaveBeenCalled();
-    expect(consoleError).toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledWith(new Error('boom'));
   });
 
   it('tells every listener about each sent request, success or failure, even when one listener throws', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     const seen: Array<[string, HttpResult<unknown>['ok']]> = [];
     http.onRequestComplete(() => {
       throw new Error('faulty listener');
@@ -205,6 +214,7 @@ describe('beforeSend and the completion event', () => {
       ['http://feeds.test/a.xml', true],
       ['http://feeds.test/b.xml', false],
     ]);
+    expect(reported.mock.calls).toEqual([[new Error('faulty listener')], [new Error('faulty listener')]]);
   });
 });
 
@@ -245,5 +255,46 @@ describe('form encoding', () => {
     const [, init] = fetchStub.mock.calls[0] ?? [];
     expect(init?.method).toBe('GET');
     expect(init?.body).toBeUndefined();
+  });
+});
+
+describe('service calls', () => {
+  it.each([
+    { status: 200, body: '{"id":"1"}' },
+    { status: 400, body: '{"error":{"code":190}}' },
+    { status: 204, body: '' },
+  ])('a text reply comes with its body whatever its status ($status)', async ({ status, body }) => {
+    reply(status === 204 ? null : body, { status });
+    expect(await http.request({ method: 'GET', url: 'http://graph.test/me', expect: 'text' })).toEqual({ ok: true, status, data: body });
+  });
+
+  it('puts the fields of a DELETE in the query and sends the given headers next to the form type of a POST', async () => {
+    reply('');
+    reply('');
+    await http.request({ method: 'DELETE', url: 'http://graph.test/1/likes', form: { a: 'è' }, expect: 'text', headers: { Authorization: 'Bearer t' } });
+    await http.request({ method: 'POST', url: 'http://graph.test/1/comments', form: { message: 'ciao' }, expect: 'text', headers: { Authorization: 'Bearer t' } });
+    const [[deleteUrl, deleteInit], [postUrl, postInit]] = fetchStub.mock.calls as [[string, RequestInit], [string, RequestInit]];
+    expect([deleteUrl, deleteInit.body, deleteInit.headers]).toEqual(['http://graph.test/1/likes?a=%C3%A8', undefined, { Authorization: 'Bearer t' }]);
+    expect([postUrl, postInit.body, postInit.headers]).toEqual([
+      'http://graph.test/1/comments',
+      'message=ciao',
+      { Authorization: 'Bearer t', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    ]);
+  });
+
+  it('keeps a silent request from the completion listeners', async () => {
+    const seen: string[] = [];
+    http.onRequestComplete((req) => seen.push(req.url));
+    reply('');
+    reply('<ok/>');
+    await http.request({ method: 'GET', url: 'http://graph.test/me', expect: 'text', silent: true });
+    await http.request(xmlGet({ url: 'http://feeds.test/a.xml' }));
+    expect(seen).toEqual(['http://feeds.test/a.xml']);
+  });
+
+  it('sends a beacon kept alive, without credentials, as a no-cors request', async () => {
+    reply(null);
+    await http.request({ method: 'POST', url: 'http://collect.test/c', form: { t: 'pageview' }, expect: 'text', beacon: true });
+    expect(fetchStub.mock.calls[0]?.[1]).toMatchObject({ method: 'POST', body: 't=pageview', keepalive: true, mode: 'no-cors', credentials: 'omit' });
   });
 });

@@ -1,8 +1,10 @@
+import { reportCallbackError } from './reportError';
 import type { CompletionListener, FormValue, HttpFailureKind, HttpRequest, HttpResult } from './http.types';
 
 /**
  * The one HTTP client of the app, over fetch. A request never rejects: every outcome is a
- * result record. Completion listeners hear about every request that was actually sent.
+ * result record. Completion listeners hear about every request that was actually sent, unless
+ * the request is silent.
  */
 const listeners: CompletionListener[] = [];
 
@@ -83,13 +85,14 @@ export function parseXml(text: string): Document | null {
 }
 
 function targetUrl(req: HttpRequest): string {
-  if (req.method !== 'GET' || !req.form) return req.url;
+  if (req.method === 'POST' || !req.form) return req.url;
   const query = encodeForm(req.form);
   if (query === '') return req.url;
   return req.url + (req.url.includes('?') ? '&' : '?') + query;
 }
 
 async function readReply(response: Response, expect: HttpRequest['expect']): Promise<HttpResult<unknown>> {
+  if (expect === 'text') return { ok: true, status: response.status, data: await response.text() };
   if (expect === 'xml') {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const doc = parseXml(decodeXmlBytes(bytes, response.headers.get('Content-Type')));
@@ -115,13 +118,16 @@ async function send(req: HttpRequest): Promise<HttpResult<unknown>> {
         }, req.timeoutMs)
       : undefined;
   const init: RequestInit = { method: req.method, signal: controller.signal };
+  const headers = { ...req.headers };
   if (req.method === 'POST') {
-    init.headers = { 'Content-Type': FORM_CONTENT_TYPE };
+    headers['Content-Type'] = FORM_CONTENT_TYPE;
     init.body = encodeForm(req.form ?? {});
   }
+  if (Object.keys(headers).length > 0) init.headers = headers;
+  if (req.beacon) Object.assign(init, { keepalive: true, mode: 'no-cors', credentials: 'omit' } satisfies RequestInit);
   try {
     const response = await fetch(targetUrl(req), init);
-    if (!response.ok) {
+    if (!response.ok && req.expect !== 'text') {
       response.body?.cancel().catch(() => undefined);
       return failure('status', response.status);
     }
@@ -140,20 +146,27 @@ function notify(req: HttpRequest, result: HttpResult<unknown>): void {
       listener(req, result);
     } catch (error) {
       // One faulty listener must neither hide the result nor silence the others.
-      console.error('request completion listener failed', error);
+      reportCallbackError(error);
     }
   }
+}
+
+/** Browser tests wait for a reply to be handled here before checking what it did not change. */
+function recordCompletion(url: string): void {
+  const target = window as unknown as { __requestsCompleted?: string[] };
+  (target.__requestsCompleted ??= []).push(url);
 }
 
 export async function request<T>(req: HttpRequest): Promise<HttpResult<T>> {
   try {
     if (req.beforeSend && !req.beforeSend()) return { ok: false, kind: 'cancelled' };
   } catch (error) {
-    console.error('request not sent: beforeSend failed', error);
+    reportCallbackError(error);
     return { ok: false, kind: 'cancelled' };
   }
   const result = await send(req);
-  notify(req, result);
-  // The caller names the reply's type; the client only knows it is a Document or parsed JSON.
+  if (!req.silent) notify(req, result);
+  if (import.meta.env.MODE === 'e2e') recordCompletion(targetUrl(req));
+  // The caller names the reply's type; the client only knows it is a Document, parsed JSON or text.
   return result as HttpResult<T>;
 }

@@ -54,6 +54,17 @@ describe('Log', () => {
     expect(measure(box)).toBe(5 + 7 + 5);
   });
 
+  it.each([
+    { size: 2500, reset: false },
+    { size: 2501, reset: true },
+  ])('with a measure of $size before the next line, resets: $reset', ({ size, reset }) => {
+    const box = container().firstElementChild as Element;
+    Log('x'.repeat(size - 7));
+    expect(measure(box)).toBe(size);
+    Log('next');
+    expect(lines()).toEqual(reset ? ['next'] : ['next', 'x'.repeat(size - 7)]);
+  });
+
   it('swallows a missing container or a container without its child', () => {
     document.body.innerHTML = '';
     resetLogContainer();

@@ -169,7 +169,8 @@ const routing: Case[] = [
   })),
   ...(['Android', 'iOS'] as const).map((platform): Case => ({
     tipo: 'partita', state: 'background', platform,
-    steps: ['panel.close', 'back homepage', 'load partita loadPreferiti=null'],
+    // Going back home holds the favourite section closed: the rebuilt home page re-arms the flag.
+    steps: ['panel.close', 'back homepage', 'load partita loadPreferiti=false'],
     lines: [...(platform === 'Android' ? [GCM_MSG] : []), '--BACKGROUND NOTIFICATION--'],
     loads: [['partita', MATCH_QUERY]],
   })),
@@ -207,7 +208,7 @@ describe('routing of received notifications', () => {
     expect(history).toEqual(platform === 'Android' ? ['homepage'] : ['homepage', 'classifiche']);
     steps = [];
     options.onClick();
-    expect(steps).toEqual([...(platform === 'iOS' ? ['back homepage'] : []), 'load partita loadPreferiti=null']);
+    expect(steps).toEqual([...(platform === 'iOS' ? ['back homepage'] : []), 'load partita loadPreferiti=false']);
     expect(routerLoad).toHaveBeenLastCalledWith('partita', MATCH_QUERY);
   });
 

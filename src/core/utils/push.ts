@@ -4,6 +4,7 @@ import { config } from '../config';
 import { bridge } from '../../platform/bridge';
 import type { MainView, UI } from '../../platform/ui/types';
 import { REFRESH_ICON } from './banner';
+import { cancelFavouriteOpening } from './favouriteOpening';
 import { appLog, Log } from './log';
 import { setLocalConfig, writeConfigSilently } from './settings';
 
@@ -87,6 +88,7 @@ function sharedMainView(): MainView | null {
 }
 
 function load(name: string, query: Query): void {
+  cancelFavouriteOpening();
   const router = window.shared_router;
   if (!router || !('load' in router)) return;
   const loading = router.load(name, query);
@@ -98,7 +100,11 @@ function backToHome(): void {
   const view = sharedMainView();
   if (!view) return;
   const history = view.history;
-  if (history.includes(HOME) && history[history.length - 1] !== HOME) view.back({ pageName: HOME, force: true });
+  if (!history.includes(HOME) || history[history.length - 1] === HOME) return;
+  // The rebuilt home page must not open the favourite section over the notification.
+  cancelFavouriteOpening();
+  writeConfigSilently('loadPreferiti', false);
+  view.back({ pageName: HOME, force: true });
 }
 
 function closePanel(): void {
@@ -106,6 +112,7 @@ function closePanel(): void {
 }
 
 function showMatchBanner(text: string | undefined, onClick: () => void): void {
+  cancelFavouriteOpening();
   sharedApp()?.banner({
     title: 'Info',
     subtitle: '',

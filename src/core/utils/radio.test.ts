@@ -41,8 +41,6 @@ afterEach(() => {
 describe('radio elsewhere than Android', () => {
   it('switching on and off twice inserts and removes a fresh player each time', () => {
     useAgent(IOS_UA);
-    installRadioPlayer();
-    expect(holder().children).toHaveLength(0);
     const players: Element[] = [];
     for (let round = 0; round < 2; round++) {
       toggleRadio();

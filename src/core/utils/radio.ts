@@ -48,9 +48,8 @@ function keptPlayer(place: HTMLElement): HTMLAudioElement {
   return audio;
 }
 
-/** Module creation on Android: the hidden player waits in its holder for the first switch-on. */
+/** Module creation on Android (only there): the hidden player waits in its holder for the first switch-on. */
 export function installRadioPlayer(): void {
-  if (!isAndroid()) return;
   const place = holder();
   if (place) keptPlayer(place);
 }

@@ -67,7 +67,7 @@ describe('desktop bridge', () => {
 
   it.each([
     ['https://www.esempio-volley.example/pagina', true],
-    ['http://127.0.0.1:8788/radio/player', true],
+    ['http://127.0.0.1:8788/pagina', true],
     ['javascript:alert(1)', false],
     ['data:text/html,<p>x</p>', false],
     ['file:///etc/hosts', false],

@@ -1,6 +1,7 @@
 import { bridge } from '../bridge';
 import type { SocialLoginResult } from '../bridge/types';
-import { graphAddress, encodeParams, isPlainPath } from './graphAddress';
+import { request } from '../http';
+import { graphAddress, isPlainPath } from './graphAddress';
 import { readGraphReply } from './graphReply';
 import { CLIENT_ERROR, type GraphMethod, type GraphParams, type GraphResult } from './graphTypes';
 
@@ -12,7 +13,6 @@ export interface SocialClientSettings {
 }
 
 const DEFAULT_TIMEOUT_MS = 15000;
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
  * The social network's client: login and logout through the native shell, Graph calls that carry
@@ -27,33 +27,20 @@ export function createSocialClient(settings: SocialClientSettings) {
   async function send(method: GraphMethod, path: string, params: GraphParams): Promise<GraphResult> {
     if (!isPlainPath(path)) return { ok: false, error: { code: CLIENT_ERROR.invalidPath, message: 'Percorso non valido' } };
     const current = await token.catch(() => null);
-    const inBody = method === 'POST';
-    const url = graphAddress(settings.graphBase, settings.graphVersion, path, inBody ? undefined : params);
-    const headers: Record<string, string> = {};
-    if (current) headers.Authorization = `Bearer ${current}`;
-    const init: RequestInit = { method, headers };
-    if (inBody) {
-      headers['Content-Type'] = FORM_CONTENT_TYPE;
-      init.body = encodeParams(params);
-    }
-    const controller = new AbortController();
-    init.signal = controller.signal;
-    let timedOut = false;
-    // The platform's own timer: clearing the app's timers must not leave a call without its limit.
-    const timer = globalThis.setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-    try {
-      const response = await fetch(url, init);
-      return readGraphReply(response.status, await response.text());
-    } catch {
-      return timedOut
-        ? { ok: false, error: { code: CLIENT_ERROR.timeout, message: 'Il servizio non ha risposto in tempo' } }
-        : { ok: false, error: { code: CLIENT_ERROR.network, message: 'Connessione al servizio non riuscita' } };
-    } finally {
-      globalThis.clearTimeout(timer);
-    }
+    const reply = await request<string>({
+      method,
+      url: graphAddress(settings.graphBase, settings.graphVersion, path),
+      form: params,
+      expect: 'text',
+      headers: current ? { Authorization: `Bearer ${current}` } : {},
+      timeoutMs: settings.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      // Out of the completion hook: a Graph call must not hide the busy indicator of a feed request.
+      silent: true,
+    });
+    if (reply.ok) return readGraphReply(reply.status, reply.data);
+    return reply.kind === 'timeout'
+      ? { ok: false, error: { code: CLIENT_ERROR.timeout, message: 'Il servizio non ha risposto in tempo' } }
+      : { ok: false, error: { code: CLIENT_ERROR.network, message: 'Connessione al servizio non riuscita' } };
   }
 
   return {
@@ -95,5 +82,3 @@ export function createSocialClient(settings: SocialClientSettings) {
     },
   };
 }
-
-export type SocialClient = ReturnType<typeof createSocialClient>;

@@ -6,14 +6,14 @@ import { click, mountStartPage } from './testPage';
 let ui: Framework;
 beforeEach(() => {
   mountStartPage();
-  ui = createFramework();
+  ui = createFramework({ modalTitle: 'Mirtavo' });
 });
 afterEach(() => ui.destroy());
 
 const openDialogs = () => Array.from(document.querySelectorAll<HTMLDialogElement>('dialog.dialog'));
 
 describe('dialog', () => {
-  it('shows the default title, the text as text, extra content and real buttons in order', () => {
+  it('shows the configured title, the text as text, extra content and real buttons in order', () => {
     const handle = ui.dialog({
       text: '<b>non markup</b>',
       afterText: html`<textarea id="feedback_text"></textarea>`,

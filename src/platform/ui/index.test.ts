@@ -17,7 +17,6 @@ describe('createFramework', () => {
       uniqueHistory: true,
       contentUrl: 'content-{{name}}',
       swipePanel: 'left',
-      animatePages: false,
       swipePanelFollowsFinger: true,
     });
     expect(ui.panel.swipe).toBe('left');

@@ -17,12 +17,12 @@ import { createMainView } from './view';
 export { dom } from './dom';
 export type * from './types';
 
+/** The framework's own defaults; the app names its dialogs' title. */
 export const defaultSettings: FrameworkSettings = {
-  modalTitle: 'Mirtavo',
+  modalTitle: '',
   uniqueHistory: true,
   contentUrl: 'content-{{name}}',
   swipePanel: 'left',
-  animatePages: false,
   swipePanelFollowsFinger: true,
 };
 

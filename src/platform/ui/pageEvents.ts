@@ -1,4 +1,4 @@
-import { reportCallbackError } from './reportError';
+import { reportCallbackError } from '../reportError';
 import type { PageEventName, PageInfo } from './types';
 
 export type PageListener = (page: PageInfo) => void;

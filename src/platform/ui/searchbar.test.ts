@@ -107,8 +107,14 @@ describe('search bar', () => {
     const view = ui.addView('.view-main');
     const other = view.loadContent(html`<div class="pages"><div class="page" data-page="vuota">
       <div class="searchbar" data-search-list=".assente"><input type="search" /></div></div></div>`).element;
+    const searchbar = other.querySelector('.searchbar') as HTMLElement;
     const field = other.querySelector('input') as HTMLInputElement;
     field.value = 'x';
-    expect(() => field.dispatchEvent(new Event('input'))).not.toThrow();
+    // A listener's error never reaches dispatchEvent: the bar's state shows the handler ran to its end.
+    field.dispatchEvent(new Event('input'));
+    expect(searchbar.classList.contains('searchbar-not-empty')).toBe(true);
+    field.value = '';
+    field.dispatchEvent(new Event('input'));
+    expect(searchbar.classList.contains('searchbar-not-empty')).toBe(false);
   });
 });

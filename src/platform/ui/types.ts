@@ -76,7 +76,6 @@ export interface FrameworkSettings {
   uniqueHistory: boolean;
   contentUrl: string;
   swipePanel: 'left' | false;
-  animatePages: boolean;
   swipePanelFollowsFinger: boolean;
 }
 

@@ -17,7 +17,7 @@ interface CalendarPage {
   modulo: string;
   hideCampionati: boolean;
   header: string;
-  /** The last reading; null while a reading is pending. */
+  /** The last good reading, kept through failed reloads for the rows still shown; null before the first. */
   records: CalendarRecords | null;
   order: ReplyOrder;
 }
@@ -40,14 +40,14 @@ function showRealTime(this: HTMLElement, event: Event): void {
 
 const bindings: readonly Binding[] = [{ element: '.calendario-item', event: 'click', handler: showRealTime }];
 
-/** Clears the page's records and reads the calendar again. */
-function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean): void {
-  state.records = null;
+/** Reads the calendar again; the records of the last good reading stay for the rows still shown. */
+function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean, failed: () => void): void {
   loadListFeed({
     page,
     order: state.order,
     url: GetRisorsa(state.resourceType),
     name: 'calendarioController',
+    failed,
     read: (doc) => readCalendar(doc, state.resourceType, new Date()),
     show: (records) => {
       state.records = records;
@@ -68,12 +68,12 @@ export function init(query: Query): void {
     controllerName: 'calendarioController',
     modulo: choice.modulo,
     title: header,
-    load: (page, refresh) => {
+    load: (page, refresh, failed) => {
       const state = pages.of(page, () => {
         page.classList.add('calendario-screen');
         return { ...choice, header, records: null, order: createReplyOrder() };
       });
-      loadCalendar(page, state, refresh);
+      loadCalendar(page, state, refresh, failed);
     },
   });
 }

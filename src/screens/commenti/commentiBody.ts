@@ -9,11 +9,6 @@ export interface CommentiBodyValues {
 
 const DEFAULT_PICTURE = 'img/user.png';
 
-/** A fresh address each time, so the animated strip starts again. */
-export function loadingStripAddress(): string {
-  return `img/pull_to_refresh.gif?v=${Math.random()}`;
-}
-
 /** The comments page: summary, compose row and the list. */
 export function commentiBody(values: CommentiBodyValues): TemplateResult {
   return html`<div class="navbar">
@@ -27,7 +22,7 @@ export function commentiBody(values: CommentiBodyValues): TemplateResult {
     </div>
     <div class="pages">
       <div class="page commenti-page" data-page="commenti">
-        <div id="loading_gif_commenti" class="loading_strip"><img src=${loadingStripAddress()} alt="" /></div>
+        <div id="loading_gif_commenti" class="loading_strip"></div>
         <div class="page-content pull-to-refresh-content commenti-refresh">
           <div class="pull-to-refresh-layer">
             <div class="preloader"></div>

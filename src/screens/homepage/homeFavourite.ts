@@ -1,6 +1,7 @@
 import { infoBanner } from '../../core/utils/banner';
 import { trackEvent } from '../../core/utils/analytics';
 import { getLocalConfig, setLocalConfig } from '../../core/utils/settings';
+import { armFavouriteOpening } from '../../core/utils/favouriteOpening';
 import { setAppTimeout } from '../../platform/timers';
 
 const SELECTED = 'preferito_selezionato';
@@ -24,7 +25,7 @@ export function scheduleFavouriteOpening(): void {
   if (getLocalConfig('loadPreferiti') === false) return;
   const key = storedFavourite();
   if (key === '' || /\s/.test(key)) return;
-  setAppTimeout(() => {
+  armFavouriteOpening(() => {
     // The first carrier in the document, side panel included, runs the key's handler.
     const carrier = document.getElementsByClassName(key)[0];
     if (carrier instanceof HTMLElement) carrier.click();

@@ -1,6 +1,8 @@
+import { config } from '../../core/config';
 import { router, type Query } from '../../core/router';
 import { mainView } from '../../core/utils/appRefs';
 import { setLocalConfig } from '../../core/utils/settings';
+import { WindowOpen } from '../../core/utils/share';
 import { exitAppPopup } from '../../core/utils/theme';
 
 type Handler = (event: Event) => void;
@@ -76,4 +78,10 @@ export function showHomepage(event: Event): void {
 export function closeApp(event: Event): void {
   event.preventDefault();
   exitAppPopup();
+}
+
+/** The actions popover's federation entry, bound at start-up like every other entry. */
+export function showSitoFederazione(event: Event): void {
+  event.preventDefault();
+  WindowOpen(config.federationPage);
 }

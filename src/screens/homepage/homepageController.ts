@@ -1,7 +1,8 @@
 import type { Binding } from '../../core/bindings';
 import { router, type Query } from '../../core/router';
 import { pageView } from '../../core/utils/analytics';
-import { ui } from '../../core/utils/appRefs';
+import { mainView, ui } from '../../core/utils/appRefs';
+import { cancelFavouriteOpening } from '../../core/utils/favouriteOpening';
 import { Log } from '../../core/utils/log';
 import { getLocalConfig, isLoggedIn, setLocalConfig } from '../../core/utils/settings';
 import { isWebAddress } from '../../core/utils/share';
@@ -40,6 +41,7 @@ const BINDINGS: readonly Binding[] = [
   row('.list-panel-credits', open.showCredits),
   row('.list-panel-guida', open.showGuida),
   row('.list-panel-feedback', showFeedback),
+  row('.sito_federazione', open.showSitoFederazione),
   row('#show_femminile', showFemminileMaschile),
   row('#show_maschile', showFemminileMaschile),
   row('.preferito', setPreferito),
@@ -104,6 +106,15 @@ function goTo(query: Query): void {
   }
 }
 
+/** The block of the matches in play loads on its own, outside the start page's scripts. */
+function startInDiretta(): void {
+  const host = mainView().page('homepage')?.querySelector<HTMLElement>('.home-live');
+  if (!host) return;
+  import('./inDiretta')
+    .then(({ showInDiretta }) => showInDiretta(host))
+    .catch((error: unknown) => Log(`In diretta: ${error instanceof Error ? error.message : String(error)}`));
+}
+
 export function init(query: Query = {}): void {
   Log('INIT homepageController');
   const loggedIn = isLoggedIn();
@@ -114,10 +125,12 @@ export function init(query: Query = {}): void {
     fromBack: query.fromBack === true,
   });
   showUser(loggedIn);
+  startInDiretta();
   if (query.guida === true) router.load('guida', {});
   // A notification's destination goes first: the start-up's build may already have set the
   // flag back to true, and the favourite must not open over the destination.
-  else if (!destinationOf(query)) scheduleFavouriteOpening();
+  else if (destinationOf(query)) cancelFavouriteOpening();
+  else scheduleFavouriteOpening();
   markFavouriteStar();
   setLocalConfig('loadPreferiti', true);
   pageView('Homepage');

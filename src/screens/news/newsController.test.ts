@@ -73,7 +73,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   mountStartPage();
   resetLogContainer();
-  framework = createFramework({ animatePages: false });
+  framework = createFramework();
   setApp(framework, dom, framework.addView('.view-main'));
   setLocalConfig('connected', true);
   setLocalConfig('DatiUtilizzati', 'SORVANA_PRD');

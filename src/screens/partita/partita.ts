@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { pickerNameOf } from '../../core/utils/levels';
+import { onLogoError } from '../../core/utils/logos';
 import type { Gara } from '../../models/Gara';
 import { hasSupporters } from '../partite/partiteListItem';
 
@@ -13,13 +15,9 @@ export interface PartitaValues {
   terminata?: boolean;
 }
 
-export const LOADING_STRIP = 'img/pull_to_refresh.gif';
 export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
-
-/** An address whose file does not exist shows no logo. */
-function hideMissingLogo(event: Event): void {
-  if (event.target instanceof HTMLElement) event.target.hidden = true;
-}
+/** A position where the feed never held a match (a stale row, a notification past the feed). */
+export const MATCH_UNAVAILABLE_NOTICE = 'Partita non disponibile.';
 
 function picker(id: 'squadraA' | 'squadraB', team: string, label: string, options: string): TemplateResult {
   return html`<a
@@ -28,7 +26,7 @@ function picker(id: 'squadraA' | 'squadraB', team: string, label: string, option
     class="notifica ${label} smart-select"
     data-page-title=${`Notifiche: ${team}`}
     data-back-text="Indietro"
-    aria-label=${`Notifiche per ${team}: ${label || 'non impostate'}`}
+    aria-label=${pickerNameOf(team, label)}
     >${label}<select name=${team} class="selezione_notifiche_push_${id}" tabindex="-1" aria-hidden="true">${unsafeHTML(options)}</select></a
   >`;
 }
@@ -45,7 +43,7 @@ function teamColumn(side: 'casa' | 'fuori', gara: Gara): TemplateResult {
   const home = side === 'casa';
   const team = home ? gara.squadraCasa : gara.squadraFuori;
   return html`<div class="col-33 colonna-squadra colonna-${side}">
-    <div class="logo"><img class="img_squadra" src=${home ? gara.imageCasa : gara.imageFuori} alt="" @error=${hideMissingLogo} /></div>
+    <div class="logo"><img class="img_squadra" src=${home ? gara.imageCasa : gara.imageFuori} alt="" @error=${onLogoError} /></div>
     <div class=${home ? 'squadraA' : 'squadraB'}>${team}</div>
     ${home
       ? picker('squadraA', team, gara.notificaSquadraCasa, gara.notifiche_list_squadraA)
@@ -71,21 +69,21 @@ function socialRow(values: PartitaValues): TemplateResult {
 export function partita(values: PartitaValues): TemplateResult {
   const { model, notInCalendario } = values;
   return html`${notInCalendario
-      ? html`<div id="loading_gif_partita"><img src=${`${LOADING_STRIP}?v=${Math.random()}`} alt="" /></div>`
+      ? html`<div id="loading_gif_partita"></div>`
       : nothing}
     <div class="giorno">${model.giorno}</div>
     ${values.terminata ? html`<p class="partita_terminata" role="status">${MATCH_ENDED_NOTICE}</p>` : nothing}
     <div class="row riga-partita">
       ${teamColumn('casa', model)}
       <div class="col-33 colonna-centro">
-        <h2 class="set">${model.setVintiCasa} <blink>-</blink> ${model.setVintiFuori}</h2>
+        <h2 class="set">${model.setVintiCasa} <span class="blink">-</span> ${model.setVintiFuori}</h2>
         <div class="ora">${model.ora}</div>
       </div>
       ${teamColumn('fuori', model)}
     </div>
     ${values.show_fb_components ? socialRow(values) : nothing}
     <div class="share_risultato"><a href="#" id="share_partita">CONDIVIDI RISULTATO</a></div>
-    <div class="list-block list-block_set">
+    <div class="list-block list-block_set ${notInCalendario && !values.terminata ? 'list-block_set-in-corso' : ''}">
       <ul>
         ${model.sets.map(
           (set) => html`<li class="item-content">
@@ -97,7 +95,7 @@ export function partita(values: PartitaValues): TemplateResult {
         )}
       </ul>
       ${notInCalendario
-        ? html`<p class="aggiornamento_automatico"><button type="button" aria-label="Aggiorna il risultato">25"</button></p>`
+        ? html`<p class="aggiornamento_automatico"><button type="button"></button></p>`
         : nothing}
     </div>`;
 }

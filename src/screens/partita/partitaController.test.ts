@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp } from '../../core/utils/appRefs';
+import { mainView, setApp } from '../../core/utils/appRefs';
 import { createFramework, dom, type Framework } from '../../platform/ui';
 import { mountStartPage } from '../../platform/ui/testPage';
-import { clearAllAppTimeouts } from '../../platform/timers';
+import { clearAllAppTimeouts, pendingAppTimers } from '../../platform/timers';
 import { storage } from '../../platform/storage';
 import { Gara } from '../../models/Gara';
 import type { LiveFeedOutcome } from '../partite/liveFeedRequest';
@@ -111,6 +111,18 @@ describe('match screen reload cycle', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it('stops the cycle once the user goes back past the match page: nothing wakes any more', async () => {
+    live();
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta')) });
+    expect(pendingAppTimers()).toBeGreaterThan(0);
+    mainView().back();
+    await vi.advanceTimersByTimeAsync(1000);
+    storage.set('timeouts_enabled', 'false');
+    expect(pendingAppTimers()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(requests).toHaveLength(1);
+  });
+
   it('a second opening replaces the first: the first one\'s late reply neither renders nor arms', async () => {
     live({ index_gara: '0' });
     live({ index_gara: '1' });
@@ -167,7 +179,7 @@ describe('match screen mends', () => {
   it('says so when nothing stands at the opened position', async () => {
     live({ index_gara: '5' });
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta')) });
-    expect(notice()).toBe('Partita terminata: non è più in corso.');
+    expect(notice()).toBe('Partita non disponibile.');
     expect(document.querySelector('.preloader-indicator-overlay')).toBeNull();
   });
 });

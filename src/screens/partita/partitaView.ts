@@ -1,21 +1,12 @@
 import { html, render as renderTemplate } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
-import { LOADING_STRIP, partita, type PartitaValues } from './partita';
+import { restartLoadingStrip } from './loadingStrip';
+import { partita, type PartitaValues } from './partita';
 import './partita.css';
 
 export interface PartitaViewParams extends PartitaValues {
   page: HTMLElement;
   bindings: readonly Binding[];
-}
-
-/** The comments screen's strip restarts with every rendering of the match. */
-function restartCommentsStrip(): void {
-  const strip = document.getElementById('loading_gif_commenti');
-  if (!strip) return;
-  const image = document.createElement('img');
-  image.src = `${LOADING_STRIP}?v=${Math.random()}`;
-  image.alt = '';
-  strip.replaceChildren(image);
 }
 
 /** Fills the page's `dettaglio` block with the match, then attaches the bindings. */
@@ -24,7 +15,9 @@ export function render(params: PartitaViewParams): void {
   if (!block) return;
   const { page: _page, bindings, ...values } = params;
   renderTemplate(partita(values), block);
-  restartCommentsStrip();
+  // Both strips, the match's and the open comments screen's, restart with every rendering.
+  restartLoadingStrip(block.querySelector('#loading_gif_partita'));
+  restartLoadingStrip(document.getElementById('loading_gif_commenti'));
   attachBindings(bindings);
 }
 

@@ -16,7 +16,11 @@ describe('reload cycle', () => {
     vi.useRealTimers();
   });
 
-  const cycle = () => createReloadCycle({ enabled: () => enabled, load });
+  let ended: boolean;
+  beforeEach(() => {
+    ended = false;
+  });
+  const cycle = () => createReloadCycle({ enabled: () => enabled, load, ended: () => ended });
 
   it('loads when the turn comes, not before', () => {
     const reload = cycle();
@@ -64,5 +68,19 @@ describe('reload cycle', () => {
     vi.advanceTimersByTime(60000);
     expect(load).not.toHaveBeenCalled();
     expect(pendingAppTimers()).toBe(before);
+  });
+
+  it('stops instead of re-arming once it has ended, whether reloading is on or off', () => {
+    for (const on of [true, false]) {
+      load.mockReset();
+      const reload = cycle();
+      enabled = on;
+      ended = false;
+      reload.arm(25000);
+      ended = true;
+      vi.advanceTimersByTime(25000);
+      expect(load).not.toHaveBeenCalled();
+      expect(reload.pending).toBe(0);
+    }
   });
 });

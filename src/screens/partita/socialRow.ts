@@ -4,11 +4,11 @@ import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/requests';
 import { isLoggedIn } from '../../core/utils/settings';
-import { socialClient, storedUser } from '../../core/utils/social';
+import { forgetUser, socialClient, storedUser } from '../../core/utils/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
 import { replaceContent, riepilogoAggiornato } from '../commenti/riepilogo';
-import { openLoginInvitation, runLogin } from './login';
+import { openLoginInvitation } from './login';
 
 /** What the match screen offers its social row. */
 export interface SocialRowHost {
@@ -45,11 +45,6 @@ function reloadMatch(): void {
   host?.reload();
 }
 
-/** The login of the invitation; the match reloads a second after it succeeds. */
-export function FBLogin(): void {
-  runLogin(reloadMatch);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -83,8 +78,13 @@ function fetchCounters(post: string): void {
   fillCount('.count_commenti', post, 'comments', "Errore nell'ottenimento del numero di commenti, messaggio: ");
 }
 
+/** Codes of a login the Graph no longer accepts (expired or revoked token). */
+function isExpiredLogin(code: number | string): boolean {
+  return code === 190 || code === 102 || code === '190' || code === '102' || code === 'OAuthException';
+}
+
 /**
- * The logged-in show step for a record with a post: like state first, then the rendering.
+ * The logged-in show step for a record with a post: the like state, then the logged-in rendering.
  * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
  */
 export function socialShow(gara: Gara): { suppressBanner: boolean } {
@@ -93,6 +93,12 @@ export function socialShow(gara: Gara): { suppressBanner: boolean } {
   void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
     if (!result.ok) {
       Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
+      if (isExpiredLogin(result.error.code)) {
+        Log('Credenziali social scadute: effettuato il logout');
+        forgetUser();
+      }
+      // Without the own like the row still shows the feed's counts.
+      host?.render(gara, false);
       return;
     }
     gara.mipiace = likedBy(result.data, userId);

@@ -1,10 +1,8 @@
-import { config } from '../../core/config';
 import { router, type Query } from '../../core/router';
 import type { Binding } from '../../core/bindings';
 import { ui } from '../../core/utils/appRefs';
 import { feedRequest } from '../../core/utils/requests';
 import { GetRisorsa } from '../../core/utils/resources';
-import { WindowOpen } from '../../core/utils/share';
 import type { Campionato } from '../../models/Campionato';
 import { finishListRefresh, listOf, openListScreen, writeTitle } from '../homepage/listScreen';
 import { readLiveList } from './liveListReading';
@@ -43,11 +41,6 @@ function showPartita(this: HTMLElement, event: Event): void {
   });
 }
 
-function showSitoFederazione(event: Event): void {
-  event.preventDefault();
-  WindowOpen(config.federationPage);
-}
-
 function calendar(Sesso: string, hideCampionati: boolean): (event: Event) => void {
   return (event) => {
     event.preventDefault();
@@ -64,7 +57,6 @@ const showCalendarioCompletoFemminile = calendar('CalendarioCompletoFemminile', 
 
 const bindings: readonly Binding[] = [
   { element: '.partita-item', event: 'click', handler: showPartita },
-  { element: '.sito_federazione', event: 'click', handler: showSitoFederazione },
   { element: '.show-calendario-A1', event: 'click', handler: showCalendarioA1 },
   { element: '.show-calendario-A2', event: 'click', handler: showCalendarioA2 },
   { element: '.show-calendario-completo', event: 'click', handler: showCalendarioCompleto },
@@ -82,9 +74,9 @@ function display(page: HTMLElement, state: LivePage, model: { campionati: Campio
 }
 
 /** Requests the page's live feed and shows its reading: the screen's load operation. */
-function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean): void {
+function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
   const ticket = state.order.issue();
-  void feedRequest({ url: GetRisorsa(state.sesso) }).then((doc) => {
+  void feedRequest({ url: GetRisorsa(state.sesso), failed }).then((doc) => {
     // A slower, older reply must not bring back a list that a newer one replaced.
     if (!state.order.accept(ticket)) return;
     ui().hideIndicator();
@@ -99,9 +91,9 @@ export function init(query: Query): void {
     controllerName: 'partiteController',
     modulo: instance,
     title: titleOf(feed),
-    load: (page, refresh) => {
+    load: (page, refresh, failed) => {
       const state = pages.of(page, () => ({ sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() }));
-      tempInitializeStorage(page, state, refresh);
+      tempInitializeStorage(page, state, refresh, failed);
     },
   });
 }

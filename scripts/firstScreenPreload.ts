@@ -1,0 +1,64 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports: readonly string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+type Bundle = Record<string, { type: string }>;
+
+function chunkOf(bundle: Bundle, fileName: string): BuiltChunk | undefined {
+  const item = bundle[fileName];
+  return item?.type === 'chunk' ? (item as BuiltChunk) : undefined;
+}
+
+/** A chunk's file and every chunk it imports statically, depth first, each once. */
+function staticClosure(bundle: Bundle, start: BuiltChunk): BuiltChunk[] {
+  const seen = new Set<string>();
+  const order: BuiltChunk[] = [];
+  const visit = (chunk: BuiltChunk): void => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = chunkOf(bundle, name);
+      if (imported) visit(imported);
+    }
+    order.push(chunk);
+  };
+  visit(start);
+  return order;
+}
+
+/**
+ * What the first screen needs, named in the start page: the first screen's lazy chunk, the chunks
+ * it imports that the entry does not, and their stylesheets. The browser then fetches them with
+ * the entry instead of one round trip later, when the start-up sequence asks for the screen.
+ */
+export function firstScreenPreload(screenModule: string, page = 'index.html'): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle || !context.chunk || !context.path.endsWith(`/${page}`)) return [];
+        const bundle = context.bundle as unknown as Bundle;
+        const screen = Object.values(bundle).find(
+          (item): item is BuiltChunk => item.type === 'chunk' && ((item as BuiltChunk).facadeModuleId ?? '').endsWith(screenModule),
+        );
+        if (!screen) throw new Error(`first-screen-preload: no chunk for ${screenModule}`);
+        const entry = new Set(staticClosure(bundle, context.chunk).map((chunk) => chunk.fileName));
+        const needed = staticClosure(bundle, screen).filter((chunk) => !entry.has(chunk.fileName));
+        const styles = [...new Set(needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+        const tags: HtmlTagDescriptor[] = [
+          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' })),
+          ...needed.map((chunk): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
