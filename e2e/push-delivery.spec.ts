@@ -7,8 +7,8 @@ import { FcmSender } from '../backend/push/providers/fcmSender.ts';
 import { readPushSettings } from '../backend/push/settings.ts';
 import { startStandIns, type StandIns } from '../testbed/providers/standIns.ts';
 import { gcmMessageEvent } from '../src/platform/bridge/pushData';
-import { expect, test, type Backend } from './fixtures';
-import { MATCH_PAGE, routerLoads, startPhoneApp } from './live-helpers';
+import { expect, routerLoads, startPhone, test, type Backend } from './fixtures';
+import { MATCH_PAGE } from './live-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
 
 const FEED = '/backend-test/data/xml_test_generator.php?sesso=femminile';
@@ -73,7 +73,7 @@ test.describe('a delivered notification opens the match it names', () => {
       const delivered = standIns.fcm.received.find((r) => r.token === 'e2e-android');
       if (!delivered) throw new Error('nothing delivered');
       await relayFeed(page, backend);
-      await startPhoneApp(page, { platform: 'Android', uuid: 'push-delivery-android' });
+      await startPhone(page, { bridge: { platform: 'Android', uuid: 'push-delivery-android' } });
       await phone(page, 'deliverPush', 'onNotificationGCM', gcmMessageEvent(delivered.data, { foreground: false, coldstart: false }));
       await matchShown(page, event);
     });
@@ -94,7 +94,7 @@ test.describe('a delivered notification opens the match it names', () => {
       const delivered = standIns.apns.received.find((r) => r.token === APPLE);
       if (!delivered) throw new Error('nothing delivered');
       await relayFeed(page, backend);
-      await startPhoneApp(page, { platform: 'iOS', uuid: 'push-delivery-ios' });
+      await startPhone(page, { bridge: { platform: 'iOS', uuid: 'push-delivery-ios' } });
       await phone(page, 'deliverPush', 'onNotificationAPN', { ...delivered.payload, foreground: 0, coldstart: 0 });
       await matchShown(page, event);
     });
