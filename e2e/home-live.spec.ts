@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, openScreen, routerLoads, startDesktop, startPhone, test } from './fixtures';
+import { BUILD_BACKEND_ORIGIN, expect, openScreen, routerLoads, startDesktop, startPhone, test } from './fixtures';
 import { presetStore } from './home-helpers';
 import { MATCH_PAGE } from './live-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
@@ -100,7 +100,7 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
   test('the generator\'s matches with the set in play, a favourite team\'s match first', async ({ page, backend }) => {
     // Every match well into its first set.
     await backend.control('live/advance', { points: 30 });
-    const xml = await (await fetch(`${backend.url}${MEN_FEED}`)).text();
+    const xml = await (await fetch(backend.target(`${BUILD_BACKEND_ORIGIN}${MEN_FEED}`))).text();
     const homeTeams = [...xml.matchAll(/<GARA [^>]*SquadraCasa="([^"]+)"/g)].map((found) => found[1] ?? '');
     const favourite = homeTeams.at(-1) ?? '';
     await startPausedPhone(page, { [`Preferenza_${favourite}`]: 'true' });
