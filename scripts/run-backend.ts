@@ -6,6 +6,7 @@
 import { createService } from '../backend/service.ts';
 import { readSettings, SettingsError } from '../backend/settings.ts';
 import { PREFIXES, startServer } from '../testbed/main.ts';
+import { startStandIns } from '../testbed/providers/standIns.ts';
 import { SAMPLE_NEWSLETTERS } from '../testbed/upstream/newsletters.ts';
 
 async function main(): Promise<void> {
@@ -18,7 +19,10 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'warn',
     ...process.env,
   });
-  const service = await createService(settings);
+  // Push goes to the providers' stand-ins unless the environment names real credentials.
+  const ownPush = Boolean(process.env.PUSH_FCM_CREDENTIALS_FILE || process.env.PUSH_APNS_KEY_FILE);
+  const standIns = ownPush ? undefined : await startStandIns();
+  const service = await createService(settings, { pushEnv: { ...standIns?.env, ...process.env } });
   // A fresh store gets the sample newsletters, as an operator would have published them.
   if (!(await service.store.newsletter(1))) {
     for (const newsletter of SAMPLE_NEWSLETTERS) await service.store.publishNewsletter(newsletter.date, newsletter.content, new Date().toISOString());
@@ -27,8 +31,17 @@ async function main(): Promise<void> {
   console.log(`Banco di prova: ${PREFIXES.map((prefix) => testbed.url + prefix).join(' ')}`);
   console.log(`Back-end: ${address}/ (azioni su index.php, feed live su data/realtime.xml e data/realtime_femminile.xml, ${address}/readyz)`);
   console.log(`Archivio: ${service.store.engine === 'postgres' ? 'PostgreSQL' : settings.SQLITE_PATH}`);
+  if (standIns) {
+    console.log(`Notifiche: stand-in Android ${standIns.fcm.url}, iOS ${standIns.apns.address}`);
+    let shown = 0;
+    setInterval(() => {
+      const count = standIns.fcm.received.length + standIns.apns.received.length;
+      if (count !== shown) console.log(`Notifiche ricevute dagli stand-in: Android ${standIns.fcm.received.length}, iOS ${standIns.apns.received.length}`);
+      shown = count;
+    }, 10_000).unref();
+  }
   const stop = (): void => {
-    void Promise.all([service.close(), testbed.close()]).then(() => process.exit(0));
+    void Promise.all([service.close(), testbed.close(), standIns?.close()]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -128,6 +128,8 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('ricevi_notifiche', true);
     router.load('homepage', {});
   }
+  // The switch was set at module creation, before this start stored its value.
+  switchNotifiche();
 }
 
 /** Module creation: framework, main view, hooks, start-page controls, and the start event. */
