@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeBridge } from '../platform/bridge/types';
 
 const calls: string[] = [];
@@ -75,6 +75,18 @@ vi.mock('./utils/radio', () => ({ installRadioPlayer: () => calls.push('radio'),
 vi.mock('./utils/share', () => ({ shareApp: () => undefined, openOperatorPage: () => calls.push('operator page') }));
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14) Mobile';
+
+/** What each app of a test adds to the document, taken off again so the next test starts clean. */
+const documentListeners: [string, EventListenerOrEventListenerObject, boolean][] = [];
+const addDocumentListener = document.addEventListener.bind(document);
+document.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+  documentListeners.push([type, listener, typeof options === 'boolean' ? options : options?.capture === true]);
+  addDocumentListener(type, listener, options);
+};
+
+afterEach(() => {
+  for (const [type, listener, capture] of documentListeners.splice(0)) document.removeEventListener(type, listener, capture);
+});
 
 async function freshApp(userAgent: string): Promise<void> {
   vi.resetModules();

@@ -82,6 +82,18 @@ function stopCycleWhenPageLeft(): void {
   });
 }
 
+/** Back in view, the badge counts again, to the turn that will reload it. */
+function countWhenBackInView(): void {
+  const framework = ui();
+  if (countedFrameworks.has(framework)) return;
+  countedFrameworks.add(framework);
+  framework.onPage('pageAfterAnimation', (page) => {
+    if (page.name === 'partita' || page.name === 'commenti') countdown.paint();
+  });
+}
+
+const countedFrameworks = new WeakSet<object>();
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -279,6 +291,7 @@ export function init(query: Query): void {
   };
   opening = state;
   stopCycleWhenPageLeft();
+  countWhenBackInView();
   ui().showIndicator();
   if (ready) {
     state.match = ready;
