@@ -1,6 +1,6 @@
 import type { Binding } from '../../core/bindings';
 import { router, type Query } from '../../core/router';
-import { GetRisorsa } from '../../core/utils/resources';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import { plainCopy } from '../../models/plainCopy';
 import { loadListFeed } from '../homepage/listLoad';
 import { finishListRefresh, openListScreen } from '../homepage/listScreen';

@@ -1,8 +1,8 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
-import { googleAnalytics } from '../../core/utils/analytics';
-import { SetPreferenzaSquadra } from '../../core/utils/backend';
-import { GetRisorsa } from '../../core/utils/resources';
+import { googleAnalytics } from '../../core/utils/services/analytics';
+import { SetPreferenzaSquadra } from '../../core/utils/services/backend';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Classifica } from '../../models/Classifica';
 import { loadListFeed } from '../homepage/listLoad';
 import { finishListRefresh, openListScreen } from '../homepage/listScreen';

@@ -1,4 +1,4 @@
-import { commentTimeText } from '../../core/utils/text';
+import { commentTimeText } from '../../core/utils/text/text';
 import { Commento } from '../../models/Commento';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

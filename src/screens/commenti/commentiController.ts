@@ -1,10 +1,10 @@
 import { config } from '../../core/config';
 import { attachBindings, type Binding } from '../../core/bindings';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { ajaxError, checkConnection, showOfflineDialog } from '../../core/utils/requests';
-import { FBError, socialClient, storedUser } from '../../core/utils/social';
+import { ajaxError, checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
+import { FBError, socialClient, storedUser } from '../../core/utils/services/social';
 import { Gara } from '../../models/Gara';
 import { bridge } from '../../platform/bridge';
 import { setAppTimeout } from '../../platform/timers';

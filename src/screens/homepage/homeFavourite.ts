@@ -1,7 +1,7 @@
-import { infoBanner } from '../../core/utils/banner';
-import { trackEvent } from '../../core/utils/analytics';
+import { infoBanner } from '../../core/utils/view/banner';
+import { trackEvent } from '../../core/utils/services/analytics';
 import { getLocalConfig, setLocalConfig } from '../../core/utils/settings';
-import { armFavouriteOpening } from '../../core/utils/favouriteOpening';
+import { armFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { setAppTimeout } from '../../platform/timers';
 
 const SELECTED = 'preferito_selezionato';

@@ -2,8 +2,8 @@ import { config } from '../../core/config';
 import { router, type Query } from '../../core/router';
 import { mainView } from '../../core/utils/appRefs';
 import { setLocalConfig } from '../../core/utils/settings';
-import { WindowOpen } from '../../core/utils/share';
-import { exitAppPopup } from '../../core/utils/theme';
+import { WindowOpen } from '../../core/utils/services/share';
+import { exitAppPopup } from '../../core/utils/view/exitPopup';
 
 type Handler = (event: Event) => void;
 

@@ -1,12 +1,12 @@
 import type { Binding } from '../../core/bindings';
 import { router, type Query } from '../../core/router';
-import { pageView } from '../../core/utils/analytics';
+import { pageView } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
-import { cancelFavouriteOpening } from '../../core/utils/favouriteOpening';
+import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
 import { getLocalConfig, isLoggedIn, setLocalConfig } from '../../core/utils/settings';
-import { isWebAddress } from '../../core/utils/share';
-import { getClassNotifiche } from '../../core/utils/theme';
+import { isWebAddress } from '../../core/utils/services/share';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { showFeedback } from './homeFeedback';
 import { markFavouriteStar, scheduleFavouriteOpening, setPreferito } from './homeFavourite';
 import * as open from './homeNavigation';

@@ -8,7 +8,7 @@ const fakes = vi.hoisted(() => ({
   Log: vi.fn(),
 }));
 
-vi.mock('../../core/utils/requests', () => ({ feedRequest: fakes.feedRequest, ajaxError: fakes.ajaxError }));
+vi.mock('../../core/utils/services/requests', () => ({ feedRequest: fakes.feedRequest, ajaxError: fakes.ajaxError }));
 vi.mock('../../core/utils/appRefs', () => ({ ui: () => ({ hideIndicator: fakes.hideIndicator }) }));
 vi.mock('../../core/utils/log', () => ({ Log: fakes.Log }));
 

@@ -1,6 +1,6 @@
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { ajaxError, feedRequest } from '../../core/utils/requests';
+import { ajaxError, feedRequest } from '../../core/utils/services/requests';
 import type { ReplyOrder } from './replyOrder';
 
 export interface ListLoad<T> {

@@ -1,9 +1,9 @@
 import { mainView, ui } from '../../core/utils/appRefs';
-import { googleAnalytics } from '../../core/utils/analytics';
-import { infoBanner } from '../../core/utils/banner';
+import { googleAnalytics } from '../../core/utils/services/analytics';
+import { infoBanner } from '../../core/utils/view/banner';
 import { Log } from '../../core/utils/log';
-import { ajaxError, checkConnection } from '../../core/utils/requests';
-import { getClassNotifiche } from '../../core/utils/theme';
+import { ajaxError, checkConnection } from '../../core/utils/services/requests';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
 import { list, type ListFrameValues } from './list';
 

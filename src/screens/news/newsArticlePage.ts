@@ -1,8 +1,8 @@
 import { attachBindings, type Binding } from '../../core/bindings';
 import { mainView } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { isWebAddress } from '../../core/utils/share';
-import { getClassNotifiche } from '../../core/utils/theme';
+import { isWebAddress } from '../../core/utils/services/share';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { bridge } from '../../platform/bridge';
 import type { Article } from './articleReply';
 import { newsDetail } from './newsDetail';

@@ -1,11 +1,11 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { feedRequest } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
-import { italianDateLine } from '../../core/utils/text';
+import { feedRequest } from '../../core/utils/services/requests';
+import { GetRisorsa } from '../../core/utils/services/resources';
+import { italianDateLine } from '../../core/utils/text/text';
 import { Canale } from '../../models/Canale';
 import { finishListRefresh, openListScreen } from '../homepage/listScreen';
 import { readArticleReply } from './articleReply';

@@ -1,6 +1,6 @@
-import { sanitizeAll } from '../../core/utils/formattedText';
+import { sanitizeAll } from '../../core/utils/text/formattedText';
 import { Log } from '../../core/utils/log';
-import { decodeMarkupText } from '../../core/utils/text';
+import { decodeMarkupText } from '../../core/utils/text/text';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

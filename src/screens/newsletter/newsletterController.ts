@@ -1,10 +1,10 @@
 import type { Query } from '../../core/router';
-import { pageView } from '../../core/utils/analytics';
+import { pageView } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
-import { sanitizeFormattedText } from '../../core/utils/formattedText';
+import { sanitizeFormattedText } from '../../core/utils/text/formattedText';
 import { Log } from '../../core/utils/log';
-import { backendAction } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
+import { backendAction } from '../../core/utils/services/requests';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import { newsletter } from './newsletter';
 import { readNewsletterReply } from './newsletterReply';
 import './newsletter.css';

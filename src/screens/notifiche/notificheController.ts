@@ -1,8 +1,8 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
-import { SetPushNotification } from '../../core/utils/backend';
+import { SetPushNotification } from '../../core/utils/services/backend';
 import { LEVELS } from '../../core/utils/levels';
-import { GetRisorsa } from '../../core/utils/resources';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Classifica } from '../../models/Classifica';
 import { notificationsHeader } from '../classifiche/classificheHeaders';
 import { loadListFeed } from '../homepage/listLoad';

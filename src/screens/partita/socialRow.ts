@@ -1,10 +1,10 @@
 import { router } from '../../core/router';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { checkConnection, showOfflineDialog } from '../../core/utils/requests';
+import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
 import { isLoggedIn } from '../../core/utils/settings';
-import { forgetUser, socialClient, storedUser } from '../../core/utils/social';
+import { forgetUser, socialClient, storedUser } from '../../core/utils/services/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
 import { replaceContent, riepilogoAggiornato } from '../commenti/riepilogo';

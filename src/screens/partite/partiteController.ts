@@ -1,8 +1,8 @@
 import { router, type Query } from '../../core/router';
 import type { Binding } from '../../core/bindings';
 import { ui } from '../../core/utils/appRefs';
-import { feedRequest } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
+import { feedRequest } from '../../core/utils/services/requests';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Campionato } from '../../models/Campionato';
 import { finishListRefresh, listOf, openListScreen, writeTitle } from '../homepage/listScreen';
 import { readLiveList } from './liveListReading';

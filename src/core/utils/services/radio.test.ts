@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { config } from '../config';
+import { config } from '../../config';
 import { installRadioPlayer, isRadioOn, toggleRadio } from './radio';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; ANDROID 12; Phone) AppleWebKit/537.36 Mobile';

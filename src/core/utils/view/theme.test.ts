@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppTimeout } from '../../platform/timers';
-import { resetLogContainer } from './log';
-import { clearAllTimeouts, exitAppPopup, getClassNotifiche, switchNotifiche, switchTheme } from './theme';
+import { setAppTimeout } from '../../../platform/timers';
+import { resetLogContainer } from '../log';
+import { clearAllTimeouts } from '../timers';
+import { exitAppPopup } from './exitPopup';
+import { getClassNotifiche, switchNotifiche } from './notificationIndicator';
+import { switchTheme } from './theme';
 
 const confirmAnswer = { button: 2 };
 const bridgeCalls: string[] = [];
-vi.mock('../../platform/bridge', () => ({
+vi.mock('../../../platform/bridge', () => ({
   bridge: () => ({
     confirm: (message: string, onResult: (button: number) => void, title: string, labels: string) => {
       bridgeCalls.push(`confirm ${message} | ${title} | ${labels}`);

@@ -1,9 +1,9 @@
-import { request } from '../../platform/http';
-import type { FormValue, HttpResult } from '../../platform/http.types';
-import { setAppTimeout } from '../../platform/timers';
-import { bridge } from '../../platform/bridge';
-import { ui } from './appRefs';
-import { getLocalConfig } from './settings';
+import { request } from '../../../platform/http';
+import type { FormValue, HttpResult } from '../../../platform/http.types';
+import { setAppTimeout } from '../../../platform/timers';
+import { bridge } from '../../../platform/bridge';
+import { ui } from '../appRefs';
+import { getLocalConfig } from '../settings';
 
 const FEED_TIMEOUT_MS = 15000;
 const FAILURE_DIALOG_MS = 3000;

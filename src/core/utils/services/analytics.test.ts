@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({ connected: true, collector: 'https://collect.example/c' }));
 vi.mock('./requests', () => ({ checkConnection: () => state.connected }));
-vi.mock('../config', () => ({
+vi.mock('../../config', () => ({
   config: {
     analyticsPropertyId: 'UA-11111111-1',
     get analyticsCollector() {
@@ -11,7 +11,7 @@ vi.mock('../config', () => ({
   },
 }));
 
-import { analyticsClient } from '../../platform/analyticsClient';
+import { analyticsClient } from '../../../platform/analyticsClient';
 import { googleAnalytics, pageView, resetAnalytics, startAnalytics, trackEvent } from './analytics';
 
 let beacon: ReturnType<typeof vi.fn>;

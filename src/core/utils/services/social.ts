@@ -1,14 +1,14 @@
-import { config } from '../config';
-import { createSocialClient } from '../../platform/social/socialClient';
-import { isPictureAddress, parseUser, type SocialUser } from '../../platform/social/socialUser';
-import { tokenStore } from '../../platform/social/tokenStore';
-import { setAppTimeout } from '../../platform/timers';
+import { config } from '../../config';
+import { createSocialClient } from '../../../platform/social/socialClient';
+import { isPictureAddress, parseUser, type SocialUser } from '../../../platform/social/socialUser';
+import { tokenStore } from '../../../platform/social/tokenStore';
+import { setAppTimeout } from '../../../platform/timers';
 import { googleAnalytics } from './analytics';
-import { mainView, ui } from './appRefs';
-import { infoBanner } from './banner';
-import { Log } from './log';
+import { mainView, ui } from '../appRefs';
+import { infoBanner } from '../view/banner';
+import { Log } from '../log';
 import { checkConnection, showOfflineDialog } from './requests';
-import { getLocalConfig, isLoggedIn, setLocalConfig } from './settings';
+import { getLocalConfig, isLoggedIn, setLocalConfig } from '../settings';
 
 /** Social account: the client, the stored user, logout, the error dialogs and the app's own like. */
 export const socialClient = createSocialClient({ graphBase: config.graphBase, graphVersion: config.graphVersion });

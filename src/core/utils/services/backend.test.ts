@@ -1,18 +1,18 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResult } from '../../platform/http.types';
-import type { MainView, UI } from '../../platform/ui/types';
+import type { HttpRequest, HttpResult } from '../../../platform/http.types';
+import type { MainView, UI } from '../../../platform/ui/types';
 
 process.env.TZ = 'Europe/Rome';
 
 const http = vi.hoisted(() => ({ request: vi.fn() }));
-vi.mock('../../platform/http', () => ({ request: http.request, onRequestComplete: vi.fn() }));
+vi.mock('../../../platform/http', () => ({ request: http.request, onRequestComplete: vi.fn() }));
 
-import { config } from '../config';
-import { setApp } from './appRefs';
-import { REFRESH_ICON } from './banner';
+import { config } from '../../config';
+import { setApp } from '../appRefs';
+import { REFRESH_ICON } from '../view/banner';
 import { RemovePushNotifications, SetPreferenzaSquadra, SetPushNotification, deletionDigestInput, sendFeedback } from './backend';
-import { resetLogContainer } from './log';
+import { resetLogContainer } from '../log';
 
 const BACKEND = `${config.testBackendBase}index.php?Action=`;
 

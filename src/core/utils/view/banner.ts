@@ -1,4 +1,4 @@
-import { ui } from './appRefs';
+import { ui } from '../appRefs';
 
 /** The icon every in-app banner of the app shows beside its texts. */
 export const REFRESH_ICON = 'img/refresh.svg';

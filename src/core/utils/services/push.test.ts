@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApnEvent, GcmEvent, SharedRouter } from '../globals';
-import type { NativeBridge, PushFacility, PushRegistrationOptions } from '../../platform/bridge/types';
-import type { MainView, UI } from '../../platform/ui/types';
+import type { ApnEvent, GcmEvent, SharedRouter } from '../../globals';
+import type { NativeBridge, PushFacility, PushRegistrationOptions } from '../../../platform/bridge/types';
+import type { MainView, UI } from '../../../platform/ui/types';
 
 const native = vi.hoisted((): { current: unknown } => ({ current: null }));
-vi.mock('../../platform/bridge', () => ({ bridge: () => native.current, hasNativeShell: () => true }));
+vi.mock('../../../platform/bridge', () => ({ bridge: () => native.current, hasNativeShell: () => true }));
 
-import { config } from '../config';
-import { REFRESH_ICON } from './banner';
-import { resetLogContainer } from './log';
+import { config } from '../../config';
+import { REFRESH_ICON } from '../view/banner';
+import { resetLogContainer } from '../log';
 import { RegisterPushNotification, feedNameOf, installPushGlobals, onNotificationAPN, onNotificationGCM } from './push';
 
 type Register = (ok: (answer: string) => void, fail: (answer: string) => void, options: PushRegistrationOptions) => void;

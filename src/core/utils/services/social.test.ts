@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DialogOptions, MainView, UI } from '../../platform/ui/types';
+import type { DialogOptions, MainView, UI } from '../../../platform/ui/types';
 
 const shell = vi.hoisted(() => ({
   secure: new Map<string, string>(),
   reloads: 0,
   logouts: 0,
 }));
-vi.mock('../../platform/bridge', () => ({
+vi.mock('../../../platform/bridge', () => ({
   bridge: () => ({
     secureStorage: {
       get: (key: string) => Promise.resolve(shell.secure.get(key) ?? null),
@@ -20,8 +20,8 @@ vi.mock('../../platform/bridge', () => ({
 }));
 
 import { FBError, FBInit, FBLikeApp, FBLogout, socialClient } from './social';
-import { setApp } from './appRefs';
-import { resetLogContainer } from './log';
+import { setApp } from '../appRefs';
+import { resetLogContainer } from '../log';
 
 const USER = JSON.stringify({ id: '1001', first_name: 'Ada', last_name: 'Rossi', gender: 'female', name: 'Ada Rossi', picture: 'http://pic.test/a.png' });
 

@@ -1,11 +1,11 @@
-import { config } from '../config';
-import { ui } from './appRefs';
-import { infoBanner } from './banner';
-import { labelOf, styleKeyOf } from './levels';
-import { Log } from './log';
+import { config } from '../../config';
+import { ui } from '../appRefs';
+import { infoBanner } from '../view/banner';
+import { labelOf, styleKeyOf } from '../levels';
+import { Log } from '../log';
 import { backendAction, isSuccess } from './requests';
 import { GetRisorsa } from './resources';
-import { getLocalConfig, setLocalConfig } from './settings';
+import { getLocalConfig, setLocalConfig } from '../settings';
 
 const CONFIRM_HOLD_MS = 2000;
 const FEEDBACK_HOLD_MS = 3000;

@@ -1,4 +1,4 @@
-import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
+import { clearAppTimeout, setAppTimeout, type TimerId } from '../../../platform/timers';
 
 /**
  * The favourite section's opening that a home build arms. A notification's destination

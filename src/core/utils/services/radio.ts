@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '../../config';
 
 const HOLDER = '.radio_live';
 const ICON = '.item_radio_icon';

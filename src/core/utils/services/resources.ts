@@ -1,6 +1,6 @@
-import { config } from '../config';
-import { Log } from './log';
-import { getLocalConfig, setLocalConfig } from './settings';
+import { config } from '../../config';
+import { Log } from '../log';
+import { getLocalConfig, setLocalConfig } from '../settings';
 
 export type DataSet = 'TEST_LOCALE' | 'SORVANA_DEV' | 'SORVANA_PRD';
 

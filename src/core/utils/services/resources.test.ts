@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
-import { resetLogContainer } from './log';
+import { config } from '../../config';
+import { resetLogContainer } from '../log';
 import { GetRisorsa, SetDati2Use, getRndVal } from './resources';
-import { setLocalConfig } from './settings';
+import { setLocalConfig } from '../settings';
 
 const men = config.menLeagueBase;
 const women = config.womenLeagueBase;

@@ -1,12 +1,12 @@
-import '../globals';
-import type { ApnEvent, Coordinate, GcmEvent } from '../globals';
-import { config } from '../config';
-import { bridge } from '../../platform/bridge';
-import type { MainView, UI } from '../../platform/ui/types';
-import { REFRESH_ICON } from './banner';
+import '../../globals';
+import type { ApnEvent, Coordinate, GcmEvent } from '../../globals';
+import { config } from '../../config';
+import { bridge } from '../../../platform/bridge';
+import type { MainView, UI } from '../../../platform/ui/types';
+import { REFRESH_ICON } from '../view/banner';
 import { cancelFavouriteOpening } from './favouriteOpening';
-import { appLog, Log } from './log';
-import { setLocalConfig, writeConfigSilently } from './settings';
+import { appLog, Log } from '../log';
+import { setLocalConfig, writeConfigSilently } from '../settings';
 
 const PUSH_BANNER_HOLD_MS = 8000;
 const HOME = 'homepage';

@@ -1,8 +1,8 @@
-import { config } from '../config';
-import { bridge } from '../../platform/bridge';
+import { config } from '../../config';
+import { bridge } from '../../../platform/bridge';
 import { trackEvent } from './analytics';
-import { ui } from './appRefs';
-import { Log } from './log';
+import { ui } from '../appRefs';
+import { Log } from '../log';
 
 const IN_APP_BROWSER_OPTIONS = 'location=no,closebuttoncaption=Chiudi,enableViewportScale=no';
 

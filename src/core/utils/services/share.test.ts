@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MainView, UI } from '../../platform/ui/types';
+import type { MainView, UI } from '../../../platform/ui/types';
 
 const calls = vi.hoisted(() => ({ steps: [] as unknown[][], shareThrows: false }));
-vi.mock('../../platform/bridge', () => ({
+vi.mock('../../../platform/bridge', () => ({
   bridge: () => ({
     share: (...args: unknown[]) => {
       calls.steps.push(['share', ...args]);
@@ -13,9 +13,9 @@ vi.mock('../../platform/bridge', () => ({
 }));
 vi.mock('./analytics', () => ({ trackEvent: (...args: unknown[]) => calls.steps.push(['event', ...args]) }));
 
-import { config } from '../config';
-import { setApp } from './appRefs';
-import { resetLogContainer } from './log';
+import { config } from '../../config';
+import { setApp } from '../appRefs';
+import { resetLogContainer } from '../log';
 import { SocialShare, WindowOpen, isWebAddress, openOperatorPage, shareApp } from './share';
 
 function logLines(): string[] {

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { analyticsClient, type Tracker } from '../../platform/analyticsClient';
+import { config } from '../../config';
+import { analyticsClient, type Tracker } from '../../../platform/analyticsClient';
 import { checkConnection } from './requests';
 
 let tracker: Tracker | null = null;

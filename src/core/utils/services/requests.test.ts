@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UI } from '../../platform/ui/types';
-import { setApp } from './appRefs';
-import { resetLogContainer } from './log';
+import type { UI } from '../../../platform/ui/types';
+import { setApp } from '../appRefs';
+import { resetLogContainer } from '../log';
 import { ajaxError, backendAction, checkConnection, feedRequest } from './requests';
 
 const reloads = vi.fn();
-vi.mock('../../platform/bridge', () => ({ bridge: () => ({ reload: reloads }) }));
+vi.mock('../../../platform/bridge', () => ({ bridge: () => ({ reload: reloads }) }));
 
 /** What the fake framework was asked, in order. */
 const calls: string[] = [];
