@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -30,6 +30,29 @@ function contentSecurityPolicy(mode: string, serving: boolean): Plugin {
   };
 }
 
+const APP_ENTRY = './src/main.ts';
+const SHELL_ENTRY = './src/shellMain.ts';
+/** The browser tests' copy of the start page that boots like the phone shell. */
+const SHELL_TEST_PAGE = resolve(import.meta.dirname, 'shell.html');
+
+/**
+ * The phone shell's start page is index.html booting from the shell's entry, which installs
+ * the bridge adapter first; every other build keeps the plain entry, so its start page does
+ * not grow. The browser-test build adds the same page as shell.html.
+ */
+function shellEntry(mode: string): Plugin {
+  const shellPage = (html: string): string => html.replace(`src="${APP_ENTRY}"`, `src="${SHELL_ENTRY}"`);
+  return {
+    name: 'shell-entry',
+    resolveId: (id) => (id === SHELL_TEST_PAGE ? id : null),
+    load: (id) => (id === SHELL_TEST_PAGE ? shellPage(readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8')) : null),
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (mode === 'shell' ? shellPage(html) : html),
+    },
+  };
+}
+
 function harnessInputs(): Record<string, string> {
   const folder = resolve(import.meta.dirname, 'e2e/harness');
   try {
@@ -45,21 +68,28 @@ function harnessInputs(): Record<string, string> {
 
 export default defineConfig(({ mode, command }) => ({
   base: './',
-  plugins: [contentSecurityPolicy(mode, command === 'serve'), firstScreenPreload('/src/screens/homepage/homepageController.ts')],
+  plugins: [
+    shellEntry(mode),
+    contentSecurityPolicy(mode, command === 'serve'),
+    firstScreenPreload('/src/screens/homepage/homepageController.ts'),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rollupOptions: {
-      input: mode === 'e2e' ? { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs() } : undefined,
+      input:
+        mode === 'e2e'
+          ? { main: resolve(import.meta.dirname, 'index.html'), shell: SHELL_TEST_PAGE, ...harnessInputs() }
+          : undefined,
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'testbed/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'testbed/**/*.test.ts', 'backend/**/*.test.ts', 'integration/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Tests must not lean on each other's leftovers: files and tests run in a new order each time.
     sequence: { shuffle: true },

@@ -95,6 +95,34 @@ test('adding: one comment per tap however often the list reloaded; blanks are se
   expect(await logHistory(page)).toContain('Commento inserito correttamente');
 });
 
+/** "dd/mm/yyyy hh:mm:ss" of an instant on a clock in Italy. */
+function italianClock(instant: Date): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Rome', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+      .formatToParts(instant)
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+test('times show in Italian time; a comment just sent stands where the list puts it, scrolled into view', async ({ page, backend }) => {
+  const { user } = await openComments(page, backend, { comments: 20 });
+  const listed = (await graphCall(backend, user.access_token, 'GET', `/${POST_ID}/comments?fields=id,created_time`)) as { data: { created_time: string }[] };
+  const firstTime = listed.data[0]?.created_time ?? '';
+  expect(firstTime).toMatch(/\+0000$/);
+  await expect(rows(page).first().locator('.commento_quando')).toHaveText(italianClock(new Date(firstTime.replace(/\+0000$/, 'Z'))));
+
+  await expect(rows(page).last()).not.toBeInViewport();
+  await commenti(page).locator('.mia_textarea').fill('Che muro, ragazzi!');
+  await commenti(page).getByRole('button', { name: 'Commenta' }).click();
+  await expect.poll(async () => (await comments(backend)).length).toBe(21);
+  await page.clock.runFor(500);
+  await expect(rows(page)).toHaveCount(21);
+  // The stand-in lists in the order of writing: the new comment is the last one.
+  await expect(rows(page).last().locator('.commento_testo')).toContainText('Che muro, ragazzi!');
+  await expect(rows(page).last()).toBeInViewport();
+});
+
 test('liking and unliking a comment reloads the list with the new state and count', async ({ page, backend }) => {
   await openComments(page, backend, { comments: 1 });
   await rows(page).first().getByRole('button', { name: 'Mi piace' }).click();

@@ -25,10 +25,22 @@ export interface ProblemFixtures {
   backendRoute: void;
 }
 
-/** A test back-end of this worker alone, so that parallel tests never see each other's data. */
+/**
+ * This worker's own outside world: the test bed (league sites with generated live matches, Graph,
+ * radio, collector) and the back-end service reading it, so parallel tests never see each other's data.
+ */
 export interface Backend {
+  /** The test bed. */
   url: string;
-  /** GET (no body) or POST (JSON body) of a test control under /__test__/. */
+  /** The back-end service: what the build's back-end addresses (`/backend/…`) reach. */
+  serviceUrl: string;
+  /** The worker's address for an address of the e2e build. */
+  target(buildUrl: string): string;
+  /**
+   * GET (no body) or POST (JSON body) of a test control under /__test__/: saved preferences,
+   * favourites, feedback and faults armed on `/backend/index.php?Action=…` are the service's; the
+   * rest is the test bed's, and "reset" empties both.
+   */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
 }
 
@@ -38,6 +50,24 @@ export interface WorkerFixtures {
 
 /** The back-end origin the e2e build's settings point at (.env.e2e). */
 export const BUILD_BACKEND_ORIGIN = 'http://127.0.0.1:8788';
+const SERVICE_PREFIX = `${BUILD_BACKEND_ORIGIN}/backend`;
+const SERVICE_CONTROLS = new Set(['push-preferences', 'favourites', 'feedback']);
+
+async function callControl<T>(base: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${base}/__test__/${path}`, body === undefined
+    ? {}
+    : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`test control ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** An armed fault for an action of the service, as the service's own control takes it. */
+function serviceFault(body: unknown): Record<string, unknown> | undefined {
+  const { path, ...rest } = (body ?? {}) as { path?: unknown };
+  if (typeof path !== 'string' || !path.startsWith('/backend/index.php')) return undefined;
+  return { ...rest, action: new URL(path, BUILD_BACKEND_ORIGIN).searchParams.get('Action') ?? '' };
+}
 
 export const test = base.extend<ProblemFixtures, WorkerFixtures>({
   backend: [
@@ -45,35 +75,52 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
     async ({}, use) => {
       const { startServer } = await import('../testbed/main.ts');
       const { DEFAULT_ALLOWED_ORIGINS } = await import('../testbed/http/cors.ts');
+      const { SAMPLE_NEWSLETTERS } = await import('../testbed/upstream/newsletters.ts');
+      const { createService } = await import('../backend/service.ts');
+      const { readSettings } = await import('../backend/settings.ts');
       const pageOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? '4174'}`;
-      const server = await startServer({
-        port: 0,
-        db: ':memory:',
-        testControls: true,
-        seed: 1,
-        allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, pageOrigin],
-      });
+      const testbed = await startServer({ port: 0, testControls: true, seed: 1, allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, pageOrigin] });
+      const generator = `${testbed.url}/backend-test/data/xml_test_generator.php?sesso=`;
+      const service = await createService(
+        readSettings({
+          PORT: '0',
+          SQLITE_PATH: ':memory:',
+          ALLOWED_ORIGINS: pageOrigin,
+          UPSTREAM_REALTIME_URL: `${generator}maschile`,
+          UPSTREAM_REALTIME_FEMMINILE_URL: `${generator}femminile`,
+          UPSTREAM_ARTICLES_URL: `${testbed.url}/articoli`,
+          RATE_LIMIT_PER_MINUTE: '100000',
+        }),
+        { logger: false, testControls: true },
+      );
+      for (const newsletter of SAMPLE_NEWSLETTERS) await service.store.publishNewsletter(newsletter.date, newsletter.content, new Date().toISOString());
+      const serviceUrl = await service.listen();
       await use({
-        url: server.url,
+        url: testbed.url,
+        serviceUrl,
+        target: (buildUrl) =>
+          buildUrl.startsWith(`${SERVICE_PREFIX}/`) ? serviceUrl + buildUrl.slice(SERVICE_PREFIX.length) : testbed.url + buildUrl.slice(BUILD_BACKEND_ORIGIN.length),
         async control<T>(path: string, body?: unknown): Promise<T> {
-          const response = await fetch(`${server.url}/__test__/${path}`, body === undefined
-            ? {}
-            : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-          if (!response.ok) throw new Error(`test control ${path}: ${response.status} ${await response.text()}`);
-          const text = await response.text();
-          return (text === '' ? null : JSON.parse(text)) as T;
+          const fault = path === 'arm' ? serviceFault(body) : undefined;
+          if (fault) return callControl<T>(serviceUrl, path, fault);
+          if (SERVICE_CONTROLS.has(path.split('?')[0] ?? '')) return callControl<T>(serviceUrl, path, body);
+          if (path === 'reset') await callControl(serviceUrl, path, body);
+          const answer = await callControl<T>(testbed.url, path, body);
+          // The live matches may have moved: the next feed request reads them at once.
+          for (const relay of service.relays) relay.invalidate();
+          return answer;
         },
       });
-      await server.close();
+      await service.close();
+      await testbed.close();
     },
     { scope: 'worker' },
   ],
   backendRoute: [
     async ({ context, backend }, use) => {
       await context.route(`${BUILD_BACKEND_ORIGIN}/**`, async (route) => {
-        const target = backend.url + route.request().url().slice(BUILD_BACKEND_ORIGIN.length);
         try {
-          const response = await route.fetch({ url: target });
+          const response = await route.fetch({ url: backend.target(route.request().url()) });
           await route.fulfill({ response });
         } catch {
           await route.abort('failed').catch(() => undefined);

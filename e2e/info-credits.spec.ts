@@ -100,3 +100,21 @@ test.describe('credits on a phone', () => {
     await expect.poll(async () => (await bridgeRecords(page)).browserOpens.map((open) => open.url)).toEqual([OPERATOR_PAGE]);
   });
 });
+
+test('a screen whose code cannot be loaded ends in the failure dialog, and a later tap loads it', async ({ page }) => {
+  await presetStore(page);
+  let refuse = true;
+  await page.route('**/assets/creditsController-*.js', (route) => (refuse ? route.abort('internetdisconnected') : route.fallback()));
+  await startDesktop(page);
+  await tapPanelEntry(page, '.list-panel-credits');
+  const dialog = page.locator('dialog.dialog');
+  await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
+  await expect(page.locator('.preloader-indicator-overlay')).toHaveCount(0);
+  expect((await logLines(page)).some((line) => line.startsWith('router: credits'))).toBe(true);
+  await dialog.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(page.locator('.page[data-page="credits"]')).toHaveCount(0);
+
+  refuse = false;
+  await tapPanelEntry(page, '.list-panel-credits');
+  await expect(page.locator('.page[data-page="credits"] h2').first()).toHaveText('INFO E RICHIESTE');
+});

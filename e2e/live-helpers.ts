@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Backend } from './fixtures';
 
 /** Counts the page's requests whose address contains `part`. */
 export function countRequests(page: Page, part: string): { readonly count: number } {
@@ -26,7 +27,7 @@ export async function matchScore(page: Page): Promise<string> {
  */
 export async function holdNextFeedReply(
   page: Page,
-  backendUrl: string,
+  backend: Pick<Backend, 'target'>,
 ): Promise<{ release(): void; readonly held: boolean; readonly url: string }> {
   let armed = true;
   let held = false;
@@ -37,8 +38,7 @@ export async function holdNextFeedReply(
     if (!armed) return route.fallback();
     armed = false;
     heldUrl = route.request().url();
-    const url = new URL(heldUrl);
-    const response = await route.fetch({ url: backendUrl + url.pathname + url.search });
+    const response = await route.fetch({ url: backend.target(heldUrl) });
     held = true;
     await released;
     await route.fulfill({ response });

@@ -102,6 +102,29 @@ test.describe('live matches list on the sample files', () => {
     });
   }
 
+  test('only a match in play shows the set in play and the live marker', async ({ page }) => {
+    await page.route('**/data/realtime.xml', (route) =>
+      route.fulfill({
+        contentType: 'application/xml',
+        body: `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><CAMPIONATO Nome="Regular Season A1" Serie="A1" Fase="Andata">
+          <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Alfa" SquadraFuori="Pallavolo Beta" SetVintiCasa="0" SetVintiFuori="0"/>
+          <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Gamma" SquadraFuori="Pallavolo Delta" SetVintiCasa="1" SetVintiFuori="0"><SET Numero="1" PuntiCasa="25" PuntiFuori="21"/><SET Numero="2" PuntiCasa="10" PuntiFuori="8"/></GARA>
+          <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Epsilon" SquadraFuori="Pallavolo Zeta" SetVintiCasa="3" SetVintiFuori="1"><SET Numero="1" PuntiCasa="25" PuntiFuori="21"/><SET Numero="2" PuntiCasa="25" PuntiFuori="18"/><SET Numero="3" PuntiCasa="20" PuntiFuori="25"/><SET Numero="4" PuntiCasa="25" PuntiFuori="23"/></GARA>
+          </CAMPIONATO></RISULTATI>`,
+      }),
+    );
+    await startDesktop(page, { firstStart: false });
+    await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+    const rows = page.locator(`${MEN} li.partita-item`);
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(1).locator('.risultato')).toHaveText('1 - 0');
+    await expect(rows.nth(1).locator('.set-corrente')).toHaveText('Live2° set 10 - 8');
+    await expect(rows.nth(1).getByRole('link')).toHaveAccessibleName('Volley Gamma 1 - 0 Pallavolo Delta, in corso il 2° set 10 - 8, apri la partita');
+    // Not started yet, and already won: neither the set nor the marker.
+    await expect(page.locator(`${MEN} .set-corrente`)).toHaveCount(1);
+    await expect(page.locator(`${MEN} .live-marker`)).toHaveCount(1);
+  });
+
   test('the search keeps the rows whose teams-and-time line matches', async ({ page }) => {
     await startDesktop(page, { firstStart: false });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
@@ -135,10 +158,20 @@ test.describe('live matches list on the sample files', () => {
 test.describe('live matches list on a phone', () => {
   test.use({ userAgent: USER_AGENTS.android });
 
+  test('the generator\'s rows show the set in play under the sets won, with the live marker', async ({ page, backend }) => {
+    await backend.control('reset', {});
+    await backend.control('live/advance', { points: 30 });
+    await startPhone(page, { bridge: { uuid: 'live-set' } });
+    await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+    const first = page.locator(`${MEN} li.partita-item`).first();
+    await expect(first.locator('.set-corrente')).toHaveText(/^Live\d° set \d+ - \d+$/);
+    await expect(first.locator('.set-corrente .live-dot')).toHaveCount(1);
+  });
+
   test('an older reply never replaces a newer list', async ({ page, backend }) => {
     await backend.control('reset', {});
     await startPhone(page, { bridge: { uuid: 'live-order' } });
-    const first = await holdNextFeedReply(page, backend.url);
+    const first = await holdNextFeedReply(page, backend);
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     await expect.poll(() => first.held).toBe(true);
     // The feed empties after the first load was read: its reply, handed over last, is the older one.

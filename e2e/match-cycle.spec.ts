@@ -16,8 +16,11 @@ test.beforeEach(async ({ backend }) => {
 
 /** Starts the phone with a fake clock, then stops time: only `runFor` moves it from here on. */
 async function startWithStoppedClock(page: Page, uuid: string): Promise<void> {
+  // The home screen reads the live feeds as it starts: the counts of the tests begin after that.
+  const homeReading = page.waitForResponse((response) => response.url().includes(MEN_FEED));
   await page.clock.install();
   await startPhone(page, { bridge: { uuid } });
+  await homeReading;
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
@@ -33,9 +36,9 @@ async function shownMatch(page: Page): Promise<void> {
 }
 
 test('reloads 25 s after each completion; the badge reloads at once with its banner', async ({ page }) => {
+  await startWithStoppedClock(page, 'cycle-basic');
   const feed = countRequests(page, MEN_FEED);
   const strip = countRequests(page, 'pull_to_refresh.gif');
-  await startWithStoppedClock(page, 'cycle-basic');
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   expect(feed.count).toBe(1);
@@ -62,8 +65,8 @@ test('reloads 25 s after each completion; the badge reloads at once with its ban
 });
 
 test('the option picker pauses the reloads; back on the match the first turn within 5 s reloads', async ({ page, backend }) => {
-  const feed = countRequests(page, MEN_FEED);
   await startWithStoppedClock(page, 'cycle-picker');
+  const feed = countRequests(page, MEN_FEED);
   await registerPush(page);
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
@@ -87,8 +90,8 @@ test('the option picker pauses the reloads; back on the match the first turn wit
 });
 
 test('leaving for the live list makes no request; a calendar record never reloads', async ({ page }) => {
-  const feed = countRequests(page, MEN_FEED);
   await startWithStoppedClock(page, 'cycle-leave');
+  const feed = countRequests(page, MEN_FEED);
   await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
   await page.locator('.page[data-page="realtime"] li.partita-item').first().click();
   await shownMatch(page);
@@ -111,8 +114,8 @@ test('leaving for the live list makes no request; a calendar record never reload
 });
 
 test('opening a second match replaces the first and the cycle goes on with it', async ({ page }) => {
-  const feed = countRequests(page, MEN_FEED);
   await startWithStoppedClock(page, 'cycle-second');
+  const feed = countRequests(page, MEN_FEED);
   await openScreen(page, 'partita', LIVE);
   await shownMatch(page);
   const first = await page.locator(`${MATCH_PAGE} .squadraA`).textContent();
@@ -165,4 +168,29 @@ test('shares the result with the device\'s date and time without leading zeros',
       link: 'https://www.nelvaro.example/app-volley',
     },
   ]);
+});
+
+test('a refresh banner leaves the navbar usable: a tap on "Indietro" goes back', async ({ page }) => {
+  await startWithStoppedClock(page, 'cycle-banner-back');
+  await openScreen(page, 'partita', LIVE);
+  await shownMatch(page);
+  await page.locator(`${MATCH_PAGE} .aggiornamento_automatico button`).click();
+  await expect(page.locator('.banner-message').last()).toHaveText(/dati aggiornati!$/);
+
+  const navbar = page.locator('.navbar-inner[data-page="partita"]');
+  for (const control of await navbar.locator('a, button').all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (!box) continue;
+    const reached = await control.evaluate((element, point) => {
+      const top = document.elementFromPoint(point.x, point.y);
+      return top !== null && element.contains(top);
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(reached, await control.innerText()).toBe(true);
+  }
+  const back = navbar.getByRole('link', { name: 'Indietro' });
+  const box = await back.boundingBox();
+  await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+  await expect(page.locator('.banner')).toHaveCount(1);
 });

@@ -15,7 +15,7 @@ test('an older reply never replaces the newer score already shown', async ({ pag
   await startPhone(page, { bridge: { uuid: 'mend-order' } });
   await openScreen(page, 'partita', { index_campionato: '0', index_gara: '0', sesso: 'RealTime', modulo: 'partita' });
   await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
-  const older = await holdNextFeedReply(page, backend.url);
+  const older = await holdNextFeedReply(page, backend);
   await page.locator(badge).click();
   await expect.poll(() => older.held).toBe(true);
   const before = await matchScore(page);
@@ -58,4 +58,14 @@ test('follows its match when the feed order shifts, and keeps the last score onc
   await expect(home).toHaveText('Pallavolo Maestrale Molfetta');
   await expect(page.locator(`${MATCH_PAGE} .squadraB`)).toHaveText('Pallavolo Fenice Latina');
   await expect(page.locator('#share_partita')).toBeEnabled();
+});
+
+test('a position that never held a match says the match is not available', async ({ page }) => {
+  await startPhone(page, { bridge: { uuid: 'mend-unavailable' } });
+  for (const position of [{ index_campionato: '0', index_gara: '40' }, { index_campionato: '9', index_gara: '0' }]) {
+    await openScreen(page, 'partita', { ...position, sesso: 'RealTime', modulo: 'partita' });
+    await expect(page.locator(`${MATCH_PAGE} .partita_terminata`)).toHaveText('Partita non disponibile.');
+    await expect(page.locator(`${MATCH_PAGE} .set`)).toHaveCount(0);
+    await expect(page.locator('.preloader-indicator-overlay')).toHaveCount(0);
+  }
 });

@@ -84,6 +84,27 @@ test.describe('notification settings on a phone', () => {
     expect(await page.evaluate((team) => localStorage.getItem(`PushNotification_${team}`), name)).toBe('Set');
   });
 
+  test('quick changes for one team while a save is slow: the newest choice is what the back-end and the app hold', async ({ page, backend }, info) => {
+    const uuid = `notifiche-quick-${info.workerIndex}-${Date.now()}`;
+    await startPhone(page, { bridge: { uuid } });
+    await openNotifications(page, A1_MEN);
+    const name = (await pageOf(page, A1_MEN.modulo).locator('li.notifica-item .searchbar-item').first().textContent()) ?? '';
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('Action=SavePushPreferences')) sent.push(new URLSearchParams(request.postData() ?? '').get('Evento') ?? '');
+    });
+    await backend.control('arm', { path: '/backend/index.php?Action=SavePushPreferences', mode: 'slow', ms: '1500' });
+    await chooseLevel(page, A1_MEN.modulo, 0, 'Set');
+    await chooseLevel(page, A1_MEN.modulo, 0, 'Partita');
+    await chooseLevel(page, A1_MEN.modulo, 0, 'Tutti i punti!');
+    // The first save is in flight: the later choices wait, and only the newest of them goes.
+    await expect.poll(() => sent, { timeout: 8000 }).toEqual(['Set', 'Point']);
+    await expect.poll(() => pushPreferences(backend, uuid)).toEqual([{ squadra: name, evento: 'Point', sesso: 'maschile' }]);
+    await expect.poll(() => page.evaluate((team) => localStorage.getItem(`PushNotification_${team}`), name)).toBe('Point');
+    await expect(pageOf(page, A1_MEN.modulo).locator('[id="0-content"]')).toHaveText('Tutti i punti!');
+    expect(sent).toEqual(['Set', 'Point']);
+  });
+
   test('with two pages in the history, a change restyles the row of the page it was made on', async ({ page, backend }, info) => {
     const uuid = `notifiche-two-${info.workerIndex}-${Date.now()}`;
     await startPhone(page, { bridge: { uuid } });

@@ -104,6 +104,20 @@ test.describe('standings on the sample files', () => {
     await expect(list).toContainText('Riprova più tardi.');
   });
 
+  test('every row shows a logo: the other spelling of a name, or a neutral placeholder, never a broken image', async ({ page }) => {
+    await page.route('**/img/loghi_club/A2Femminile/Monza.jpg', (route) => route.fulfill({ status: 404, body: '' }));
+    await openStandings(page, A2_WOMEN);
+    const logos = pageOf(page, 'a2-femminile').locator('li.classifica-item img.logo-squadra');
+    await expect(logos).toHaveCount(14);
+    const shown = () => logos.evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => (image.complete ? image.naturalWidth > 0 && !image.hidden : null)));
+    await expect.poll(shown).toEqual(Array(14).fill(true));
+    const row = (team: string) => pageOf(page, 'a2-femminile').locator('li.classifica-item', { hasText: team }).locator('img.logo-squadra');
+    await expect(row("Pallavolo Pettirosso Forli'")).toHaveAttribute('src', "img/loghi_club/A2Femminile/Forli'.jpg");
+    await expect(row('Pallavolo Corona Monza')).toHaveAttribute('src', 'img/logo_segnaposto.svg');
+    await expect(row('Pallavolo Corona Monza')).toHaveClass(/logo-segnaposto/);
+  });
+
   test('the refresh link reloads and confirms; a search for a team keeps only its row', async ({ page }) => {
     await openStandings(page, { Campionato: 'A2', modulo: 'a2' });
     await page.locator('#refresh_link_a2').click();

@@ -28,7 +28,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** RGBA, 8 bits per channel; each row gets the "Up" or "None" filter, whichever is smaller. */
-export function encodePng(raster: Raster): Buffer {
+export function encodePng(raster: Pick<Raster, 'width' | 'height' | 'toRgba'>): Buffer {
   const { width, height } = raster;
   const rgba = raster.toRgba();
   const stride = width * 4;

@@ -8,7 +8,7 @@ import type { Rgba } from './imageRaster.js';
 import { LOGO_WORDS } from './sampleTeams.js';
 import type { ChampionshipCode, SampleTeam } from './sampleTeams.js';
 
-const APP_RED = hex('#C30C3F');
+export const APP_RED = hex('#C30C3F');
 const WHITE = hex('#FFFFFF');
 const DARK = hex('#3A3A3A');
 const HUE_OFFSET: Readonly<Record<ChampionshipCode, number>> = { A1: 0, A2: 17, A1Femminile: 8, A2Femminile: 26 };
@@ -67,7 +67,7 @@ function bell(colour: Rgba): Buffer {
   return encodePng(r);
 }
 
-function volleyball(r: Raster, cx: number, cy: number, radius: number, seam: Rgba): void {
+export function volleyball(r: Raster, cx: number, cy: number, radius: number, seam: Rgba): void {
   const disk = circle(cx, cy, radius);
   const line = Math.max(1.2, radius * 0.09);
   r.fill(disk, WHITE);

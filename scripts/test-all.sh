@@ -13,6 +13,7 @@ echo "== lint and types"
 npx eslint .
 npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p testbed/tsconfig.json
+npx tsc --noEmit -p backend/tsconfig.json
 
 echo "== unit tests"
 npx vitest run

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { backendHandler, testBackendHandler } from './backend/backendRoutes.ts';
+import { testBackendHandler } from './upstream/liveRoutes.ts';
+import { articlesHandler } from './upstream/articles.ts';
 import type { Fault } from './faults.ts';
 import { applyCors } from './http/cors.ts';
 import { sendBytes, sendFailure, sendJson, sendText } from './http/reply.ts';
@@ -15,8 +16,8 @@ export function mountsFor(state: ServerState): Mount[] {
   const mounts: Mount[] = [
     { prefix: '/lega-maschile/', handler: (ctx, rest) => handleLeagueSite(ctx, 'maschile', rest) },
     { prefix: '/lega-femminile/', handler: (ctx, rest) => handleLeagueSite(ctx, 'femminile', rest) },
-    { prefix: '/backend/', handler: backendHandler },
     { prefix: '/backend-test/', handler: testBackendHandler },
+    { prefix: '/articoli', handler: articlesHandler },
     { prefix: '/graph/', handler: graphHandler },
     { prefix: '/radio/', handler: radioHandler },
     { prefix: '/collect', handler: collectorHandler },

@@ -4,8 +4,6 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createRequestListener } from './app.ts';
-import { openDatabase } from './db/database.ts';
-import { PreferencesStore } from './db/preferencesStore.ts';
 import { FaultRegistry } from './faults.ts';
 import { GraphStore } from './graph/graphStore.ts';
 import { DEFAULT_BODY_LIMIT } from './http/body.ts';
@@ -16,13 +14,9 @@ import { Clock } from './live/clock.ts';
 import { LiveGenerator, PAGE_ID } from './live/generator.ts';
 import type { ServerState } from './state.ts';
 
-export const DEFAULT_DIGEST_SUFFIX = 'Rq7#vLm2!pXa9zKe4';
-
 export interface ServerOptions {
   port?: number;
   host?: string;
-  /** File of the store, or ':memory:'. */
-  db?: string;
   testControls?: boolean;
   seed?: number;
   /** Start instant of the server clock (ms or ISO text). */
@@ -31,7 +25,6 @@ export interface ServerOptions {
   pointMs?: number;
   allowedOrigins?: readonly string[];
   dataDir?: string;
-  digestSuffix?: string;
   bodyLimit?: number;
 }
 
@@ -41,7 +34,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const PREFIXES = ['/lega-maschile/', '/lega-femminile/', '/backend/', '/backend-test/', '/graph/', '/radio/'];
+export const PREFIXES = ['/lega-maschile/', '/lega-femminile/', '/backend-test/', '/articoli', '/graph/', '/radio/', '/collect'];
 
 function clockStart(clock: number | string | undefined): number {
   if (clock === undefined) return Date.now();
@@ -52,21 +45,18 @@ function clockStart(clock: number | string | undefined): number {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.db ?? resolve('.cache/backend.sqlite'));
   const clock = new Clock(clockStart(options.clock), options.frozen ?? false);
   const seed = options.seed ?? 1;
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const graph = new GraphStore(seed, () => clock.now());
   const state: ServerState = {
     dataDir,
-    store: new PreferencesStore(db),
     clock,
     live: new LiveGenerator({ seed, teams: loadSeasonTeams(dataDir), clock, pointMs: options.pointMs ?? 4000 }),
     graph,
     faults: new FaultRegistry(),
     testControls: options.testControls ?? false,
     allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
-    digestSuffix: options.digestSuffix ?? process.env.DELETION_DIGEST_SUFFIX ?? DEFAULT_DIGEST_SUFFIX,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     publicOrigin: '',
   };
@@ -89,10 +79,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         for (const timer of pending) clearTimeout(timer);
         pending.clear();
         server.closeAllConnections();
-        server.close(() => {
-          db.close();
-          done();
-        });
+        server.close(() => done());
       }),
   };
 }
@@ -103,8 +90,6 @@ function parseCli(argv: string[]): ServerOptions {
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
-      db: { type: 'string' },
-      memory: { type: 'boolean' },
       'test-controls': { type: 'boolean' },
       seed: { type: 'string' },
       clock: { type: 'string' },
@@ -122,7 +107,6 @@ function parseCli(argv: string[]): ServerOptions {
     return value;
   };
   const options: ServerOptions = {
-    db: values.memory ? ':memory:' : resolve(values.db ?? '.cache/backend.sqlite'),
     testControls: values['test-controls'] ?? false,
     frozen: values.frozen ?? false,
   };

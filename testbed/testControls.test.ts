@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './main.ts';
-import { makeDataDir, postForm, postJson, startTestServer } from './testing/fixtures.ts';
+import { makeDataDir, postJson, startTestServer } from './testing/fixtures.ts';
 
 let server: RunningServer;
 let data: ReturnType<typeof makeDataDir>;
-const generator = (): string => `${server.url}/backend-test/data/xml_test_generator.php?sesso=maschile`;
-const feedback = (): Promise<Response> => postForm(`${server.url}/backend-test/index.php?Action=SendFeedback`, { DeviceUUID: 'a', DeviceType: 'b', Content: 'c' });
+const generator = (sesso = 'maschile'): string => `${server.url}/backend-test/data/xml_test_generator.php?sesso=${sesso}`;
 
 beforeAll(async () => {
   data = makeDataDir();
@@ -23,21 +22,20 @@ describe('armed faults', () => {
     ['fail', { status: 503 }, 503, 'application/json; charset=utf-8'],
     ['not-json', {}, 200, 'text/html; charset=utf-8'],
     ['success-false', {}, 200, 'application/json; charset=utf-8'],
-  ])('%s %j answers the next reply only, without running the action', async (mode, extra, status, type) => {
+  ])('%s %j answers the next reply only', async (mode, extra, status, type) => {
     await postJson(`${server.url}/__test__/reset`, {});
-    await postJson(`${server.url}/__test__/arm`, { path: '/backend-test/index.php?Action=SendFeedback', mode, ...extra });
-    const faulty = await feedback();
+    await postJson(`${server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php?sesso=maschile', mode, ...extra });
+    const faulty = await fetch(generator());
     expect(faulty.status).toBe(status);
     expect(faulty.headers.get('content-type')).toBe(type);
     if (mode === 'success-false') expect(await faulty.json()).toMatchObject({ success: false });
-    expect(server.state.store.listFeedback()).toEqual([]);
-    expect(await (await feedback()).json()).toEqual({ success: true });
+    expect((await fetch(generator())).headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
   });
 
-  it('matches the action named in the armed path only', async () => {
-    await postJson(`${server.url}/__test__/arm`, { path: '/backend-test/index.php?Action=GetNewsletter', mode: 'fail' });
-    expect((await feedback()).status).toBe(200);
-    expect((await postForm(`${server.url}/backend-test/index.php?Action=GetNewsletter`, { id_newsletter: '1' })).status).toBe(500);
+  it('matches the parameters named in the armed path only', async () => {
+    await postJson(`${server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php?sesso=femminile', mode: 'fail' });
+    expect((await fetch(generator('maschile'))).status).toBe(200);
+    expect((await fetch(generator('femminile'))).status).toBe(500);
   });
 
   it('slows a reply', async () => {
@@ -61,7 +59,7 @@ describe('generator controls', () => {
     expect(await (await fetch(generator())).text()).not.toBe(before);
     await postJson(`${server.url}/__test__/live/empty`, { sesso: 'maschile' });
     expect(await (await fetch(generator())).text()).toContain('<INFO ID="0">Nessuna Gara in Corso</INFO>');
-    expect(await (await fetch(`${server.url}/backend/data/realtime_femminile.xml?v=1234567`)).text()).toContain('<CAMPIONATO');
+    expect(await (await fetch(generator('femminile'))).text()).toContain('<CAMPIONATO');
   });
 
   it('refuses an unknown side', async () => {
@@ -73,7 +71,7 @@ describe('without the flag', () => {
   it('has no test controls and no faults', async () => {
     const plain = await startTestServer({ testControls: false });
     expect((await postJson(`${plain.url}/__test__/reset`, {})).status).toBe(404);
-    expect((await fetch(`${plain.url}/__test__/feedback`)).status).toBe(404);
+    expect((await fetch(`${plain.url}/__test__/faults`)).status).toBe(404);
     await plain.close();
   });
 });

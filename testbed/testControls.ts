@@ -28,9 +28,6 @@ function intField(fields: Fields, name: string, fallback: number): number | unde
 type Control = (ctx: RouteContext, fields: Fields, tail: string[]) => void;
 
 const GET_CONTROLS: Record<string, Control> = {
-  'push-preferences': (ctx) => sendJson(ctx.res, 200, { success: true, data: ctx.server.store.listPushPreferences(ctx.url.searchParams.get('uuid') ?? undefined) }),
-  favourites: (ctx) => sendJson(ctx.res, 200, { success: true, data: ctx.server.store.listFavourites(ctx.url.searchParams.get('uuid') ?? undefined) }),
-  feedback: (ctx) => sendJson(ctx.res, 200, { success: true, data: ctx.server.store.listFeedback() }),
   faults: (ctx) => sendJson(ctx.res, 200, { success: true, data: ctx.server.faults.list() }),
   clock: (ctx) =>
     sendJson(ctx.res, 200, {
@@ -59,7 +56,6 @@ const GET_CONTROLS: Record<string, Control> = {
 const POST_CONTROLS: Record<string, Control> = {
   reset: (ctx) => {
     const { server } = ctx;
-    server.store.clearAll();
     server.faults.clear();
     server.graph.reset();
     server.graph.ensurePage(PAGE_ID);

@@ -1,5 +1,7 @@
 import { reportCallbackError } from '../platform/reportError';
 import type { UI } from '../platform/ui/types';
+import { Log } from './utils/log';
+import { ajaxError } from './utils/services/requests';
 
 export type Query = Record<string, unknown>;
 
@@ -40,6 +42,11 @@ async function controller(name: string): Promise<ScreenController | null> {
   return found;
 }
 
+function failed(name: string, error: unknown): void {
+  console.error(`router: ${name}`, error);
+  Log(`router: ${name}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 /** Browser tests read which screens were asked for, with which query. */
 function recordLoad(name: string, query: Query): void {
   const target = window as unknown as { __routerLoads?: { name: string; query: unknown }[] };
@@ -64,7 +71,15 @@ export const router = {
     };
     queue = queue
       .then(async () => {
-        const found = await controller(controllerName);
+        let found: ScreenController | null;
+        try {
+          found = await controller(controllerName);
+        } catch (error) {
+          // The screen's code did not arrive (offline web build, a failed chunk): the tap must say so.
+          failed(controllerName, error);
+          ajaxError();
+          return served();
+        }
         if (!found) return served();
         // Calls are served in order; a screen's own asynchronous work must not hold the next one.
         void Promise.resolve(found.init(query)).catch(reportCallbackError).finally(served);

@@ -32,4 +32,18 @@ export const storage = {
       unsaved.set(key, value);
     }
   },
+  /** Every key held, the ones kept in memory for the run included. */
+  keys(): string[] {
+    const found = new Set(unsaved.keys());
+    try {
+      const store = backing();
+      for (let i = 0; store && i < store.length; i++) {
+        const key = store.key(i);
+        if (key !== null) found.add(key);
+      }
+    } catch {
+      /* an unreadable store holds nothing more */
+    }
+    return [...found];
+  },
 };

@@ -9,11 +9,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const feedback = (origin: string): Promise<Response> =>
-  fetch(`${server.url}/backend/index.php?Action=SendFeedback`, {
+const hit = (origin: string): Promise<Response> =>
+  fetch(`${server.url}/collect`, {
     method: 'POST',
     headers: { Origin: origin, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'DeviceUUID=a&DeviceType=b&Content=c',
+    body: 'v=1&t=pageview',
   });
 
 describe('CORS', () => {
@@ -29,18 +29,16 @@ describe('CORS', () => {
   });
 
   it('lets an allowed origin read the reply', async () => {
-    const response = await feedback('http://localhost:5173');
+    const response = await hit('http://localhost:5173');
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(await response.json()).toEqual({ success: true });
+    expect(response.status).toBe(204);
   });
 
   it('gives another origin no CORS headers and refuses its changes', async () => {
-    const before = server.state.store.listFeedback().length;
-    const post = await feedback('http://evil.example');
+    const post = await hit('http://evil.example');
     expect(post.status).toBe(403);
     expect(post.headers.get('access-control-allow-origin')).toBeNull();
-    expect(server.state.store.listFeedback()).toHaveLength(before);
-    const preflight = await fetch(`${server.url}/backend/index.php`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example' } });
+    const preflight = await fetch(`${server.url}/collect`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example' } });
     expect(preflight.status).toBe(403);
     const read = await fetch(`${server.url}/radio/stream.mp3`, { headers: { Origin: 'http://evil.example' } });
     expect(read.status).toBe(200);

@@ -1,12 +1,13 @@
 import { supporterKey, type Sex } from '../league/seasonTeams.ts';
+import { randomStream } from './random.ts';
 import { escapeXml } from '../league/xmlText.ts';
 import type { ServerState } from '../state.ts';
 import type { LiveChampionship } from './generator.ts';
 import { italianDayText, italianTimeText } from './italianDate.ts';
 
 export interface FeedExtras {
-  /** Favourites per team, counted under `supporterKey`. */
-  supporters: Map<string, number>;
+  /** How many devices follow a team. */
+  supportersOf: (team: string) => number;
   postCounts: (postId: string) => { likes: number; comments: number };
 }
 
@@ -44,22 +45,22 @@ export function liveFeedXml(championships: readonly LiveChampionship[], extras: 
     lines.push('  </CAMPIONATO>');
   }
   for (const team of teams) {
-    lines.push(`  <InfoSquadra name="${escapeXml(team)}" tifosi="${extras.supporters.get(supporterKey(team)) ?? 0}"/>`);
+    lines.push(`  <InfoSquadra name="${escapeXml(team)}" tifosi="${extras.supportersOf(team)}"/>`);
   }
   lines.push(...posts, '</RISULTATI>');
   return lines.join('\n');
 }
 
-/** The live document of one sex from the generator, the saved favourites and the posts' counts. */
+/** Invented supporter counts: the same for a team (in any of its spellings) every time. */
+export function inventedSupporters(team: string): number {
+  return Math.floor(randomStream(0, `tifosi|${supporterKey(team)}`)() * 400);
+}
+
+/** The live document of one sex from the generator and the posts' counts. */
 export function currentLiveFeed(server: ServerState, sex: Sex): string {
   const championships = server.live.snapshot(sex);
-  const supporters = new Map<string, number>();
-  for (const [team, count] of server.store.supporterCounts()) {
-    const key = supporterKey(team);
-    supporters.set(key, (supporters.get(key) ?? 0) + count);
-  }
   return liveFeedXml(championships, {
-    supporters,
+    supportersOf: inventedSupporters,
     postCounts: (postId) => {
       server.graph.ensurePost(postId);
       return server.graph.counts(postId);

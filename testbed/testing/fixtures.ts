@@ -42,7 +42,7 @@ export function makeDataDir(): { dir: string; remove(): void } {
 export const FIXED_CLOCK = '2015-03-07T12:00:00Z';
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, db: ':memory:', testControls: true, seed: 7, clock: FIXED_CLOCK, frozen: true, ...options });
+  return startServer({ port: 0, testControls: true, seed: 7, clock: FIXED_CLOCK, frozen: true, ...options });
 }
 
 export function postForm(url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Response> {

@@ -41,13 +41,14 @@ function showRealTime(this: HTMLElement, event: Event): void {
 const bindings: readonly Binding[] = [{ element: '.calendario-item', event: 'click', handler: showRealTime }];
 
 /** Clears the page's records and reads the calendar again. */
-function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean): void {
+function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean, failed: () => void): void {
   state.records = null;
   loadListFeed({
     page,
     order: state.order,
     url: GetRisorsa(state.resourceType),
     name: 'calendarioController',
+    failed,
     read: (doc) => readCalendar(doc, state.resourceType, new Date()),
     show: (records) => {
       state.records = records;
@@ -68,12 +69,12 @@ export function init(query: Query): void {
     controllerName: 'calendarioController',
     modulo: choice.modulo,
     title: header,
-    load: (page, refresh) => {
+    load: (page, refresh, failed) => {
       const state = pages.of(page, () => {
         page.classList.add('calendario-screen');
         return { ...choice, header, records: null, order: createReplyOrder() };
       });
-      loadCalendar(page, state, refresh);
+      loadCalendar(page, state, refresh, failed);
     },
   });
 }

@@ -33,8 +33,8 @@ const emptyCalendar = html`<li class="content-block calendario-vuoto"><p><b>Al m
  * The calendar's list content, in feed order: championship titles (complete calendar only), the
  * scroll anchor before each match day of the current month, match-day titles and match rows.
  */
-export function calendarioListItem(records: CalendarRecords, hideCampionati: boolean): TemplateResult | TemplateResult[] {
-  if (records.campionati.length === 0) return emptyCalendar;
+export function calendarioListItem(records: CalendarRecords, hideCampionati: boolean): TemplateResult[] {
+  if (records.campionati.length === 0) return [emptyCalendar];
   // A match day's giorno keeps its character reference; few distinct texts, each decoded once.
   const days = new Map<string, string>();
   const dayText = (giorno: string): string => {
@@ -56,4 +56,9 @@ export function calendarioListItem(records: CalendarRecords, hideCampionati: boo
     }
   }
   return items;
+}
+
+/** Where the first scroll anchor stands among the items, or -1. */
+export function firstAnchorIndex(items: readonly TemplateResult[]): number {
+  return items.indexOf(scrollAnchor);
 }

@@ -44,13 +44,14 @@ function setSquadraPreferita(this: HTMLElement): void {
 const bindings: readonly Binding[] = [{ element: '.squadra-preferita', event: 'change', handler: setSquadraPreferita }];
 
 /** Clears the page's records and reads the table again. */
-function loadStandings(page: HTMLElement, state: StandingsPage, refresh: boolean): void {
+function loadStandings(page: HTMLElement, state: StandingsPage, refresh: boolean, failed: () => void): void {
   state.records = null;
   loadListFeed({
     page,
     order: state.order,
     url: GetRisorsa(state.code),
     name: 'classificheController',
+    failed,
     read: (doc) => readStandings(doc, state.code),
     show: (records) => {
       state.records = records;
@@ -70,12 +71,12 @@ export function init(query: Query): void {
     controllerName: 'classificheController',
     modulo: choice.modulo,
     title: header,
-    load: (page, refresh) => {
+    load: (page, refresh, failed) => {
       const state = pages.of(page, () => {
         page.classList.add('classifiche-screen');
         return { ...choice, header, records: null, order: createReplyOrder() };
       });
-      loadStandings(page, state, refresh);
+      loadStandings(page, state, refresh, failed);
     },
   });
 }

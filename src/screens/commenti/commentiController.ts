@@ -33,11 +33,22 @@ function isStillOpen(page: HTMLElement): boolean {
   return mainView().page('commenti') === page;
 }
 
-function afterChange(page: HTMLElement): void {
+/** After a change the list is read again; a comment just sent is then scrolled into view. */
+function afterChange(page: HTMLElement, sentId?: string): void {
   setAppTimeout(() => {
     ui().hideIndicator();
-    loadComments(page, false);
+    loadComments(page, false, sentId);
   }, AFTER_CHANGE_MS);
+}
+
+function newCommentId(reply: unknown): string | undefined {
+  const id = reply !== null && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+function showSentComment(page: HTMLElement, id: string): void {
+  const row = Array.from(page.querySelectorAll<HTMLElement>('.commenti-list li.commento')).find((item) => item.dataset.commento === id);
+  row?.scrollIntoView({ block: 'nearest' });
 }
 
 function salvaCommento(this: HTMLElement): void {
@@ -63,7 +74,7 @@ function salvaCommento(this: HTMLElement): void {
       return;
     }
     Log('Commento inserito correttamente');
-    afterChange(page);
+    afterChange(page, newCommentId(result.data));
   });
 }
 
@@ -100,7 +111,7 @@ const bindings: Binding[] = [
   { element: '.non_mi_piace', event: 'click', handler: nonMiPiace },
 ];
 
-function loadComments(page: HTMLElement, refresh: boolean): void {
+function loadComments(page: HTMLElement, refresh: boolean, sentId?: string): void {
   const pull = page.querySelector('.pull-to-refresh-content') ?? undefined;
   if (!checkConnection()) {
     ui().pullToRefreshDone(pull);
@@ -123,6 +134,7 @@ function loadComments(page: HTMLElement, refresh: boolean): void {
       return;
     }
     render({ page, comments, user, bindings });
+    if (sentId !== undefined) showSentComment(page, sentId);
     if (refresh) ui().pullToRefreshDone(pull);
     ui().hideIndicator();
   });

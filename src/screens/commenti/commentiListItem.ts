@@ -10,7 +10,7 @@ function likeControl(commento: Commento): TemplateResult {
 
 /** One comment: author's picture, name and text, attached photo, like control, likes and time. */
 export function commentiListItem(commento: Commento): TemplateResult {
-  return html`<li class="commento">
+  return html`<li class="commento" data-commento=${String(commento.id)}>
     <img class="commento_autore" src=${commento.immagine} width="32" height="32" alt="" />
     <div class="commento_corpo">
       <div class="commento_riga">

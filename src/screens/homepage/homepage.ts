@@ -67,6 +67,7 @@ export function homepage(): TemplateResult {
         <button type="button" class="home-switch-button" id="show_maschile">Maschile</button>
       </div>
     </header>
+    <section class="home-live" aria-labelledby="home-live-title" hidden></section>
     <p class="home-empty">Scegli un campionato per vedere partite, news, classifiche e calendari.</p>
     ${section('femminile')} ${section('maschile')}
     <p class="home-hint">

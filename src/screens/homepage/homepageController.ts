@@ -1,7 +1,7 @@
 import type { Binding } from '../../core/bindings';
 import { router, type Query } from '../../core/router';
 import { pageView } from '../../core/utils/services/analytics';
-import { ui } from '../../core/utils/appRefs';
+import { mainView, ui } from '../../core/utils/appRefs';
 import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
 import { getLocalConfig, isLoggedIn, setLocalConfig } from '../../core/utils/settings';
@@ -106,6 +106,15 @@ function goTo(query: Query): void {
   }
 }
 
+/** The block of the matches in play loads on its own, outside the start page's scripts. */
+function startInDiretta(): void {
+  const host = mainView().page('homepage')?.querySelector<HTMLElement>('.home-live');
+  if (!host) return;
+  import('./inDiretta')
+    .then(({ showInDiretta }) => showInDiretta(host))
+    .catch((error: unknown) => Log(`In diretta: ${error instanceof Error ? error.message : String(error)}`));
+}
+
 export function init(query: Query = {}): void {
   Log('INIT homepageController');
   const loggedIn = isLoggedIn();
@@ -116,6 +125,7 @@ export function init(query: Query = {}): void {
     fromBack: query.fromBack === true,
   });
   showUser(loggedIn);
+  startInDiretta();
   if (query.guida === true) router.load('guida', {});
   // A notification's destination goes first: the start-up's build may already have set the
   // flag back to true, and the favourite must not open over the destination.

@@ -10,6 +10,8 @@ export interface ListLoad<T> {
   /** The screen's reading of the feed; a reading that throws takes the failure path. */
   read: (doc: Document) => T;
   show: (records: T) => void;
+  /** Runs after the failure path (dialog) of a request, or of a reading, that gave no records. */
+  failed?: () => void;
   /** Names the screen in the log line of a failed reading. */
   name: string;
 }
@@ -20,7 +22,10 @@ export interface ListLoad<T> {
  */
 export function loadListFeed<T>(load: ListLoad<T>): void {
   const ticket = load.order.issue();
-  void feedRequest({ url: load.url }).then((doc) => {
+  const failed = (): void => {
+    if (load.page.isConnected) load.failed?.();
+  };
+  void feedRequest({ url: load.url, failed }).then((doc) => {
     if (!load.page.isConnected || !load.order.accept(ticket)) return;
     ui().hideIndicator();
     let records: T;
@@ -29,6 +34,7 @@ export function loadListFeed<T>(load: ListLoad<T>): void {
     } catch (error) {
       Log(`${load.name}: ${error instanceof Error ? error.message : String(error)}`);
       ajaxError();
+      load.failed?.();
       return;
     }
     load.show(records);

@@ -1,3 +1,4 @@
+import { html, render as renderTemplate } from 'lit-html';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { infoBanner } from '../../core/utils/view/banner';
@@ -19,8 +20,29 @@ export interface ListScreen {
   skipConnectionTest?: boolean;
   /** Keeps the screen's choices from the query, once the screen is sure to open. */
   keep?: () => void;
-  /** Loads the feed into the given page; `refresh` is on for reloads. */
-  load: (page: HTMLElement, refresh: boolean) => void;
+  /**
+   * Loads the feed into the given page; `refresh` is on for reloads. `failed` runs when a load
+   * ends without records (after its failure dialog).
+   */
+  load: (page: HTMLElement, refresh: boolean, failed: () => void) => void;
+}
+
+const FAILURE_NOTICE = 'avviso-caricamento';
+
+/**
+ * A load that failed while the page has shown nothing yet: an in-page notice behind the failure
+ * dialog, whose button runs the load again. A page with records keeps them.
+ */
+function showLoadFailure(page: HTMLElement, modulo: string, retry: () => void): void {
+  const list = listOf(page, modulo);
+  if (!list || list.querySelector(`:scope > :not(.${FAILURE_NOTICE})`)) return;
+  renderTemplate(
+    html`<li class=${FAILURE_NOTICE}>
+      <p role="status">Non è stato possibile caricare i dati. Controlla la connessione e riprova.</p>
+      <button type="button" class="button avviso-riprova" @click=${retry}>Riprova</button>
+    </li>`,
+    list,
+  );
 }
 
 /** Opens a list screen: connection test, frame, first load, refresh controls, page view. */
@@ -34,10 +56,19 @@ export function openListScreen(screen: ListScreen): HTMLElement | null {
   const { element: page } = mainView().loadContent(
     list({ modulo: screen.modulo, notifiche: getClassNotifiche(), ...screen.flags }),
   );
+  // The title stands from the start: a failed first load must not leave a bare page.
+  writeTitle(screen.modulo, screen.title);
+  const failed = (): void => {
+    ui().hideIndicator();
+    showLoadFailure(page, screen.modulo, () => {
+      ui().showIndicator();
+      screen.load(page, false, failed);
+    });
+  };
   ui().showIndicator();
-  screen.load(page, false);
+  screen.load(page, false, failed);
   if (!screen.flags?.refresh_hidden || !screen.flags.pulltorefresh_hidden) {
-    bindListRefresh(screen.modulo, page, () => screen.load(page, true));
+    bindListRefresh(screen.modulo, page, () => screen.load(page, true, failed));
   }
   googleAnalytics('send', 'pageview', { page: screen.title });
   return page;

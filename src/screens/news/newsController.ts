@@ -107,11 +107,11 @@ async function showList(page: HTMLElement, state: NewsPageState, load: number, m
 }
 
 /** Loads the feed into the page; every load starts from an empty list. */
-function tempInitializeStorage(page: HTMLElement, refresh: boolean): void {
+function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () => void): void {
   const state = stateOf(page);
   state.started += 1;
   const load = state.started;
-  feedRequest({ url: GetRisorsa(`RssFeedLega${state.Sesso}`) })
+  feedRequest({ url: GetRisorsa(`RssFeedLega${state.Sesso}`), failed })
     .then((doc) => showList(page, state, load, readNews(doc, state.Sesso), refresh))
     .catch((error: unknown) => Log(`News: ${errorText(error)}`));
 }

@@ -41,13 +41,14 @@ function setPushNotification(this: HTMLElement): void {
 
 const bindings: readonly Binding[] = [{ element: '.selezione_notifiche_push', event: 'change', handler: setPushNotification }];
 
-function loadTeams(page: HTMLElement, state: NotificationsPage): void {
+function loadTeams(page: HTMLElement, state: NotificationsPage, failed: () => void): void {
   state.records = null;
   loadListFeed({
     page,
     order: state.order,
     url: GetRisorsa(state.code),
     name: 'notificheController',
+    failed,
     read: (doc) => readNotificationSettings(doc, state.code),
     show: (records) => {
       state.records = records;
@@ -69,14 +70,14 @@ export function init(query: Query): void {
     title: header,
     skipConnectionTest: true,
     flags: { refresh_hidden: true, pulltorefresh_hidden: true },
-    load: (page) => {
+    load: (page, _refresh, failed) => {
       const state = pages.of(page, () => {
         page.classList.add('notifiche-screen');
         return { ...choice, header, records: null, order: createReplyOrder() };
       });
       // No refresh here: the pull gesture must do nothing on this page.
       page.querySelector(`.${state.modulo}-refresh`)?.classList.remove('pull-to-refresh-content');
-      loadTeams(page, state);
+      loadTeams(page, state, failed);
     },
   });
 }

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { onLogoError } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
 import { hasSupporters } from '../partite/partiteListItem';
 
@@ -14,11 +15,8 @@ export interface PartitaValues {
 }
 
 export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
-
-/** An address whose file does not exist shows no logo. */
-function hideMissingLogo(event: Event): void {
-  if (event.target instanceof HTMLElement) event.target.hidden = true;
-}
+/** A position where the feed never held a match (a stale row, a notification past the feed). */
+export const MATCH_UNAVAILABLE_NOTICE = 'Partita non disponibile.';
 
 function picker(id: 'squadraA' | 'squadraB', team: string, label: string, options: string): TemplateResult {
   return html`<a
@@ -44,7 +42,7 @@ function teamColumn(side: 'casa' | 'fuori', gara: Gara): TemplateResult {
   const home = side === 'casa';
   const team = home ? gara.squadraCasa : gara.squadraFuori;
   return html`<div class="col-33 colonna-squadra colonna-${side}">
-    <div class="logo"><img class="img_squadra" src=${home ? gara.imageCasa : gara.imageFuori} alt="" @error=${hideMissingLogo} /></div>
+    <div class="logo"><img class="img_squadra" src=${home ? gara.imageCasa : gara.imageFuori} alt="" @error=${onLogoError} /></div>
     <div class=${home ? 'squadraA' : 'squadraB'}>${team}</div>
     ${home
       ? picker('squadraA', team, gara.notificaSquadraCasa, gara.notifiche_list_squadraA)
@@ -96,7 +94,7 @@ export function partita(values: PartitaValues): TemplateResult {
         )}
       </ul>
       ${notInCalendario
-        ? html`<p class="aggiornamento_automatico"><button type="button" aria-label="Aggiorna il risultato">25"</button></p>`
+        ? html`<p class="aggiornamento_automatico"><button type="button"></button></p>`
         : nothing}
     </div>`;
 }

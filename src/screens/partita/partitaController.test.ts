@@ -179,7 +179,7 @@ describe('match screen mends', () => {
   it('says so when nothing stands at the opened position', async () => {
     live({ index_gara: '5' });
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta')) });
-    expect(notice()).toBe('Partita terminata: non è più in corso.');
+    expect(notice()).toBe('Partita non disponibile.');
     expect(document.querySelector('.preloader-indicator-overlay')).toBeNull();
   });
 });

@@ -19,9 +19,12 @@ import { requestLiveFeed } from '../partite/liveFeedRequest';
 import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
-import { MATCH_ENDED_NOTICE } from './partita';
+import { MATCH_UNAVAILABLE_NOTICE } from './partita';
 import { render, renderNotice } from './partitaView';
 import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
+import { createRefreshCountdown } from './refreshCountdown';
+import { announceScores, scoreRegion } from '../partite/scoreAnnouncer';
+import { scoreAnnouncement } from '../partite/matchProgress';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
 
 const REFRESH_BANNER_MS = 2000;
@@ -54,6 +57,12 @@ const cycle = createReloadCycle({
   enabled: () => getLocalConfig('timeouts_enabled') === 'true',
   load: () => tempInitializeStorage(true),
   ended: () => matchPageLeft(),
+});
+
+const countdown = createRefreshCountdown({
+  dueAt: () => cycle.dueAt,
+  badge: () => opening?.page.querySelector<HTMLElement>('.aggiornamento_automatico button') ?? null,
+  running: () => opening?.live === true && getLocalConfig('timeouts_enabled') === 'true',
 });
 
 /** The user went back past the live match's page: no later turn can show anything. */
@@ -103,10 +112,25 @@ function draw(state: Opening, terminata = false): void {
     terminata,
     bindings,
   });
+  countdown.paint();
+  // The region stands before any change, or its first announcement would go unheard.
+  const content = state.page.querySelector('.page-content');
+  if (content) scoreRegion(content);
+}
+
+/** A new score of the match already shown is announced once; the first reading and an unchanged one are not. */
+function announceChange(state: Opening, gara: Gara): void {
+  if (!state.match || !sameTeams(gara, state.match)) return;
+  const before = scoreAnnouncement(state.match);
+  const now = scoreAnnouncement(gara);
+  if (now === before) return;
+  const content = state.page.querySelector('.page-content');
+  if (content) announceScores(scoreRegion(content), [now]);
 }
 
 /** A new reading of the live match. */
 function show(state: Opening, gara: Gara, refresh: boolean): void {
+  announceChange(state, gara);
   state.match = gara;
   state.followed = { home: gara.squadraCasa, away: gara.squadraFuori };
   state.campionato = gara.index_campionato;
@@ -140,7 +164,7 @@ function receive(state: Opening, doc: Document, refresh: boolean): void {
   }
   // The followed match has ended and left the feed: its last score stays, with a notice.
   if (state.match) draw(state, true);
-  else renderNotice(state.page, MATCH_ENDED_NOTICE);
+  else renderNotice(state.page, MATCH_UNAVAILABLE_NOTICE);
   ui().hideIndicator();
 }
 
@@ -155,6 +179,7 @@ function tempInitializeStorage(refresh: boolean): void {
     // A request of an earlier opening neither renders nor keeps a cycle of its own.
     if (opening !== state) return;
     cycle.arm(RELOAD_AFTER_COMPLETION_MS);
+    countdown.paint();
     if (outcome.doc === null || !state.replies.accept(ticket)) return;
     try {
       receive(state, outcome.doc, refresh);
@@ -167,7 +192,9 @@ function tempInitializeStorage(refresh: boolean): void {
 
 /** A turn of the reload cycle; a ready record from the calendar never reloads. */
 function refreshResults(): void {
-  if (opening?.live) cycle.turn();
+  if (!opening?.live) return;
+  cycle.turn();
+  countdown.paint();
 }
 
 function onRefreshBadge(event: Event): void {
@@ -235,6 +262,7 @@ export function init(query: Query): void {
   }
   clearAllTimeouts();
   cycle.stop();
+  countdown.reset();
   const modulo = text(query.modulo) || 'partita';
   const { element: page } = mainView().loadContent(dettaglio({ modulo, notifiche: getClassNotifiche() }));
   const ready = readyRecord(query.gara);

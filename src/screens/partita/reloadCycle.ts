@@ -11,6 +11,8 @@ export interface ReloadCycle {
   /** Forgets every pending turn (cancelling each). */
   stop(): void;
   readonly pending: number;
+  /** When the next pending turn runs (clock milliseconds), or null while none is pending. */
+  readonly dueAt: number | null;
 }
 
 /**
@@ -23,10 +25,10 @@ export function createReloadCycle(options: {
   /** Nothing left to reload (the match page has left the history): the cycle stops instead of re-arming. */
   ended?: () => boolean;
 }): ReloadCycle {
-  const turns = new Set<TimerId>();
+  const turns = new Map<TimerId, number>();
 
   const stop = (): void => {
-    for (const id of turns) clearAppTimeout(id);
+    for (const id of turns.keys()) clearAppTimeout(id);
     turns.clear();
   };
 
@@ -36,7 +38,7 @@ export function createReloadCycle(options: {
         turns.delete(id);
         cycle.turn();
       }, ms);
-      turns.add(id);
+      turns.set(id, Date.now() + ms);
     },
     turn() {
       stop();
@@ -47,6 +49,9 @@ export function createReloadCycle(options: {
     stop,
     get pending() {
       return turns.size;
+    },
+    get dueAt() {
+      return turns.size === 0 ? null : Math.min(...turns.values());
     },
   };
   return cycle;

@@ -74,9 +74,9 @@ function display(page: HTMLElement, state: LivePage, model: { campionati: Campio
 }
 
 /** Requests the page's live feed and shows its reading: the screen's load operation. */
-function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean): void {
+function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
   const ticket = state.order.issue();
-  void feedRequest({ url: GetRisorsa(state.sesso) }).then((doc) => {
+  void feedRequest({ url: GetRisorsa(state.sesso), failed }).then((doc) => {
     // A slower, older reply must not bring back a list that a newer one replaced.
     if (!state.order.accept(ticket)) return;
     ui().hideIndicator();
@@ -91,9 +91,9 @@ export function init(query: Query): void {
     controllerName: 'partiteController',
     modulo: instance,
     title: titleOf(feed),
-    load: (page, refresh) => {
+    load: (page, refresh, failed) => {
       const state = pages.of(page, () => ({ sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() }));
-      tempInitializeStorage(page, state, refresh);
+      tempInitializeStorage(page, state, refresh, failed);
     },
   });
 }

@@ -1,6 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Campionato } from '../../models/Campionato';
 import type { Gara } from '../../models/Gara';
+import { liveMarker } from './liveMarker';
+import { currentSet, currentSetText } from './matchProgress';
 
 /** A supporters value is shown when the feed gave a non-empty text ("0" included). */
 export function hasSupporters(value: string | 0): value is string {
@@ -9,6 +11,18 @@ export function hasSupporters(value: string | 0): value is string {
 
 function supportersLine(value: string | 0): TemplateResult | typeof nothing {
   return hasSupporters(value) ? html`<br /><span class="tifosi">${value} tifosi</span>` : nothing;
+}
+
+/** Under the sets won: the points of the set in play and the live marker; nothing before or after the match. */
+function inPlay(gara: Gara): TemplateResult | typeof nothing {
+  const set = currentSet(gara);
+  return set ? html`<div class="set-corrente">${liveMarker()}<span class="set-corrente-punti">${currentSetText(set)}</span></div>` : nothing;
+}
+
+function rowLabel(gara: Gara): string {
+  const set = currentSet(gara);
+  const playing = set ? `, in corso il ${currentSetText(set)}` : '';
+  return `${gara.squadraCasa} ${gara.setVintiCasa} - ${gara.setVintiFuori} ${gara.squadraFuori}${playing}, apri la partita`;
 }
 
 function row(gara: Gara): TemplateResult {
@@ -20,10 +34,11 @@ function row(gara: Gara): TemplateResult {
     <a
       href="#"
       class="item-link partita-link"
-      aria-label=${`${gara.squadraCasa} ${gara.setVintiCasa} - ${gara.setVintiFuori} ${gara.squadraFuori}, apri la partita`}
+      aria-label=${rowLabel(gara)}
     >
       <div class="giorno">${gara.giorno}</div>
       <div class="risultato">${gara.setVintiCasa} - ${gara.setVintiFuori}</div>
+      ${inPlay(gara)}
       <div class="row searchbar-item">
         <div class="col squadra squadra-casa">${gara.squadraCasa}${supportersLine(gara.tifosiSquadraCasa)}</div>
         <div class="col ora">${gara.ora}</div>

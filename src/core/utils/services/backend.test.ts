@@ -58,8 +58,10 @@ beforeEach(() => {
   setApp(fakeUi as unknown as UI, () => [], {} as MainView);
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // Saves left unanswered would hold their key for the next test.
+  for (let i = 0; i < pending.length; i++) await pending[i]?.answer({ ok: false, kind: 'cancelled' });
 });
 
 describe('request fields', () => {
@@ -203,49 +205,51 @@ describe('SetPreferenzaSquadra', () => {
   });
 });
 
-describe('saves answered out of order', () => {
+describe('saves of one key go one at a time', () => {
   const control = { filter: 'partita', filter_ID: 'squadraA' };
+  const eventi = (): unknown[] => pending.map((entry) => entry.req.form?.Evento ?? entry.req.form?.Stato);
 
-  it('the newest confirmed level wins even when an older confirmation arrives last', async () => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', control);
-    await pending[1]?.answer(json({ success: true }));
-    await pending[0]?.answer(json({ success: true }));
-
-    expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Point');
-    expect(document.getElementById('squadraA')?.getAttribute('class')).toBe('notifica Tutti smart-select');
-    expect(fakeUi.banner).toHaveBeenCalledOnce();
-    expect(fakeUi.banner.mock.calls[0]?.[0]).toMatchObject({ message: 'Squadra: Pallavolo Borgo Alto, notifica impostata a Tutti i punti!' });
-  });
-
-  it('answers in order both apply, the last one stays', async () => {
+  it('a newer choice waits for the reply; only the newest waiting one is sent, and it stays', async () => {
     SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
     SetPushNotification('Pallavolo Borgo Alto', 'Match', 'maschile', control);
+    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', control);
+    expect(eventi()).toEqual(['Set']);
     await pending[0]?.answer(json({ success: true }));
+    expect(eventi()).toEqual(['Set', 'Point']);
+    expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Set');
     await pending[1]?.answer(json({ success: true }));
-    expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Match');
-    expect(document.getElementById('squadraA')?.getAttribute('class')).toBe('notifica Partita smart-select');
-    expect(fakeUi.banner).toHaveBeenCalledTimes(2);
+    expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Point');
+    expect(document.getElementById('squadraA')?.getAttribute('class')).toBe('notifica Tutti smart-select');
+    expect(fakeUi.banner.mock.calls.map((call) => (call[0] as { message: string }).message)).toEqual([
+      'Squadra: Pallavolo Borgo Alto, notifica impostata a Set',
+      'Squadra: Pallavolo Borgo Alto, notifica impostata a Tutti i punti!',
+    ]);
   });
 
-  it('when the newest save is refused, an older confirmed one is still mirrored', async () => {
+  it.each([
+    ['refused', json({ success: false })],
+    ['failed', { ok: false, kind: 'status', status: 500 }],
+    ['not JSON', { ok: false, kind: 'parse', status: 200 }],
+  ] as [string, Reply][])('after a %s save the waiting choice is still sent and mirrored', async (_name, reply) => {
     SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
     SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', control);
-    await pending[1]?.answer(json({ success: false }));
-    await pending[0]?.answer(json({ success: true }));
-    expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Set');
-    expect(fakeUi.dialog).toHaveBeenCalledOnce();
+    await pending[0]?.answer(reply);
+    expect(eventi()).toEqual(['Set', 'Point']);
+    await pending[1]?.answer(json({ success: true }));
+    expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Point');
   });
 
-  it('other teams and the favourite flag keep their own order', async () => {
+  it('other teams and the favourite flag are keys of their own', async () => {
     SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
     SetPushNotification('Volley Riva Chiara', 'Match', 'femminile', { filter: '', id: 7 });
     SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
     SetPreferenzaSquadra('Pallavolo Borgo Alto', 0);
-    await pending[1]?.answer(json({ success: true }));
-    await pending[3]?.answer(json({ success: true }));
-    await pending[0]?.answer(json({ success: true }));
+    expect(eventi()).toEqual(['Set', 'Match', 1]);
     await pending[2]?.answer(json({ success: true }));
+    expect(eventi()).toEqual(['Set', 'Match', 1, 0]);
+    await pending[3]?.answer(json({ success: true }));
+    await pending[1]?.answer(json({ success: true }));
+    await pending[0]?.answer(json({ success: true }));
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Set');
     expect(localStorage.getItem('PushNotification_Volley Riva Chiara')).toBe('Match');
     expect(localStorage.getItem('Preferenza_Pallavolo Borgo Alto')).toBe('false');

@@ -5,6 +5,7 @@ import { labelOf, styleKeyOf } from '../levels';
 import { Log } from '../log';
 import { backendAction, isSuccess } from './requests';
 import { GetRisorsa } from './resources';
+import { saveInOrder } from './savesInOrder';
 import { getLocalConfig, setLocalConfig } from '../settings';
 
 const CONFIRM_HOLD_MS = 2000;
@@ -38,30 +39,9 @@ function storedField(key: string): string {
   return value === false ? 'false' : value;
 }
 
-/**
- * Two saves for the same key can be answered in either order. Each request takes the next
- * number for its key; a confirmation older than the newest one already applied is dropped
- * (no mirror write, no control update, no banner), so the mirror always ends on the newest
- * confirmed request.
- */
-const issued = new Map<string, number>();
-const applied = new Map<string, number>();
-
-function nextTicket(key: string): number {
-  const ticket = (issued.get(key) ?? 0) + 1;
-  issued.set(key, ticket);
-  return ticket;
-}
-
-function claimConfirmation(key: string, ticket: number): boolean {
-  if (ticket < (applied.get(key) ?? 0)) return false;
-  applied.set(key, ticket);
-  return true;
-}
-
 /** A reply handler that fails (no framework yet, for one) leaves a log line, never an uncaught rejection. */
-function handled(work: Promise<void>, action: string): void {
-  work.catch((error: unknown) => Log(`${action}: ${error instanceof Error ? error.message : String(error)}`));
+function handled(work: Promise<void>, action: string): Promise<void> {
+  return work.catch((error: unknown) => Log(`${action}: ${error instanceof Error ? error.message : String(error)}`));
 }
 
 function showSaveError(): void {
@@ -97,36 +77,32 @@ export function SetPushNotification(Squadra: string, Evento: string, Sesso: stri
   };
   const label = labelOf(Evento);
   const key = `PushNotification_${Squadra}`;
-  const ticket = nextTicket(key);
-  handled(backendAction(GetRisorsa('SavePushPreferences'), form).then((reply) => {
+  saveInOrder(key, () => handled(backendAction(GetRisorsa('SavePushPreferences'), form).then((reply) => {
     if (reply === null) return;
     if (!isSuccess(reply)) {
       showSaveError();
       return;
     }
-    if (!claimConfirmation(key, ticket)) return;
     infoBanner('Info', `Squadra: ${Squadra}, notifica impostata a ${label}`, CONFIRM_HOLD_MS);
     setLocalConfig(key, Evento);
     updateLevelControl(parameters, label);
-  }), 'SavePushPreferences');
+  }), 'SavePushPreferences'));
 }
 
 /** Saves a team's favourite flag (1 marks it, 0 removes the mark); mirrored on confirmation. */
 export function SetPreferenzaSquadra(Squadra: string, Stato: 0 | 1): void {
   const form = { DeviceUUID: storedField('DeviceUUID'), Squadra, Stato };
   const key = `Preferenza_${Squadra}`;
-  const ticket = nextTicket(key);
-  handled(backendAction(GetRisorsa('SaveTeamPreferences'), form).then((reply) => {
+  saveInOrder(key, () => handled(backendAction(GetRisorsa('SaveTeamPreferences'), form).then((reply) => {
     if (reply === null) return;
     if (!isSuccess(reply)) {
       showSaveError();
       return;
     }
-    if (!claimConfirmation(key, ticket)) return;
     const favourite = Stato === 1;
     infoBanner('Info', `Squadra: ${Squadra}, ${favourite ? 'preferenza impostata' : 'preferenza rimossa'}`, CONFIRM_HOLD_MS);
     setLocalConfig(key, favourite);
-  }), 'SaveTeamPreferences');
+  }), 'SaveTeamPreferences'));
 }
 
 /** The digest input: identifier, "_", the local date without leading zeros, the agreed suffix. */
@@ -138,7 +114,7 @@ export function deletionDigestInput(uuid: string, now: Date): string {
 export function RemovePushNotifications(deviceUUID: string | false | null | undefined): void {
   const uuid = typeof deviceUUID === 'string' ? deviceUUID : '';
   const input = deletionDigestInput(uuid, new Date());
-  handled((async () => {
+  void handled((async () => {
     // The digest library is needed once, on the first start: kept out of the start bundle.
     const { default: SparkMD5 } = await import('spark-md5');
     const reply = await backendAction(GetRisorsa('DeletePushPreferences'), { uuid, hash: SparkMD5.hash(input) });
@@ -150,7 +126,7 @@ export function RemovePushNotifications(deviceUUID: string | false | null | unde
 /** Sends a feedback text, possibly empty, and tells the user how it went. */
 export function sendFeedback(testo: string): void {
   const form = { DeviceUUID: storedField('DeviceUUID'), DeviceType: storedField('DeviceType'), Content: testo };
-  handled(backendAction(GetRisorsa('SendFeedback'), form).then((reply) => {
+  void handled(backendAction(GetRisorsa('SendFeedback'), form).then((reply) => {
     if (reply === null) return;
     if (isSuccess(reply)) {
       Log('Feedback inviato correttamente');

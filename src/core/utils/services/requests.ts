@@ -81,14 +81,16 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
 
 /**
  * A feed request that resolves with the reply only on success; offline or failed, the promise
- * never settles (the failure path has already run).
+ * never settles: the failure path has already run, then `failed`.
  */
-export function feedRequest(options: { url: string; method?: 'GET' }): Promise<Document>;
-export function feedRequest(options: { url: string; method: 'POST'; form: Record<string, FormValue> }): Promise<unknown>;
-export function feedRequest(options: FeedRequest): Promise<unknown> {
+export function feedRequest(options: { url: string; method?: 'GET'; failed?: () => void }): Promise<Document>;
+export function feedRequest(options: { url: string; method: 'POST'; form: Record<string, FormValue>; failed?: () => void }): Promise<unknown>;
+export function feedRequest(options: FeedRequest & { failed?: () => void }): Promise<unknown> {
+  const { failed, ...request } = options;
   return new Promise((resolve) => {
-    void feedRequestOutcome(options).then((outcome) => {
+    void feedRequestOutcome(request).then((outcome) => {
       if (outcome.sent && outcome.data !== null) resolve(outcome.data);
+      else failed?.();
     });
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastWord, logoBySeriesAndSex, logoByStandingsCode } from './logos';
+import { LOGO_PLACEHOLDER, lastWord, logoBySeriesAndSex, logoByStandingsCode, onLogoError, otherSpelling } from './logos';
 
 describe('lastWord', () => {
   it.each([
@@ -34,5 +34,32 @@ describe('logo by standings code', () => {
     ['A1', 'Solitaria', 'img/loghi_club/A1/Solitaria.jpg'],
   ])('%s %j -> %s', (code, name, address) => {
     expect(logoByStandingsCode(code, name)).toBe(address);
+  });
+});
+
+describe('a logo that does not load', () => {
+  it.each([
+    ['img/loghi_club/A2Femminile/Forli.jpg', "img/loghi_club/A2Femminile/Forli'.jpg"],
+    ["img/loghi_club/A2/Cantu'.jpg", 'img/loghi_club/A2/Cantu.jpg'],
+    ['img/loghi_club/A1/Padova.jpg', "img/loghi_club/A1/Padova'.jpg"],
+    ['img/loghi_club/A1/Treviso.jpg', "img/loghi_club/A1/Treviso'.jpg"],
+    ['img/loghi_club/A1/Sansepolcro-Castel.jpg', null],
+    ['img/loghi_club/A1/.jpg', null],
+    ['img/altro.png', null],
+  ])('the other spelling of %s is %s', (address, other) => {
+    expect(otherSpelling(address)).toBe(other);
+  });
+
+  it('tries the other spelling once, then settles on the placeholder without looping', () => {
+    const image = document.createElement('img');
+    image.setAttribute('src', 'img/loghi_club/A1/Sconosciuta.jpg');
+    image.addEventListener('error', onLogoError);
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe("img/loghi_club/A1/Sconosciuta'.jpg");
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe(LOGO_PLACEHOLDER);
+    expect(image.classList.contains('logo-segnaposto')).toBe(true);
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe(LOGO_PLACEHOLDER);
   });
 });

@@ -51,15 +51,6 @@ describe('italianDateLine', () => {
 
 describe('commentTimeText', () => {
   it.each([
-    ['2015-01-08T10:03:21+0000', '08/01/2015 10:03:21'],
-    ['2015-12-31T23:59:59+0000', '31/12/2015 23:59:59'],
-    ['2015-01-08T10:03:21', '08/01/2015 10:03:21'],
-    ['2015-1-8T1:3:2+0000', '8/1/2015 1:3:2'],
-  ])('%j -> %j, pieces copied unchanged', (created, text) => {
-    expect(commentTimeText(created)).toBe(text);
-  });
-
-  it.each([
     ['no T', '2015-01-08 10:03:21', '2015-01-08 10:03:21'],
     ['date without three pieces', '2015-01T10:03:21+0000', '2015-01T10:03:21+0000'],
     ['time without three pieces', '2015-01-08T10:03+0000', '2015-01-08T10:03+0000'],

@@ -38,18 +38,24 @@ export function italianDateLine(pubDate: string): string {
   return `${day} ${instant.getDate()}, ${month} ${instant.getFullYear()}`;
 }
 
+const GRAPH_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})(?:Z|([+-])(\d{2}):?(\d{2}))?$/;
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
 /**
- * "08/01/2015 10:03:21" from "2015-01-08T10:03:21+0000": the pieces are copied as they come,
- * with no time-zone change. A text of another shape is returned unchanged; no text gives "".
+ * "08/01/2015 11:03:21" from "2015-01-08T10:03:21+0000" on a device in Italy: the service gives
+ * the instant in UTC (or with its offset), shown in the device's local time. A text of another
+ * shape is returned unchanged; no text gives "".
  */
 export function commentTimeText(createdTime: unknown): string {
   if (typeof createdTime !== 'string') return '';
-  const [datePart, timeWithOffset, ...rest] = createdTime.split('T');
-  if (datePart === undefined || timeWithOffset === undefined || rest.length > 0) return createdTime;
-  const date = datePart.split('-');
-  const time = (timeWithOffset.split('+')[0] ?? '').split(':');
-  if (date.length !== 3 || time.length !== 3) return createdTime;
-  const [year, month, day] = date as [string, string, string];
-  const [hours, minutes, seconds] = time as [string, string, string];
-  return `${day}/${month}/${year} ${hours}:${minutes}:${seconds}`;
+  const parts = GRAPH_TIME.exec(createdTime);
+  if (!parts) return createdTime;
+  const [year, month, day, hours, minutes, seconds] = parts.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const sign = parts[7] === '-' ? -1 : 1;
+  const offsetMinutes = parts[7] ? sign * (Number(parts[8]) * 60 + Number(parts[9])) : 0;
+  const instant = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds) - offsetMinutes * 60_000);
+  if (Number.isNaN(instant.getTime())) return createdTime;
+  const date = `${two(instant.getDate())}/${two(instant.getMonth() + 1)}/${instant.getFullYear()}`;
+  return `${date} ${two(instant.getHours())}:${two(instant.getMinutes())}:${two(instant.getSeconds())}`;
 }

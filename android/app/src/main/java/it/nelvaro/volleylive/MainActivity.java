@@ -1,0 +1,5 @@
+package it.nelvaro.volleylive;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,55 @@
+import { z } from 'zod';
+import type { Store } from '../store/store.ts';
+
+/** A refused request: the reply is `success` false with this text, and nothing is stored. */
+export class FieldError extends Error {}
+
+export interface ActionContext {
+  store: Store;
+  now: number;
+  digestSuffix: string;
+  /** The league's article source, when the service has one. */
+  fetchArticle?: ((tipo: 'maschile' | 'femminile', id: string) => Promise<unknown>) | undefined;
+}
+
+export type ActionReply = Record<string, unknown> & { success: boolean };
+export type Fields = Record<string, string>;
+export type Action = (fields: Fields, ctx: ActionContext) => Promise<ActionReply>;
+
+// Identifiers are single-line tokens: no control character of any kind, newlines included.
+const TOKEN = /^[A-Za-z0-9._:-]*$/;
+// Team names as the leagues write them: letters, digits, blanks, apostrophes, a few marks.
+const TEAM = /^[\p{L}\p{M}\p{N} '’.&()/-]+$/u;
+// Free text keeps its line breaks and tabs; other control characters are refused.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+export const field = {
+  token: (max: number) => z.string().max(max, 'troppo lungo').regex(TOKEN, 'caratteri non ammessi'),
+  requiredToken: (max: number) => field.token(max).min(1, 'vuoto'),
+  team: () => z.string().min(1, 'vuoto').max(200, 'troppo lungo').regex(TEAM, 'caratteri non ammessi'),
+  text: (max: number) => z.string().max(max, 'troppo lungo').refine((value) => !CONTROL.test(value), 'caratteri di controllo'),
+  /** A whole number in text, from 1 to 2^31 - 1: nothing that would round or overflow. */
+  positiveId: () =>
+    z
+      .string()
+      .regex(/^[1-9][0-9]{0,9}$/, 'non è un numero intero positivo')
+      .transform(Number)
+      .refine((value) => value <= 2_147_483_647, 'troppo grande'),
+};
+
+export const LEVELS = ['None', 'Match', 'Set', 'Point'] as const;
+export const SEXES = ['maschile', 'femminile'] as const;
+
+/** The fields of a request checked against its schema: every field named, none besides. */
+export function parseFields<T extends z.ZodRawShape>(shape: T, fields: Fields): z.infer<z.ZodObject<T>> {
+  const parsed = z.strictObject(shape).safeParse(fields);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const name = issue?.path[0];
+  if (issue?.code === 'unrecognized_keys') throw new FieldError(`campi non previsti: ${issue.keys.join(', ')}`);
+  if (issue?.code === 'invalid_type') throw new FieldError(`campo mancante: ${String(name)}`);
+  throw new FieldError(`campo ${String(name)} non valido: ${issue?.message ?? ''}`);
+}
+
+export const ok = (extra: Record<string, unknown> = {}): ActionReply => ({ success: true, ...extra });

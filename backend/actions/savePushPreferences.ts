@@ -1,0 +1,26 @@
+import { z } from 'zod';
+import { field, LEVELS, ok, parseFields, SEXES, type Action } from './fields.ts';
+
+const SHAPE = {
+  // A desktop or a device without push registration sends an empty identifier.
+  NotificationID: field.token(4096),
+  DeviceType: field.token(32),
+  DeviceUUID: field.requiredToken(128),
+  Squadra: field.team(),
+  Evento: z.enum(LEVELS),
+  Sesso: z.enum(SEXES),
+};
+
+export const savePushPreferences: Action = async (fields, { store, now }) => {
+  const valid = parseFields(SHAPE, fields);
+  await store.savePushPreference({
+    deviceUuid: valid.DeviceUUID,
+    deviceType: valid.DeviceType,
+    notificationId: valid.NotificationID,
+    squadra: valid.Squadra,
+    evento: valid.Evento,
+    sesso: valid.Sesso,
+    at: new Date(now).toISOString(),
+  });
+  return ok();
+};

@@ -1,0 +1,70 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { parseFormBody } from './form.ts';
+
+export interface HttpOptions {
+  bodyLimit: number;
+  allowedOrigins: readonly string[];
+  trustProxy: boolean;
+  logger: FastifyServerOptions['logger'];
+}
+
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** A request id from the load balancer when it sends a sane one, else a new one. */
+function requestIdOf(req: IncomingMessage): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'richiesta troppo grande',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'atteso un modulo codificato',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'lunghezza del corpo non valida',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'corpo vuoto',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'JSON non valido',
+};
+
+/** The HTTP stack every route shares: ids, logs, limits, CORS, form bodies, JSON errors. */
+export async function createHttp(options: HttpOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: options.bodyLimit,
+    trustProxy: options.trustProxy,
+    genReqId: requestIdOf,
+    return503OnClosing: true,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+  });
+
+  const allowed = new Set(options.allowedOrigins);
+  // A page of another origin gets no CORS headers and may not change anything: a plain form
+  // posted from elsewhere must not save preferences in a user's name.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || allowed.has(origin) || request.method === 'GET' || request.method === 'HEAD') return;
+    await reply.code(403).send({ success: false, error: 'origine non consentita' });
+  });
+  await app.register(cors, { origin: [...allowed], methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode, success: false, error: 'troppe richieste' }),
+  });
+  await app.register(formbody, { parser: parseFormBody });
+
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'errore interno');
+    else request.log.info({ reason: error.message, code: error.code }, 'richiesta rifiutata');
+    const message = status >= 500 ? 'errore interno' : (CLIENT_ERRORS[error.code ?? ''] ?? (status === 429 ? 'troppe richieste' : 'richiesta non valida'));
+    return reply.code(status).header('Cache-Control', 'no-store').send({ success: false, error: message });
+  });
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ success: false, error: 'pagina non trovata' }));
+  return app;
+}

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, useEngine } from '../testing/engines.ts';
+import { postForm, startService, TEST_TOKEN, type RunningService } from '../testing/service.ts';
+import { bearerMatches } from './bearer.ts';
+import type { PublishedNewsletter } from './operatorRoutes.ts';
+
+const json = (token: string | undefined, body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
+  body: JSON.stringify(body),
+});
+
+describe('bearer token', () => {
+  it.each([
+    [`Bearer ${TEST_TOKEN}`, true],
+    [`bearer ${TEST_TOKEN}`, true],
+    [`Bearer ${TEST_TOKEN}x`, false],
+    [`Bearer ${TEST_TOKEN.slice(0, -1)}`, false],
+    [TEST_TOKEN, false],
+    [`Basic ${TEST_TOKEN}`, false],
+    ['Bearer ', false],
+    [undefined, false],
+  ])('%j → %s', (header, expected) => {
+    expect(bearerMatches(header, TEST_TOKEN)).toBe(expected);
+  });
+});
+
+describe.each(ENGINES)('operator endpoints on %s', (engine) => {
+  const database = useEngine(engine);
+  let running: RunningService;
+  const handed: PublishedNewsletter[] = [];
+
+  beforeAll(async () => {
+    running = await startService({ ...(await database.fresh()) });
+    running.service.onNewsletterPublished((newsletter) => void handed.push(newsletter));
+  });
+  afterAll(() => running.close());
+
+  it('publishes a newsletter: stored, served by GetNewsletter and handed to push delivery', async () => {
+    const response = await fetch(`${running.url}/operator/newsletters`, json(TEST_TOKEN, { date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' }));
+    expect(response.status).toBe(201);
+    const { id } = (await response.json()) as { id: number };
+    expect(handed).toEqual([{ id, date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' }]);
+    const served = await postForm(`${running.url}/index.php?Action=GetNewsletter`, { id_newsletter: String(id) });
+    expect(await served.json()).toEqual({ success: true, RESULT: { date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' } });
+  });
+
+  it.each([
+    ['no token', undefined, { date: 'oggi', content: 'x' }, 401],
+    ['a wrong token', 'x'.repeat(TEST_TOKEN.length), { date: 'oggi', content: 'x' }, 401],
+    ['no date', TEST_TOKEN, { content: 'x' }, 400],
+    ['an extra field', TEST_TOKEN, { date: 'oggi', content: 'x', id: 7 }, 400],
+    ['an empty content', TEST_TOKEN, { date: 'oggi', content: '' }, 400],
+  ])('refuses a newsletter with %s and stores nothing', async (_case, token, body, status) => {
+    const before = handed.length;
+    const response = await fetch(`${running.url}/operator/newsletters`, json(token, body));
+    expect(response.status).toBe(status);
+    expect(handed).toHaveLength(before);
+    const served = await postForm(`${running.url}/index.php?Action=GetNewsletter`, { id_newsletter: String(before + 1) });
+    expect(((await served.json()) as { success: boolean }).success).toBe(false);
+  });
+
+  it('lists the feedback in arrival order, page by page, to the token only', async () => {
+    for (const Content of ['uno', 'due', 'tre']) await postForm(`${running.url}/index.php?Action=SendFeedback`, { DeviceUUID: 'd', DeviceType: 'iOS', Content });
+    const auth = { headers: { Authorization: `Bearer ${TEST_TOKEN}` } };
+    const page = (await (await fetch(`${running.url}/operator/feedback?limit=2`, auth)).json()) as { data: { id: number; content: string }[] };
+    expect(page.data.map((row) => row.content)).toEqual(['uno', 'due']);
+    const next = (await (await fetch(`${running.url}/operator/feedback?after=${page.data[1]?.id ?? 0}`, auth)).json()) as { data: { content: string }[] };
+    expect(next.data.map((row) => row.content)).toEqual(['tre']);
+    expect((await fetch(`${running.url}/operator/feedback`)).status).toBe(401);
+    expect((await fetch(`${running.url}/operator/feedback?limit=0`, auth)).status).toBe(400);
+  });
+
+  it('has no operator endpoints without a token, and still health checks', async () => {
+    const closed = await startService({ ...(await database.fresh()), OPERATOR_TOKEN: '' });
+    expect((await fetch(`${closed.url}/operator/feedback`, { headers: { Authorization: 'Bearer ' } })).status).toBe(404);
+    expect((await fetch(`${closed.url}/operator/newsletters`, json(TEST_TOKEN, { date: 'oggi', content: 'x' }))).status).toBe(404);
+    expect(await (await fetch(`${closed.url}/healthz`)).json()).toEqual({ status: 'ok' });
+    const ready = await fetch(`${closed.url}/readyz`);
+    expect(ready.status).toBe(200);
+    expect(await ready.json()).toEqual({ status: 'ok', store: 'ok', feeds: { RealTime: 'ok', RealTimeFemminile: 'ok' } });
+    await closed.close();
+  });
+});

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Store } from '../store/store.ts';
+import { bearerMatches } from './bearer.ts';
+
+export interface PublishedNewsletter {
+  id: number;
+  date: string;
+  content: string;
+}
+
+export type NewsletterListener = (newsletter: PublishedNewsletter) => void | Promise<void>;
+
+export interface OperatorDeps {
+  store: Store;
+  token: string | undefined;
+  /** Push delivery hears of each newsletter once it is stored. */
+  newsletterPublished: NewsletterListener;
+}
+
+const NEWSLETTER = z.strictObject({
+  date: z.string().trim().min(1).max(100),
+  content: z.string().min(1).max(200_000),
+});
+
+const FEEDBACK_QUERY = z.strictObject({
+  after: z.coerce.number().int().min(0).max(2_147_483_647).default(0),
+  limit: z.coerce.number().int().min(1).max(1000).default(100),
+});
+
+/** The operator's endpoints; with no token configured they do not exist. */
+export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps): void {
+  const { token } = deps;
+  if (token === undefined) return;
+  void app.register(
+    (scope, _options, done) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!bearerMatches(request.headers.authorization, token)) {
+          await reply.code(401).header('WWW-Authenticate', 'Bearer').send({ success: false, error: 'non autorizzato' });
+        }
+      });
+
+      scope.post('/newsletters', async (request, reply) => {
+        const parsed = NEWSLETTER.safeParse(request.body);
+        if (!parsed.success) return reply.code(400).send({ success: false, error: `newsletter non valida: ${parsed.error.issues[0]?.path.join('.') ?? ''}` });
+        const { date, content } = parsed.data;
+        const id = await deps.store.publishNewsletter(date, content, new Date().toISOString());
+        request.log.info({ newsletter: id }, 'newsletter pubblicata');
+        try {
+          await deps.newsletterPublished({ id, date, content });
+        } catch (error) {
+          request.log.error({ newsletter: id, reason: error instanceof Error ? error.message : String(error) }, 'consegna della newsletter non avviata');
+        }
+        return reply.code(201).send({ success: true, id });
+      });
+
+      scope.get('/feedback', async (request, reply) => {
+        const parsed = FEEDBACK_QUERY.safeParse(request.query);
+        if (!parsed.success) return reply.code(400).send({ success: false, error: 'parametri non validi' });
+        const rows = await deps.store.listFeedback(parsed.data.after, parsed.data.limit);
+        return reply.send({ success: true, data: rows });
+      });
+      done();
+    },
+    { prefix: '/operator' },
+  );
+}

@@ -1,0 +1,82 @@
+import type { Kysely } from 'kysely';
+import { readLiveFeed, sessoOfFeed } from './liveReading.ts';
+import { Outbox } from './outbox/outbox.ts';
+import type { PushSchema } from './outbox/tables.ts';
+import { newsletterNotification } from './payloads.ts';
+import { ApnsSender } from './providers/apnsSender.ts';
+import { FcmSender } from './providers/fcmSender.ts';
+import { UnconfiguredSender, type Platform, type PushSender } from './providers/types.ts';
+import type { PushSettings } from './settings.ts';
+import { PushWorker } from './worker.ts';
+
+export interface PushLog {
+  info(details: object, message: string): void;
+  warn(details: object, message: string): void;
+}
+
+/** A reading of a live feed as the relay hands it over. */
+export interface LiveFeedReading {
+  feed: string;
+  body: Buffer;
+  charset: string;
+}
+
+const LIVE_FEEDS = new Set(['RealTime', 'RealTimeFemminile']);
+
+export interface PushDelivery {
+  /** The relay's hook: every new reading of a live feed. */
+  onReading(reading: LiveFeedReading): Promise<void>;
+  /** Queues a published newsletter for every registered device. */
+  publishNewsletter(newsletter: { id: string | number; date: string }): Promise<void>;
+  start(): void;
+  stop(): Promise<void>;
+  readonly worker: PushWorker;
+  readonly outbox: Outbox;
+  /** Notifications that could not be sent for want of credentials, by platform. */
+  unsent(): Record<Platform, number>;
+}
+
+function decode(body: Buffer, charset: string): string {
+  try {
+    return new TextDecoder(charset || 'utf-8').decode(body);
+  } catch {
+    return new TextDecoder('utf-8').decode(body);
+  }
+}
+
+export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSettings, log: PushLog, senders?: Partial<Record<Platform, PushSender>>): PushDelivery {
+  const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs });
+  const chosen: Record<Platform, PushSender> = {
+    android: senders?.android ?? (settings.fcm ? new FcmSender(settings.fcm) : new UnconfiguredSender('android', 'no Android credentials')),
+    ios: senders?.ios ?? (settings.apns ? new ApnsSender(settings.apns) : new UnconfiguredSender('ios', 'no iOS credentials')),
+  };
+  for (const sender of Object.values(chosen)) {
+    if (sender instanceof UnconfiguredSender) {
+      log.warn({ platform: sender.platform }, `push: no credentials for ${sender.platform}; its notifications are counted as not sent`);
+    }
+  }
+  const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs }, log);
+  return {
+    worker,
+    outbox,
+    async onReading(reading) {
+      if (!LIVE_FEEDS.has(reading.feed)) return;
+      const sesso = sessoOfFeed(reading.feed);
+      const events = await outbox.recordReading(reading.feed, readLiveFeed(decode(reading.body, reading.charset), sesso));
+      if (events.length > 0) worker.wake();
+    },
+    async publishNewsletter({ id, date }) {
+      const key = `newsletter|${String(id)}`;
+      if (await outbox.enqueueBroadcast(key, newsletterNotification(String(id), date, `Newsletter del ${date}`))) worker.wake();
+    },
+    start: () => worker.start(),
+    async stop() {
+      await worker.stop();
+      await Promise.all(Object.values(chosen).map((s) => s.close()));
+    },
+    unsent: () => ({
+      android: chosen.android instanceof UnconfiguredSender ? chosen.android.unsent : 0,
+      ios: chosen.ios instanceof UnconfiguredSender ? chosen.ios.unsent : 0,
+    }),
+  };
+}

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { Store } from '../store/store.ts';
+import { ENGINES, useEngine } from '../testing/engines.ts';
+import { xmlReading } from '../testing/service.ts';
+import { FeedRelay, type FeedReading } from './feedRelay.ts';
+import { AdvisoryLease, soloLease, type Lease } from './lease.ts';
+import type { FeedFetcher } from './upstream.ts';
+
+const INTERVAL = 5000;
+const STALE = 20_000;
+const quiet = { warn: () => undefined };
+
+/** An upstream whose answers the test sets, counting its requests; each reply waits a tick. */
+function fakeUpstream() {
+  const state = { text: '<RISULTATI>1</RISULTATI>', fail: false, calls: 0 };
+  const fetcher: FeedFetcher = async () => {
+    state.calls += 1;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (state.fail) throw new Error('risposta 503');
+    return xmlReading(state.text);
+  };
+  return { state, fetcher };
+}
+
+describe.each(ENGINES)('feed relay on %s', (engine) => {
+  const database = useEngine(engine);
+  const stores: Store[] = [];
+  const leases: Lease[] = [];
+  afterEach(async () => {
+    for (const lease of leases.splice(0)) await lease.release();
+    for (const store of stores.splice(0)) await store.close();
+  });
+
+  function setUp(options: { lease?: (store: Store) => Lease; store: Store }) {
+    const { store } = options;
+    const clock = { now: 1_000_000 };
+    const upstream = fakeUpstream();
+    const relay = new FeedRelay({
+      feed: 'RealTime',
+      upstreamUrl: 'http://upstream.test/realtime',
+      intervalMs: INTERVAL,
+      staleMs: STALE,
+      timeoutMs: 1000,
+      store,
+      lease: options.lease ? options.lease(store) : soloLease,
+      fetcher: upstream.fetcher,
+      log: quiet,
+      now: () => clock.now,
+    });
+    return { store, clock, upstream, relay };
+  }
+
+  async function openStore(): Promise<Store> {
+    const settings = await database.fresh();
+    const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH });
+    stores.push(store);
+    return store;
+  }
+
+  it('polls once for many requests at once, and again only after the interval', async () => {
+    const { clock, upstream, relay } = setUp({ store: await openStore() });
+    const copies = await Promise.all(Array.from({ length: 200 }, () => relay.current()));
+    expect(upstream.state.calls).toBe(1);
+    expect(new Set(copies.map((copy) => copy?.etag)).size).toBe(1);
+    clock.now += INTERVAL - 1;
+    await relay.current();
+    expect(upstream.state.calls).toBe(1);
+    clock.now += 1;
+    upstream.state.text = '<RISULTATI>2</RISULTATI>';
+    const next = await relay.current();
+    expect(upstream.state.calls).toBe(2);
+    expect(next?.body.toString('latin1')).toBe('<RISULTATI>2</RISULTATI>');
+    expect(next?.etag).not.toBe(copies[0]?.etag);
+  });
+
+  it('serves the last good copy for a bounded time while the upstream fails, asking it once per interval', async () => {
+    const { clock, upstream, relay } = setUp({ store: await openStore() });
+    const good = await relay.current();
+    upstream.state.fail = true;
+    for (let step = 0; step < 4; step++) {
+      clock.now += INTERVAL;
+      expect((await Promise.all([relay.current(), relay.current()]))[1]?.etag).toBe(good?.etag);
+    }
+    expect(upstream.state.calls).toBe(5);
+    clock.now += INTERVAL;
+    expect(await relay.current()).toBeUndefined();
+    expect(relay.isServable()).toBe(false);
+    upstream.state.fail = false;
+    clock.now += INTERVAL;
+    expect(await relay.current()).toBeDefined();
+  });
+
+  it('tells its listeners of each reading in order, with whether the bytes changed', async () => {
+    const { clock, upstream, relay } = setUp({ store: await openStore() });
+    const seen: Pick<FeedReading, 'feed' | 'charset' | 'changed'>[] = [];
+    relay.onReading(() => Promise.reject(new Error('un ascoltatore rotto non ferma gli altri')));
+    relay.onReading((reading) => void seen.push({ feed: reading.feed, charset: reading.charset, changed: reading.changed }));
+    for (const text of ['<a/>', '<a/>', '<b/>']) {
+      upstream.state.text = text;
+      await relay.current();
+      clock.now += INTERVAL;
+    }
+    await relay.stop();
+    expect(seen).toEqual([
+      { feed: 'RealTime', charset: 'iso-8859-1', changed: true },
+      { feed: 'RealTime', charset: 'iso-8859-1', changed: false },
+      { feed: 'RealTime', charset: 'iso-8859-1', changed: true },
+    ]);
+  });
+
+  it('keeps the copy in the store, so a restart serves it while the upstream is down', async () => {
+    const store = await openStore();
+    const first = setUp({ store });
+    const good = await first.relay.current();
+    const second = setUp({ store });
+    second.clock.now = first.clock.now + 1000;
+    second.upstream.state.fail = true;
+    expect((await second.relay.current())?.body).toEqual(good?.body);
+  });
+
+  if (engine === 'postgres') {
+    it('lets one instance of several on one store poll, and another take over when it stops', async () => {
+      const url = (await database.fresh()).DATABASE_URL;
+      const open = async () => {
+        const store = await Store.open({ databaseUrl: url, sqlitePath: '' });
+        stores.push(store);
+        return store;
+      };
+      const leaseOf = (store: Store): Lease => {
+        const lease = new AdvisoryLease(store.connection.pool!);
+        leases.push(lease);
+        return lease;
+      };
+      const a = setUp({ store: await open(), lease: leaseOf });
+      const b = setUp({ store: await open(), lease: leaseOf });
+      const instances = [a, b];
+      for (let round = 0; round < 5; round++) {
+        for (const instance of instances) instance.clock.now = 1_000_000 + round * INTERVAL;
+        await Promise.all(instances.flatMap((instance) => [instance.relay.current(), instance.relay.current()]));
+      }
+      const polls = instances.map((instance) => instance.upstream.state.calls);
+      expect(polls.sort()).toEqual([0, 5]);
+      const [holder, other] = a.upstream.state.calls > 0 ? [a, b] : [b, a];
+      expect((await other.relay.current())?.etag).toBe((await holder.relay.current())?.etag);
+
+      // The holder's session ends (a stop, a crash or a lost connection): its lock goes with it.
+      const holderPid = await holder.store.connection.pool!.query<{ pid: number }>(
+        "SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND granted",
+      );
+      await other.store.connection.pool!.query('SELECT pg_terminate_backend($1)', [holderPid.rows[0]?.pid]);
+      other.clock.now += INTERVAL;
+      await other.relay.current();
+      expect(other.upstream.state.calls).toBe(1);
+    });
+  }
+});

@@ -1,0 +1,15 @@
+import type { Settings } from '../settings.ts';
+
+/** The relayed live feeds: the name the app knows, where the service serves it, where it reads it. */
+export interface FeedRoute {
+  feed: 'RealTime' | 'RealTimeFemminile';
+  path: string;
+  upstreamUrl: string;
+}
+
+export function feedRoutes(settings: Settings): FeedRoute[] {
+  return [
+    { feed: 'RealTime', path: '/data/realtime.xml', upstreamUrl: settings.UPSTREAM_REALTIME_URL },
+    { feed: 'RealTimeFemminile', path: '/data/realtime_femminile.xml', upstreamUrl: settings.UPSTREAM_REALTIME_FEMMINILE_URL },
+  ];
+}

@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, useEngine } from '../testing/engines.ts';
+import { startService, xmlReading, type RunningService } from '../testing/service.ts';
+import type { FeedFetcher } from './upstream.ts';
+
+// "Forlì" in ISO-8859-1: the byte 0xEC must reach the phone as it left the league.
+const MEN = Buffer.concat([Buffer.from('<?xml version="1.0" encoding="ISO-8859-1"?><RISULTATI><GARA SquadraCasa="Forl', 'latin1'), Buffer.from([0xec]), Buffer.from('"/></RISULTATI>', 'latin1')]);
+
+describe.each(ENGINES)('live feeds served on %s', (engine) => {
+  const database = useEngine(engine);
+  let running: RunningService;
+  const upstream = { fail: false, calls: [] as string[] };
+  const fetcher: FeedFetcher = (url) => {
+    upstream.calls.push(url);
+    if (upstream.fail) return Promise.reject(new Error('risposta 500'));
+    return Promise.resolve(url.endsWith('femminile') ? xmlReading('<RISULTATI/>') : { ...xmlReading(''), body: MEN });
+  };
+
+  beforeAll(async () => {
+    running = await startService({ ...(await database.fresh()), RELAY_INTERVAL_MS: '60000', RELAY_STALE_MS: '1000' }, { fetcher });
+  });
+  afterAll(() => running.close());
+
+  it('serves the raw bytes with their charset, a tag and the interval as lifetime, whatever the query', async () => {
+    const first = await fetch(`${running.url}/data/realtime.xml?v=1234567`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=60');
+    expect(Buffer.from(await first.arrayBuffer())).toEqual(MEN);
+    const again = await fetch(`${running.url}/data/realtime.xml?v=7654321`);
+    expect(again.headers.get('etag')).toBe(first.headers.get('etag'));
+    expect(upstream.calls.filter((url) => url.endsWith('realtime'))).toHaveLength(1);
+    const women = await fetch(`${running.url}/data/realtime_femminile.xml`);
+    expect(await women.text()).toBe('<RISULTATI/>');
+    expect(women.headers.get('etag')).not.toBe(first.headers.get('etag'));
+  });
+
+  it.each([
+    ['the same tag', (etag: string) => etag, 304],
+    ['a weak form of it in a list', (etag: string) => `"other", W/${etag}`, 304],
+    ['another tag', () => '"other"', 200],
+  ])('answers If-None-Match with %s', async (_case, header, status) => {
+    const etag = (await fetch(`${running.url}/data/realtime.xml`)).headers.get('etag') ?? '';
+    const conditional = await fetch(`${running.url}/data/realtime.xml`, { headers: { 'If-None-Match': header(etag) } });
+    expect(conditional.status).toBe(status);
+    if (status === 304) expect(await conditional.text()).toBe('');
+  });
+
+  it('answers 502 once the upstream has failed for longer than the last copy may be served', async () => {
+    const short = await startService({ ...(await database.fresh()), RELAY_INTERVAL_MS: '500', RELAY_STALE_MS: '1000' }, { fetcher });
+    expect((await fetch(`${short.url}/data/realtime.xml`)).status).toBe(200);
+    upstream.fail = true;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      expect((await fetch(`${short.url}/data/realtime.xml`)).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const failed = await fetch(`${short.url}/data/realtime.xml`);
+      expect(failed.status).toBe(502);
+      expect(failed.headers.get('cache-control')).toBe('no-store');
+      const ready = await fetch(`${short.url}/readyz`);
+      expect(ready.status).toBe(503);
+      expect(await ready.json()).toMatchObject({ store: 'ok', feeds: { RealTime: 'risposta 500', RealTimeFemminile: 'risposta 500' } });
+    } finally {
+      upstream.fail = false;
+      await short.close();
+    }
+  });
+});

@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { registerActionRoutes } from './http/actionRoutes.ts';
+import { createHttp } from './http/app.ts';
+import { ActionFaults, registerTestControls } from './http/testControls.ts';
+import { registerHealthRoutes } from './operator/healthRoutes.ts';
+import { registerOperatorRoutes, type NewsletterListener } from './operator/operatorRoutes.ts';
+import { articleSource } from './relay/articleSource.ts';
+import { FeedRelay, type ReadingListener } from './relay/feedRelay.ts';
+import { feedRoutes } from './relay/feeds.ts';
+import { AdvisoryLease, soloLease, type Lease } from './relay/lease.ts';
+import { registerRelayRoutes } from './relay/relayRoutes.ts';
+import { fetchFeed, type FeedFetcher } from './relay/upstream.ts';
+import { createPushDelivery, type PushDelivery } from './push/delivery.ts';
+import type { PushTables } from './push/outbox/tables.ts';
+import type { PushSender, Platform } from './push/providers/types.ts';
+import { readPushSettings } from './push/settings.ts';
+import type { Settings } from './settings.ts';
+import { Store } from './store/store.ts';
+
+export interface ServiceOptions {
+  /** Default: JSON lines at the settings' level. */
+  logger?: FastifyServerOptions['logger'];
+  /** Test-only controls under /__test__/; never turned on by a setting. */
+  testControls?: boolean;
+  fetcher?: FeedFetcher;
+  /** Where the push settings are read; default the process environment. */
+  pushEnv?: Record<string, string | undefined>;
+  /** Senders in place of the configured providers (tests). */
+  pushSenders?: Partial<Record<Platform, PushSender>>;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  store: Store;
+  relays: readonly FeedRelay[];
+  push: PushDelivery;
+  /** Every successful upstream reading of a relayed feed by this instance (the one polling). */
+  onFeedReading(listener: ReadingListener): () => void;
+  /** Every newsletter the operator publishes, once stored. */
+  onNewsletterPublished(listener: NewsletterListener): () => void;
+  listen(): Promise<string>;
+  /** Finishes the requests in flight, stops the relay, frees its lease and closes the store. */
+  close(): Promise<void>;
+}
+
+export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
+  // Checked before the store opens, so a wrong push setting stops the start naming it.
+  const pushSettings = readPushSettings(options.pushEnv ?? process.env);
+  const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH });
+  const app = await createHttp({
+    bodyLimit: settings.BODY_LIMIT_BYTES,
+    allowedOrigins: settings.ALLOWED_ORIGINS,
+    trustProxy: settings.TRUST_PROXY,
+    logger: options.logger ?? { level: settings.LOG_LEVEL },
+  });
+  const lease: Lease = store.connection.pool ? new AdvisoryLease(store.connection.pool) : soloLease;
+  const routes = feedRoutes(settings);
+  const relays = routes.map(
+    (route) =>
+      new FeedRelay({
+        feed: route.feed,
+        upstreamUrl: route.upstreamUrl,
+        intervalMs: settings.RELAY_INTERVAL_MS,
+        staleMs: settings.RELAY_STALE_MS,
+        timeoutMs: settings.UPSTREAM_TIMEOUT_MS,
+        store,
+        lease,
+        fetcher: options.fetcher ?? fetchFeed,
+        log: app.log,
+      }),
+  );
+  const newsletterListeners = new Set<NewsletterListener>();
+  const push = createPushDelivery(store.db.withTables<PushTables>(), pushSettings, app.log, options.pushSenders);
+  for (const relay of relays) relay.onReading((reading) => push.onReading(reading));
+  newsletterListeners.add((newsletter) => push.publishNewsletter(newsletter));
+  let closing = false;
+
+  const faults = options.testControls ? new ActionFaults() : undefined;
+  const fetchArticle = settings.UPSTREAM_ARTICLES_URL ? articleSource(settings.UPSTREAM_ARTICLES_URL, settings.UPSTREAM_TIMEOUT_MS) : undefined;
+  registerActionRoutes(app, {
+    context: () => ({ store, now: Date.now(), digestSuffix: settings.DELETION_DIGEST_SUFFIX, fetchArticle }),
+    ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
+    faults,
+  });
+  registerRelayRoutes(app, routes.map((route, index) => ({ path: route.path, relay: relays[index] as FeedRelay })), settings.RELAY_INTERVAL_MS);
+  registerOperatorRoutes(app, {
+    store,
+    token: settings.OPERATOR_TOKEN,
+    newsletterPublished: async (newsletter) => {
+      for (const listener of newsletterListeners) await listener(newsletter);
+    },
+  });
+  registerHealthRoutes(app, store, relays, () => closing);
+  // While stopping, a connection closes after its reply instead of idling on keep-alive.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
+  if (faults) registerTestControls(app, store, faults);
+
+  let closed: Promise<void> | undefined;
+  return {
+    app,
+    store,
+    relays,
+    push,
+    onFeedReading(listener) {
+      const offs = relays.map((relay) => relay.onReading(listener));
+      return () => offs.forEach((off) => off());
+    },
+    onNewsletterPublished(listener) {
+      newsletterListeners.add(listener);
+      return () => newsletterListeners.delete(listener);
+    },
+    async listen() {
+      const address = await app.listen({ host: settings.HOST, port: settings.PORT });
+      for (const relay of relays) relay.start();
+      push.start();
+      return address;
+    },
+    close() {
+      closed ??= (async () => {
+        closing = true;
+        await app.close();
+        await Promise.all(relays.map((relay) => relay.stop()));
+        await push.stop();
+        await lease.release();
+        await store.close();
+      })();
+      return closed;
+    },
+  };
+}

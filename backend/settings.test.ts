@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+const REQUIRED = { UPSTREAM_REALTIME_URL: 'http://league.test/rt', UPSTREAM_REALTIME_FEMMINILE_URL: 'http://league.test/rtf' };
+
+describe('settings', () => {
+  it('take their defaults: SQLite under .cache, a 5 s relay, operator endpoints off', () => {
+    expect(readSettings(REQUIRED)).toMatchObject({
+      PORT: 8790,
+      DATABASE_URL: undefined,
+      SQLITE_PATH: '.cache/backend.sqlite',
+      RELAY_INTERVAL_MS: 5000,
+      OPERATOR_TOKEN: undefined,
+      DELETION_DIGEST_SUFFIX: 'Rq7#vLm2!pXa9zKe4',
+    });
+  });
+
+  it('read lists and switches', () => {
+    const settings = readSettings({ ...REQUIRED, ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost', TRUST_PROXY: 'true', DATABASE_URL: 'postgres://u:p@db:5432/volley' });
+    expect(settings.ALLOWED_ORIGINS).toEqual(['https://app.example', 'capacitor://localhost']);
+    expect(settings.TRUST_PROXY).toBe(true);
+    expect(settings.DATABASE_URL).toBe('postgres://u:p@db:5432/volley');
+  });
+
+  it.each([
+    ['UPSTREAM_REALTIME_URL', { UPSTREAM_REALTIME_URL: '' }],
+    ['UPSTREAM_REALTIME_URL', { UPSTREAM_REALTIME_URL: 'file:///etc/passwd' }],
+    ['PORT', { PORT: 'ottanta' }],
+    ['PORT', { PORT: '70000' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://db/volley' }],
+    ['ALLOWED_ORIGINS', { ALLOWED_ORIGINS: 'https://app.example/path' }],
+    ['OPERATOR_TOKEN', { OPERATOR_TOKEN: 'short' }],
+    ['DELETION_DIGEST_SUFFIX', { DELETION_DIGEST_SUFFIX: 'too-short' }],
+    ['RELAY_INTERVAL_MS', { RELAY_INTERVAL_MS: '5.5' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'yes' }],
+  ])('stop with a message naming %s', (name, given) => {
+    expect(() => readSettings({ ...REQUIRED, ...given })).toThrow(new RegExp(`^impostazioni non valide:\\n  ${name}: `));
+  });
+
+  it('never repeat a secret in the message', () => {
+    expect(() => readSettings({ ...REQUIRED, OPERATOR_TOKEN: 'segreto' })).toThrow(/^(?![\s\S]*segreto)/);
+  });
+});

@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely';
+import * as initial from './001_initial.ts';
+import * as pushOutbox from './002_push_outbox.ts';
+
+/**
+ * Every migration of the store, by name; names sort in the order they run. A new one is a new file
+ * in this folder and a line here, never an edit of one already released.
+ */
+export const MIGRATIONS: Record<string, Migration> = {
+  '001_initial': initial,
+  '002_push_outbox': pushOutbox,
+};

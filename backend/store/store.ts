@@ -1,0 +1,199 @@
+import { sql, type Kysely } from 'kysely';
+import { connect, type ConnectOptions, type Connection } from './connect.ts';
+import type { Engine } from './engine.ts';
+import { migrateToLatest } from './migrate.ts';
+import type { Database, Level, Sex } from './schema.ts';
+
+export interface PushPreferenceSave {
+  deviceUuid: string;
+  deviceType: string;
+  notificationId: string;
+  squadra: string;
+  evento: Level;
+  sesso: Sex;
+  at: string;
+}
+
+export interface PushPreferenceRow {
+  deviceUuid: string;
+  squadra: string;
+  evento: Level;
+  sesso: Sex;
+  notificationId: string;
+  deviceType: string;
+  updatedAt: string;
+}
+
+export interface FeedbackRow {
+  id: number;
+  deviceUuid: string;
+  deviceType: string;
+  content: string;
+  createdAt: string;
+}
+
+export interface Article {
+  titolo: string;
+  sommario: string;
+  contenuto: string;
+  url: string;
+}
+
+export interface FeedCopy {
+  body: Buffer;
+  contentType: string;
+  charset: string;
+  etag: string;
+  fetchedAt: number;
+}
+
+/**
+ * The service's data on either engine. `db` is public so that other parts of the service can add
+ * their own tables (a migration in store/migrations/) and queries next to these.
+ */
+export class Store {
+  private constructor(
+    readonly db: Kysely<Database>,
+    readonly engine: Engine,
+    readonly connection: Connection,
+  ) {}
+
+  /** Connects and applies the migrations not yet applied. */
+  static async open(options: ConnectOptions): Promise<Store> {
+    const connection = connect(options);
+    try {
+      await migrateToLatest(connection.db as Kysely<unknown>);
+    } catch (error) {
+      await connection.db.destroy();
+      throw error;
+    }
+    return new Store(connection.db, connection.engine, connection);
+  }
+
+  /** The device's registration and its level for the team, in one transaction. */
+  async savePushPreference(save: PushPreferenceSave): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('devices')
+        .values({ device_uuid: save.deviceUuid, device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at })
+        .onConflict((oc) => oc.column('device_uuid').doUpdateSet({ device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at }))
+        .execute();
+      await trx
+        .insertInto('push_preferences')
+        .values({ device_uuid: save.deviceUuid, squadra: save.squadra, evento: save.evento, sesso: save.sesso, updated_at: save.at })
+        .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ evento: save.evento, sesso: save.sesso, updated_at: save.at }))
+        .execute();
+    });
+  }
+
+  async setFavourite(deviceUuid: string, squadra: string, favourite: boolean, at: string): Promise<void> {
+    if (favourite) {
+      await this.db
+        .insertInto('team_favourites')
+        .values({ device_uuid: deviceUuid, squadra, updated_at: at })
+        .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ updated_at: at }))
+        .execute();
+    } else {
+      await this.db.deleteFrom('team_favourites').where('device_uuid', '=', deviceUuid).where('squadra', '=', squadra).execute();
+    }
+  }
+
+  /** Forgets every subscription of a device; gives how many there were. */
+  async deletePushPreferences(deviceUuid: string): Promise<number> {
+    const result = await this.db.deleteFrom('push_preferences').where('device_uuid', '=', deviceUuid).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  async addFeedback(deviceUuid: string, deviceType: string, content: string, at: string): Promise<void> {
+    await this.db.insertInto('feedback').values({ device_uuid: deviceUuid, device_type: deviceType, content, created_at: at }).execute();
+  }
+
+  /** Feedback in arrival order, from the one after `afterId`. */
+  async listFeedback(afterId = 0, limit = 1000): Promise<FeedbackRow[]> {
+    const rows = await this.db.selectFrom('feedback').selectAll().where('id', '>', afterId).orderBy('id').limit(limit).execute();
+    return rows.map((row) => ({ id: Number(row.id), deviceUuid: row.device_uuid, deviceType: row.device_type, content: row.content, createdAt: row.created_at }));
+  }
+
+  async publishNewsletter(date: string, content: string, at: string): Promise<number> {
+    const row = await this.db.insertInto('newsletters').values({ date_text: date, content, published_at: at }).returning('id').executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  async newsletter(id: number): Promise<{ date: string; content: string } | undefined> {
+    const row = await this.db.selectFrom('newsletters').select(['date_text', 'content']).where('id', '=', id).executeTakeFirst();
+    return row && { date: row.date_text, content: row.content };
+  }
+
+  async article(tipo: Sex, id: string): Promise<Article | undefined> {
+    return this.db.selectFrom('articles').select(['titolo', 'sommario', 'contenuto', 'url']).where('tipo', '=', tipo).where('article_id', '=', id).executeTakeFirst();
+  }
+
+  async putArticle(tipo: Sex, id: string, article: Article, at: string): Promise<void> {
+    await this.db
+      .insertInto('articles')
+      .values({ tipo, article_id: id, ...article, stored_at: at })
+      .onConflict((oc) => oc.columns(['tipo', 'article_id']).doUpdateSet({ ...article, stored_at: at }))
+      .execute();
+  }
+
+  async saveFeedCopy(feed: string, copy: FeedCopy): Promise<void> {
+    const values = { body: copy.body, content_type: copy.contentType, charset: copy.charset, etag: copy.etag, fetched_at: copy.fetchedAt };
+    await this.db.insertInto('feed_copies').values({ feed, ...values }).onConflict((oc) => oc.column('feed').doUpdateSet(values)).execute();
+  }
+
+  async feedCopy(feed: string): Promise<FeedCopy | undefined> {
+    const row = await this.db.selectFrom('feed_copies').selectAll().where('feed', '=', feed).executeTakeFirst();
+    return row && { body: Buffer.from(row.body), contentType: row.content_type, charset: row.charset, etag: row.etag, fetchedAt: Number(row.fetched_at) };
+  }
+
+  async listPushPreferences(deviceUuid?: string): Promise<PushPreferenceRow[]> {
+    let query = this.db
+      .selectFrom('push_preferences as p')
+      .innerJoin('devices as d', 'd.device_uuid', 'p.device_uuid')
+      .select(['p.device_uuid', 'p.squadra', 'p.evento', 'p.sesso', 'p.updated_at', 'd.notification_id', 'd.device_type'])
+      .orderBy('p.device_uuid')
+      .orderBy('p.squadra');
+    if (deviceUuid !== undefined) query = query.where('p.device_uuid', '=', deviceUuid);
+    const rows = await query.execute();
+    return rows.map((row) => ({
+      deviceUuid: row.device_uuid,
+      squadra: row.squadra,
+      evento: row.evento,
+      sesso: row.sesso,
+      notificationId: row.notification_id,
+      deviceType: row.device_type,
+      updatedAt: row.updated_at,
+    }));
+  }
+
+  async listFavourites(deviceUuid?: string): Promise<{ deviceUuid: string; squadra: string; updatedAt: string }[]> {
+    let query = this.db.selectFrom('team_favourites').selectAll().orderBy('device_uuid').orderBy('squadra');
+    if (deviceUuid !== undefined) query = query.where('device_uuid', '=', deviceUuid);
+    return (await query.execute()).map((row) => ({ deviceUuid: row.device_uuid, squadra: row.squadra, updatedAt: row.updated_at }));
+  }
+
+  /** Empties the device data (tests); newsletters and articles stay. */
+  async clearDeviceData(): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const table of ['push_preferences', 'devices', 'team_favourites', 'feedback'] as const) await trx.deleteFrom(table).execute();
+    });
+  }
+
+  /** True when the store answers a query. */
+  async reachable(): Promise<boolean> {
+    try {
+      await sql`SELECT 1`.execute(this.db);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  integrityProblems(): Promise<string[]> {
+    return this.connection.integrityProblems();
+  }
+
+  close(): Promise<void> {
+    return this.db.destroy();
+  }
+}

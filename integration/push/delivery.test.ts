@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { postForm, startService, TEST_TOKEN, xmlReading, type RunningService } from '../../backend/testing/service.ts';
+import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
+import { liveFeedText } from './feedText.ts';
+import { startStandIns, type StandIns } from './standIns.ts';
+
+const CASA = 'Volley Aurora Modena';
+const FUORI = 'Delfini Volley Ravenna';
+const APPLE = 'ab'.repeat(32);
+
+let standIns: StandIns;
+beforeAll(async () => {
+  standIns = await startStandIns();
+});
+afterAll(() => standIns.close());
+
+async function until<T>(probe: () => T | undefined, what: string, ms = 10_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
+  const location = useEngine(engine);
+  let running: RunningService | undefined;
+  let feed = liveFeedText([]);
+
+  async function start(pushEnv: Record<string, string>): Promise<RunningService> {
+    const database = await location.fresh();
+    feed = liveFeedText([]);
+    running = await startService(
+      { ...database, RELAY_INTERVAL_MS: '500' },
+      { fetcher: () => Promise.resolve(xmlReading(feed)), pushEnv: { PUSH_IDLE_MS: '20', ...pushEnv } },
+    );
+    return running;
+  }
+
+  async function save(service: RunningService, fields: Record<string, string>): Promise<void> {
+    const reply = await postForm(`${service.url}/index.php?Action=SavePushPreferences`, { Sesso: 'femminile', ...fields });
+    expect(await reply.json()).toEqual({ success: true });
+  }
+
+  /** The relay reads the upstream again after its interval. */
+  async function read(service: RunningService, text: string): Promise<void> {
+    feed = text;
+    await new Promise((resolve) => setTimeout(resolve, 520));
+    await service.service.relays.find((r) => r.feed === 'RealTimeFemminile')?.refresh();
+  }
+
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+    for (const standIn of [standIns.fcm, standIns.apns]) {
+      standIn.received.length = 0;
+      standIn.faults.unregistered.clear();
+    }
+  });
+
+  it('sends a saved level from feed changes to both providers, and a newsletter to every device', async () => {
+    const service = await start(standIns.env);
+    const match = (sets: string): string => liveFeedText([{ serie: 'A2', matches: [] }, { serie: 'A1', matches: [{ casa: 'Gufi Asti', fuori: 'Lupi Enna', sets: '1-1' }, { casa: CASA, fuori: FUORI, sets }] }]);
+    await save(service, { NotificationID: 'android-token', DeviceType: 'Android', DeviceUUID: 'dev-a', Squadra: CASA, Evento: 'Set' });
+    await save(service, { NotificationID: APPLE, DeviceType: 'iOS', DeviceUUID: 'dev-i', Squadra: FUORI, Evento: 'Point' });
+    await save(service, { NotificationID: 'gone-token', DeviceType: 'Android', DeviceUUID: 'dev-g', Squadra: FUORI, Evento: 'Point' });
+    standIns.fcm.faults.unregistered.add('gone-token');
+    await read(service, match('24-20'));
+    await read(service, match('25-20 24-23'));
+    await read(service, match('25-20 25-23'));
+    const android = await until(() => standIns.fcm.received.filter((r) => r.token === 'android-token')[1], 'the second Android set');
+    expect(standIns.fcm.received.filter((r) => r.token === 'android-token')[0]?.data.message).toBe(`${CASA} - ${FUORI} 1-0 (25-20)`);
+    expect(android.data).toEqual({ tipo: 'partita', sesso: 'femminile', message: `${CASA} - ${FUORI} 2-0 (25-23)`, customdata: '{"CAMPIONATO":1,"GARA":1}' });
+    const ios = await until(() => standIns.apns.received.filter((r) => r.token === APPLE && r.payload.alert === `${CASA} - ${FUORI} 2-0 (25-23)`)[0], 'the iOS set');
+    expect(ios.payload).toMatchObject({ tipo: 'partita', sesso: 'femminile', alert: `${CASA} - ${FUORI} 2-0 (25-23)`, CAMPIONATO: 1, GARA: 1 });
+    // The provider said the third token is gone: its device and levels went with it.
+    await until(() => (service.service.push.worker.counters.gone > 0 ? true : undefined), 'the gone token');
+    expect((await service.service.store.listPushPreferences()).map((p) => p.deviceUuid).sort()).toEqual(['dev-a', 'dev-i']);
+
+    const published = await fetch(`${service.url}/operator/newsletters`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${TEST_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ date: '24/12/2026', content: '<p>Auguri</p>' }),
+    });
+    const { id } = (await published.json()) as { id: number };
+    await until(() => standIns.fcm.received.find((r) => r.data.tipo === 'newsletter'), 'the Android newsletter');
+    await until(() => standIns.apns.received.find((r) => r.payload.tipo === 'newsletter'), 'the iOS newsletter');
+    expect(standIns.fcm.received.find((r) => r.data.tipo === 'newsletter')?.data.customdata).toBe(JSON.stringify({ date: '24/12/2026', id_newsletter: String(id) }));
+    expect(standIns.apns.received.find((r) => r.payload.tipo === 'newsletter')?.payload).toMatchObject({ date: '24/12/2026', id_newsletter: String(id) });
+  }, 30_000);
+
+  it('without credentials says so once per platform and counts what it could not send', async () => {
+    const warnings: string[] = [];
+    const database = await location.fresh();
+    feed = liveFeedText([]);
+    running = await startService(
+      { ...database, RELAY_INTERVAL_MS: '500' },
+      {
+        fetcher: () => Promise.resolve(xmlReading(feed)),
+        pushEnv: { PUSH_IDLE_MS: '20' },
+        logger: { level: 'warn', stream: { write: (line: string) => void warnings.push(line) } },
+      },
+    );
+    const service = running;
+    await save(service, { NotificationID: 'android-token', DeviceType: 'Android', DeviceUUID: 'dev-a', Squadra: CASA, Evento: 'Point' });
+    await read(service, liveFeedText([{ serie: 'A1', matches: [{ casa: CASA, fuori: FUORI, sets: '3-3' }] }]));
+    await read(service, liveFeedText([{ serie: 'A1', matches: [{ casa: CASA, fuori: FUORI, sets: '4-3' }] }]));
+    await until(() => (service.service.push.unsent().android > 0 ? true : undefined), 'the unsent count');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const counts = await service.service.push.outbox.counts();
+    // Nothing is reported as sent: each notification is either counted as not sent or dropped as stale.
+    expect(counts.accepted).toBeUndefined();
+    expect(counts.unsent).toBe(service.service.push.unsent().android);
+    expect(warnings.filter((line) => line.includes('no credentials')).length).toBe(2);
+    expect(standIns.fcm.received).toEqual([]);
+  }, 30_000);
+});

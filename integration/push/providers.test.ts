@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newsletterNotification, type Notification } from '../../backend/push/payloads.ts';
+import { ApnsSender } from '../../backend/push/providers/apnsSender.ts';
+import { FcmSender } from '../../backend/push/providers/fcmSender.ts';
+import type { PushSender } from '../../backend/push/providers/types.ts';
+import { readPushSettings } from '../../backend/push/settings.ts';
+import { startStandIns, type StandIns } from './standIns.ts';
+
+const MATCH: Notification = { tipo: 'partita', text: 'Gufi Asti - Lupi Enna 1-0 (25-20)', sesso: 'maschile', campionato: 0, gara: 1, collapseKey: 'partita-x' };
+const APPLE = (n: number): string => n.toString(16).padStart(64, 'a');
+
+let standIns: StandIns;
+let fcm: FcmSender;
+let apns: ApnsSender;
+
+beforeAll(async () => {
+  standIns = await startStandIns();
+  const settings = readPushSettings(standIns.env);
+  if (!settings.fcm || !settings.apns) throw new Error('settings incomplete');
+  fcm = new FcmSender(settings.fcm);
+  apns = new ApnsSender(settings.apns);
+});
+
+afterAll(async () => {
+  await Promise.all([fcm.close(), apns.close()]);
+  await standIns.close();
+});
+
+beforeEach(() => {
+  for (const standIn of [standIns.fcm, standIns.apns]) {
+    standIn.received.length = 0;
+    standIn.faults.unregistered.clear();
+    standIn.faults.failNext = null;
+    standIn.faults.delayMs = 0;
+  }
+});
+
+describe('provider senders against the stand-ins', () => {
+  it('delivers Android data as text and iOS fields at the top level, with one OAuth token for many sends', async () => {
+    expect(await fcm.send([{ token: 'android-1', notification: MATCH }])).toEqual([{ status: 'accepted' }]);
+    expect(await fcm.send([{ token: 'android-2', notification: newsletterNotification('7', '24/12/2026', 'Newsletter del 24/12/2026') }])).toEqual([{ status: 'accepted' }]);
+    expect(standIns.fcm.tokensIssued).toBe(1);
+    expect(standIns.fcm.received.map((r) => [r.token, r.data])).toEqual([
+      ['android-1', { tipo: 'partita', sesso: 'maschile', message: MATCH.text, customdata: '{"CAMPIONATO":0,"GARA":1}' }],
+      ['android-2', { tipo: 'newsletter', message: 'Newsletter del 24/12/2026', customdata: '{"date":"24/12/2026","id_newsletter":"7"}' }],
+    ]);
+    expect(await apns.send([{ token: APPLE(1), notification: MATCH }])).toEqual([{ status: 'accepted' }]);
+    const [ios] = standIns.apns.received;
+    expect(ios?.payload).toEqual({ aps: { alert: MATCH.text, sound: 'default' }, alert: MATCH.text, tipo: 'partita', sesso: 'maschile', CAMPIONATO: 0, GARA: 1 });
+    expect(ios?.headers).toMatchObject({ topic: standIns.apns.topic, pushType: 'alert', collapseId: 'partita-x' });
+  });
+
+  it.each<[string, (s: StandIns) => void, string, number | undefined]>([
+    ['an unregistered token', (s) => { s.fcm.faults.unregistered.add('t'); s.apns.faults.unregistered.add(APPLE(9)); }, 'gone', undefined],
+    ['a server error', (s) => { s.fcm.faults.failNext = { status: 500, count: 1 }; s.apns.faults.failNext = { status: 500, count: 1 }; }, 'retry', undefined],
+    ['a 429 with Retry-After', (s) => { s.fcm.faults.failNext = { status: 429, count: 1, retryAfterSeconds: 30 }; s.apns.faults.failNext = { status: 429, count: 1, retryAfterSeconds: 30 }; }, 'retry', 30_000],
+  ])('reports %s per message, and sends nothing it was refused', async (_name, fault, status, retryAfter) => {
+    fault(standIns);
+    const senders: Array<[PushSender, string]> = [[fcm, 't'], [apns, APPLE(9)]];
+    for (const [sender, token] of senders) {
+      const [outcome] = await sender.send([{ token, notification: MATCH }]);
+      expect(outcome?.status).toBe(status);
+      // The Android client exposes the provider's Retry-After; the iOS client drops it (backoff applies).
+      if (retryAfter !== undefined && sender === fcm) {
+        expect(outcome && 'retryAfterMs' in outcome ? outcome.retryAfterMs : 0).toBeGreaterThan(retryAfter - 2000);
+      }
+    }
+    expect(standIns.fcm.received.length + standIns.apns.received.length).toBe(0);
+  });
+
+  it('keeps the outcomes of a batch in message order when only some fail', async () => {
+    standIns.fcm.faults.unregistered.add('b');
+    const tokens = ['a', 'b', 'c'];
+    const outcomes = await fcm.send(tokens.map((token) => ({ token, notification: MATCH })));
+    expect(outcomes.map((o) => o.status)).toEqual(['accepted', 'gone', 'accepted']);
+    standIns.apns.faults.unregistered.add(APPLE(2));
+    const ios = await apns.send([1, 2, 3].map((n) => ({ token: APPLE(n), notification: MATCH })));
+    expect(ios.map((o) => o.status)).toEqual(['accepted', 'gone', 'accepted']);
+  });
+});

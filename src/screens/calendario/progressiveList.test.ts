@@ -1,0 +1,79 @@
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_PASS_ITEMS, renderProgressively } from './progressiveList';
+
+const ROW_PX = 10;
+const item = (n: number) => html`<li class="riga" data-n=${n}>${n}</li>`;
+const items = (count: number) => Array.from({ length: count }, (_, n) => item(n));
+
+let page: HTMLElement;
+let content: HTMLElement;
+let list: HTMLUListElement;
+
+/** A laid-out page in jsdom: each row is ROW_PX high, placed by its position in the list. */
+function layOut(): void {
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
+    return (this.closest('.page')?.hasAttribute('hidden') ? [] : [new DOMRect()]) as unknown as DOMRectList;
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const index = Array.from(list.children).indexOf(this);
+    return new DOMRect(0, index * ROW_PX - content.scrollTop, 100, ROW_PX);
+  });
+}
+
+const shown = (): number[] => Array.from(list.querySelectorAll<HTMLElement>('.riga'), (row) => Number(row.dataset.n));
+const sequence = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
+
+beforeEach(() => {
+  document.body.innerHTML = '<div class="page"><div class="page-content"><ul></ul></div></div>';
+  page = document.querySelector('.page') as HTMLElement;
+  content = page.querySelector('.page-content') as HTMLElement;
+  list = page.querySelector('ul') as HTMLUListElement;
+  layOut();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('progressive list', () => {
+  it('shows the first pass from the start item at once, then every item in order, keeping the view in place', async () => {
+    const rendering = renderProgressively(list, items(300), 120, []);
+    expect(shown()).toEqual(sequence(120, 120 + FIRST_PASS_ITEMS));
+    expect(rendering.done).toBe(false);
+    await vi.waitFor(() => expect(rendering.done).toBe(true));
+    expect(shown()).toEqual(sequence(0, 300));
+    // The start item stays at the top of the visible area.
+    expect(content.scrollTop).toBe(120 * ROW_PX);
+  });
+
+  it('renders the rest at once on flush and nothing more after cancel', async () => {
+    const flushed = renderProgressively(list, items(200), 50, []);
+    flushed.flush();
+    expect(shown()).toEqual(sequence(0, 200));
+
+    const cancelled = renderProgressively(list, items(200), 0, []);
+    expect(shown()).toEqual(sequence(0, FIRST_PASS_ITEMS));
+    cancelled.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown()).toEqual(sequence(0, FIRST_PASS_ITEMS));
+  });
+
+  it('waits while its page is covered and goes on once it shows again', async () => {
+    page.hidden = true;
+    const rendering = renderProgressively(list, items(100), 0, []);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown()).toHaveLength(FIRST_PASS_ITEMS);
+    page.hidden = false;
+    await vi.waitFor(() => expect(rendering.done).toBe(true));
+    expect(shown()).toEqual(sequence(0, 100));
+  });
+
+  it('gives every row its handler once, whichever pass drew it', async () => {
+    const handler = vi.fn();
+    const rendering = renderProgressively(list, items(120), 60, [{ element: '.riga', event: 'click', handler }]);
+    await vi.waitFor(() => expect(rendering.done).toBe(true));
+    for (const row of Array.from(list.querySelectorAll<HTMLElement>('.riga'))) row.click();
+    expect(handler).toHaveBeenCalledTimes(120);
+  });
+});

@@ -1,0 +1,119 @@
+import { generateKeyPairSync, randomUUID } from 'node:crypto';
+import { createSecureServer, constants, type Http2SecureServer, type ServerHttp2Stream, type IncomingHttpHeaders } from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import type { Certificate } from './certificate.ts';
+import { noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
+import { verifiedJwt } from './jwt.ts';
+
+export interface ApnsReceipt {
+  token: string;
+  payload: Record<string, unknown>;
+  headers: { topic: string; pushType: string; collapseId: string; priority: string };
+  receivedAt: number;
+}
+
+export interface ApnsStandIn {
+  /** host:port, as the service's APNs address setting takes it. */
+  address: string;
+  /** The token signing key the service is given (PKCS#8 PEM), its key id and team id. */
+  key: string;
+  keyId: string;
+  teamId: string;
+  topic: string;
+  received: ApnsReceipt[];
+  faults: ProviderFaults;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 4096;
+
+/**
+ * The iOS provider on loopback over HTTP/2 and TLS: checks the ES256 provider token of its key and
+ * team and the topic, and records the notifications it accepts.
+ */
+export async function startApnsStandIn(certificate: Certificate, topic = 'it.example.volleylive'): Promise<ApnsStandIn> {
+  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const keyId = 'STANDIN001';
+  const teamId = 'TEAMSTAND1';
+  const faults = noFaults();
+  const received: ApnsReceipt[] = [];
+
+  function answer(stream: ServerHttp2Stream, status: number, reason?: string, extra: Record<string, string> = {}): void {
+    if (stream.destroyed) return;
+    stream.respond({ ':status': status, 'apns-id': randomUUID(), ...(reason ? { 'content-type': 'application/json' } : {}), ...extra });
+    stream.end(reason ? JSON.stringify(status === 410 ? { reason, timestamp: Date.now() } : { reason }) : undefined);
+  }
+
+  async function handle(stream: ServerHttp2Stream, headers: IncomingHttpHeaders, body: string): Promise<void> {
+    const path = String(headers[':path'] ?? '');
+    const token = /^\/3\/device\/([0-9a-fA-F]+)$/.exec(path)?.[1];
+    if (headers[':method'] !== 'POST' || !token) return answer(stream, 404, 'BadPath');
+    const auth = String(headers.authorization ?? '');
+    const jwt = auth.startsWith('bearer ') ? verifiedJwt(auth.slice(7), publicKey, 'ES256') : null;
+    if (!jwt || jwt.header.kid !== keyId || jwt.claims.iss !== teamId) return answer(stream, 403, 'InvalidProviderToken');
+    if (headers['apns-topic'] !== topic) return answer(stream, 400, 'DeviceTokenNotForTopic');
+    let payload: Record<string, unknown>;
+    try {
+      payload = JSON.parse(body) as Record<string, unknown>;
+    } catch {
+      return answer(stream, 400, 'PayloadEmpty');
+    }
+    await pause(faults.delayMs);
+    const failure = takeFailure(faults);
+    if (failure) {
+      const retry: Record<string, string> = failure.retryAfterSeconds === undefined ? {} : { 'retry-after': String(failure.retryAfterSeconds) };
+      return answer(stream, failure.status, failure.status === 429 ? 'TooManyRequests' : failure.status === 503 ? 'ServiceUnavailable' : 'InternalServerError', retry);
+    }
+    if (faults.unregistered.has(token)) return answer(stream, 410, 'Unregistered');
+    received.push({
+      token,
+      payload,
+      headers: {
+        topic: String(headers['apns-topic']),
+        pushType: String(headers['apns-push-type'] ?? ''),
+        collapseId: String(headers['apns-collapse-id'] ?? ''),
+        priority: String(headers['apns-priority'] ?? ''),
+      },
+      receivedAt: Date.now(),
+    });
+    answer(stream, 200);
+  }
+
+  const server: Http2SecureServer = createSecureServer({
+    cert: certificate.cert,
+    key: certificate.key,
+    settings: { maxConcurrentStreams: 1000 },
+  });
+  server.on('stream', (stream, headers) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    stream.on('end', () => {
+      if (size > MAX_BODY) return answer(stream, constants.HTTP_STATUS_PAYLOAD_TOO_LARGE, 'PayloadTooLarge');
+      handle(stream, headers, Buffer.concat(chunks).toString('utf8')).catch(() => stream.destroy());
+    });
+    stream.on('error', () => undefined);
+  });
+  const sessions = new Set<import('node:http2').ServerHttp2Session>();
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    address: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+    key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    keyId,
+    teamId,
+    topic,
+    received,
+    faults,
+    close: () => new Promise<void>((resolve) => {
+      for (const session of sessions) session.destroy();
+      server.close(() => resolve());
+    }),
+  };
+}
