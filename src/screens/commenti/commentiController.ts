@@ -13,6 +13,7 @@ import { commentiBody } from './commentiBody';
 import { commentRows } from './commentRows';
 import { render } from './commentiView';
 import { riepilogoOf } from './riepilogo';
+import { createReplyOrder } from '../shared/replyOrder';
 
 const COMMENT_FIELDS = 'id,from,message,can_remove,created_time,like_count,user_likes,attachment';
 const COMMENT_LIMIT = '50';
@@ -23,7 +24,7 @@ const PULL_WAIT_MS = 1000;
 let post = '';
 let currentPage: HTMLElement | null = null;
 /** Only the newest load may draw the list: an older reply arriving late is dropped. */
-let loadTurn = 0;
+const loads = createReplyOrder();
 
 function pageOf(control: HTMLElement): HTMLElement | null {
   return control.closest<HTMLElement>('.page') ?? currentPage;
@@ -119,10 +120,10 @@ function loadComments(page: HTMLElement, refresh: boolean, sentId?: string): voi
     return;
   }
   const user = storedUser();
-  const turn = ++loadTurn;
+  const turn = loads.issue();
   ui().showIndicator();
   void socialClient.api('GET', `/${post}/comments`, { limit: COMMENT_LIMIT, fields: COMMENT_FIELDS }).then((result) => {
-    if (turn !== loadTurn) return;
+    if (!loads.isNewest(turn)) return;
     const comments = result.ok ? commentRows(result.data, config.graphBase) : null;
     if (!comments) {
       ui().hideIndicator();

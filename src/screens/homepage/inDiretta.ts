@@ -9,7 +9,7 @@ import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/tim
 import { scoreAnnouncement } from '../partite/matchProgress';
 import { readLiveList } from '../partite/liveListReading';
 import { announceScores, scoreRegion } from '../partite/scoreAnnouncer';
-import { createReplyOrder } from './replyOrder';
+import { createReplyOrder } from '../shared/replyOrder';
 import { calendarFixtures, favouriteTeams, liveRows, nextMatches, type Fixture, type LiveFeedName, type LiveRow } from './inDirettaReading';
 import { render } from './inDirettaView';
 

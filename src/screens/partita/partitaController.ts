@@ -16,7 +16,7 @@ import { Gara, type GaraValues } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { dettaglio } from '../homepage/dettaglio';
 import { requestLiveFeed } from '../partite/liveFeedRequest';
-import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
 import { MATCH_UNAVAILABLE_NOTICE } from './partita';

@@ -1,13 +1,12 @@
 import { router, type Query } from '../../core/router';
 import type { Binding } from '../../core/bindings';
-import { ui } from '../../core/utils/appRefs';
-import { feedRequest } from '../../core/utils/services/requests';
 import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Campionato } from '../../models/Campionato';
-import { finishListRefresh, listOf, openListScreen, writeTitle } from '../homepage/listScreen';
+import { loadListFeed } from '../shared/listLoad';
+import { finishListRefresh, listOf, openListScreen, writeTitle } from '../shared/listScreen';
 import { readLiveList } from './liveListReading';
-import { PageStates } from '../homepage/pageStates';
-import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
+import { PageStates } from '../shared/pageStates';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './partiteView';
 
 interface LivePage {
@@ -75,12 +74,14 @@ function display(page: HTMLElement, state: LivePage, model: { campionati: Campio
 
 /** Requests the page's live feed and shows its reading: the screen's load operation. */
 function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
-  const ticket = state.order.issue();
-  void feedRequest({ url: GetRisorsa(state.sesso), failed }).then((doc) => {
-    // A slower, older reply must not bring back a list that a newer one replaced.
-    if (!state.order.accept(ticket)) return;
-    ui().hideIndicator();
-    display(page, state, readLiveList(doc), refresh);
+  loadListFeed({
+    page,
+    order: state.order,
+    url: GetRisorsa(state.sesso),
+    name: 'partiteController',
+    failed,
+    read: readLiveList,
+    show: (model) => display(page, state, model, refresh),
   });
 }
 

@@ -6,7 +6,7 @@ import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
-import { list, type ListFrameValues } from './list';
+import { list, type ListFrameValues } from '../homepage/list';
 
 const REFRESH_WAIT_MS = 1000;
 const REFRESH_BANNER_MS = 2000;
