@@ -18,6 +18,7 @@ import * as settings from './settings';
 import * as timers from './timers';
 import * as exitPopup from './view/exitPopup';
 import * as notificationIndicator from './view/notificationIndicator';
+import * as socialControls from './view/socialControls';
 import * as theme from './view/theme';
 
 export const utils = {
@@ -33,6 +34,7 @@ export const utils = {
   ...backend,
   ...push,
   ...social,
+  ...socialControls,
   ...share,
   ...analytics,
   setApp: appRefs.setApp,

@@ -4,8 +4,8 @@ import { pageView } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
-import { getLocalConfig, isLoggedIn, setLocalConfig } from '../../core/utils/settings';
-import { isWebAddress } from '../../core/utils/services/share';
+import { isLoggedIn, setLocalConfig } from '../../core/utils/settings';
+import { showStoredUser } from '../../core/utils/view/socialControls';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { showFeedback } from './homeFeedback';
 import { markFavouriteStar, scheduleFavouriteOpening, setPreferito } from './homeFavourite';
@@ -49,32 +49,6 @@ const BINDINGS: readonly Binding[] = [
   row('.notifiche_checkbox', setNotifiche),
   row('.open-popover-homepage', showPopOverNotifiche),
 ];
-
-/** The picture address of the stored user record, when it is a web address. */
-function userPicture(): string | null {
-  const stored = getLocalConfig('FB_user');
-  if (typeof stored !== 'string') return null;
-  try {
-    const record: unknown = JSON.parse(stored);
-    const picture = record && typeof record === 'object' ? (record as { picture?: unknown }).picture : undefined;
-    return typeof picture === 'string' && isWebAddress(picture) ? picture : null;
-  } catch {
-    return null;
-  }
-}
-
-function showUser(loggedIn: boolean): void {
-  const control = document.getElementById('fb-logout');
-  if (!loggedIn) {
-    if (control) control.hidden = true;
-    return;
-  }
-  const picture = userPicture();
-  for (const element of Array.from(document.querySelectorAll<HTMLElement>('.fb-logout'))) {
-    if (picture) element.style.backgroundImage = `url("${CSS.escape(picture)}")`;
-  }
-  if (control) control.hidden = false;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -124,7 +98,7 @@ export function init(query: Query = {}): void {
     notifiche: getClassNotifiche(),
     fromBack: query.fromBack === true,
   });
-  showUser(loggedIn);
+  showStoredUser(loggedIn);
   startInDiretta();
   if (query.guida === true) router.load('guida', {});
   // A notification's destination goes first: the start-up's build may already have set the

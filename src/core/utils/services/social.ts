@@ -1,11 +1,12 @@
 import { config } from '../../config';
 import { createSocialClient } from '../../../platform/social/socialClient';
-import { isPictureAddress, parseUser, type SocialUser } from '../../../platform/social/socialUser';
+import { parseUser, type SocialUser } from '../../../platform/social/socialUser';
 import { tokenStore } from '../../../platform/social/tokenStore';
 import { setAppTimeout } from '../../../platform/timers';
 import { googleAnalytics } from './analytics';
 import { mainView, ui } from '../appRefs';
 import { infoBanner } from '../view/banner';
+import { showLikeAppEntry, showLoggedOutControls } from '../view/socialControls';
 import { Log } from '../log';
 import { checkConnection, showOfflineDialog } from './requests';
 import { getLocalConfig, isLoggedIn, setLocalConfig } from '../settings';
@@ -22,46 +23,6 @@ const LOGOUT_BANNER_MS = 3000;
 /** The stored user record, or null when nobody is logged in (or the record is unreadable). */
 export function storedUser(): SocialUser | null {
   return parseUser(getLocalConfig(USER_KEY));
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function all(selector: string): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(selector));
-}
-
-function pictureBackground(address: string): string {
-  // A quoted CSS string: the address is outside data and must stay one value.
-  return isPictureAddress(address) ? `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")` : '';
-}
-
-/** The navbar's social button and its companions in their logged-in form, with the user's picture. */
-export function showLoggedInControls(user: SocialUser): void {
-  for (const button of all('.fb-button')) {
-    button.classList.remove('fb-login');
-    button.classList.add('fb-logout');
-  }
-  const background = pictureBackground(user.picture);
-  for (const element of all('.fb-logout')) {
-    element.style.backgroundImage = background;
-    element.hidden = false;
-  }
-  const likeApp = byId('fb-like_app');
-  if (likeApp) likeApp.hidden = false;
-}
-
-function showLoggedOutControls(): void {
-  for (const element of [...all('.fb-button'), ...all('.fb-logout')]) {
-    element.classList.remove('fb-logout');
-    element.classList.add('fb-login');
-    element.style.backgroundImage = '';
-  }
-  for (const id of ['fb-logout', 'fb-like_app']) {
-    const control = byId(id);
-    if (control) control.hidden = true;
-  }
 }
 
 /** Keeps a logged-in user: the profile in the settings store, the token in the shell's secure storage. */
@@ -90,8 +51,7 @@ export function FBInit(): void {
   socialClient.init(config.socialAppId, token);
   void token.then((found) => {
     if (found !== null) {
-      const likeApp = byId('fb-like_app');
-      if (likeApp) likeApp.hidden = false;
+      showLikeAppEntry(true);
       return;
     }
     // A user record without its token cannot make a single call: ask for a new login instead.
@@ -183,7 +143,6 @@ export function FBLikeApp(): void {
     ui().hideIndicator();
     if (!result.ok) return;
     Log("Like all'app aggiunto correttamente");
-    const likeApp = byId('fb-like_app');
-    if (likeApp) likeApp.hidden = true;
+    showLikeAppEntry(false);
   });
 }
