@@ -124,7 +124,7 @@ test.describe('calendar, desktop on the sample files', () => {
       'Coppa Italia A2',
     ]);
     const dayTitle = calendar.locator('li.list-group-title-grouper-calendar').first();
-    await expect(dayTitle.locator('b')).toHaveText('1ª Giornata,  Andata');
+    await expect(dayTitle.locator('b')).toHaveText('1ª Giornata, Andata', { useInnerText: false });
     await expect(dayTitle).toContainText('Domenica 4 Ottobre 2026 18:00');
     await expect(dayTitle.locator('.searchbar-item')).toHaveCount(0);
   });
@@ -153,7 +153,9 @@ test.describe('calendar, desktop on the sample files', () => {
 
   test('two calendars in the history each act on what they show', async ({ page }) => {
     await openCalendar(page, A1);
-    const a1Home = await pageOf(page, 'calendario-a1').locator('li.calendario-item').first().locator('.sinistra').textContent();
+    // The season's first match: the rows before this month's are drawn just after those from it.
+    const a1First = pageOf(page, 'calendario-a1').locator('li.calendario-item[k_custom_id_campionato="0"][k_custom_id_giornata="0"][k_custom_id_gara="0"]');
+    const a1Home = await a1First.locator('.sinistra').textContent();
     await openCalendar(page, A2_WOMEN);
     await expect(pageOf(page, 'calendario-a1')).toBeHidden();
     // The newer page looks for its anchor in its own list.
@@ -161,11 +163,25 @@ test.describe('calendar, desktop on the sample files', () => {
 
     await page.locator('.navbar-inner[data-page="calendario-a2-femminile"] .back').click();
     await expect(pageOf(page, 'calendario-a1')).toBeVisible();
-    await pageOf(page, 'calendario-a1').locator('li.calendario-item').first().click();
+    await a1First.click();
     await expect.poll(async () => (await lastLoad(page))?.name).toBe('partita');
     const { query } = (await lastLoad(page))!;
     expect(query.sesso).toBe('RealTime');
     expect(query.gara).toMatchObject({ squadraCasa: a1Home, campionato: 'A1' });
+  });
+
+  test('after a failed refresh a tap on a row still opens its match', async ({ page }) => {
+    await openCalendar(page, A1);
+    await page.route('**/data/CalendarioA1.xml*', (route) => route.fulfill({ status: 503, body: 'non disponibile' }));
+    await page.locator('#refresh_link_calendario-a1').click();
+    const dialog = page.locator('dialog.dialog');
+    await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
+    await dialog.getByRole('button', { name: 'Chiudi' }).click();
+    const row = pageOf(page, 'calendario-a1').locator('li.calendario-item').first();
+    const home = await row.locator('.sinistra').textContent();
+    await row.click();
+    await expect.poll(async () => (await lastLoad(page))?.name).toBe('partita');
+    expect((await lastLoad(page))?.query.gara).toMatchObject({ squadraCasa: home });
   });
 
   test('an empty feed shows the empty text', async ({ page }) => {
@@ -176,6 +192,25 @@ test.describe('calendar, desktop on the sample files', () => {
     const empty = pageOf(page, 'calendario-a1').locator('.calendario-a1-list ul');
     await expect(empty.locator('b')).toHaveText('Al momento non ci sono partite in calendario.');
     await expect(empty).toContainText('Riprova più tardi.');
+  });
+
+  test('the complete calendar fills in every match around this month, stays at the anchor and searches every row', async ({ page }) => {
+    const matches = await page.evaluate(async () => {
+      const text = await (await fetch('data/Calendario.xml')).text();
+      return new DOMParser().parseFromString(text, 'application/xml').getElementsByTagName('GARA').length;
+    });
+    await openCalendar(page, COMPLETE);
+    const calendar = pageOf(page, 'calendario');
+    await expect(calendar.locator('li.calendario-item')).toHaveCount(matches);
+    // The rows above this month came after it: the anchor is still at the top.
+    await expect.poll(async () => Math.abs((await anchorOffset(page, 'calendario'))?.offset ?? 999)).toBeLessThan(2);
+    expect((await anchorOffset(page, 'calendario'))?.scrollTop).toBeGreaterThan(1000);
+
+    const seasonStart = calendar.locator('li.calendario-item[k_custom_id_campionato="0"][k_custom_id_giornata="0"][k_custom_id_gara="0"]');
+    const home = (await seasonStart.locator('.sinistra').textContent()) ?? '';
+    await calendar.getByRole('searchbox', { name: 'Cerca la tua squadra' }).fill(home);
+    await expect(seasonStart).toBeVisible();
+    await expect(calendar.locator('li.calendario-item:visible').first()).toContainText(home);
   });
 
   test('searching for a text that matches nothing says so', async ({ page }) => {

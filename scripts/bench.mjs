@@ -1,16 +1,39 @@
-// Calendar benchmark: the complete men's calendar of the sample data, read and rendered in the
-// system Chromium. Prints the medians in milliseconds and the two ratios, and exits non-zero
-// when a figure is over budget. Usage: node scripts/bench.mjs [--runs N] [--rebuild] [--dist DIR]
+// Performance bench, in the system Chromium with the phone profile of CDP: the CPU slowed down
+// 4x and, for the start-up figures, a slow 3G network (2000 ms latency, 50,000 B/s each way).
+// Measures every figure against its floor, prints one table and exits non-zero when a goal is
+// missed. Usage: node scripts/bench.mjs [--runs N] [--starts N] [--rebuild] [--dist DIR]
+/* global window, document, localStorage, performance, requestAnimationFrame, addEventListener, setTimeout -- in-page functions */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
-export const BUDGET = { readOverParse: 2, renderOverFloor: 2, frameMs: 16 };
+export const CPU_SLOWDOWN = 4;
+export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+export const GOALS = {
+  // Home drawn with no round trip after the start page's own files: within 10% of their end.
+  phoneStartOverFloor: 1.1,
+  desktopEnterMs: 300,
+  feedReadsPerMinute: 60 / 25,
+  imagesPerReload: 0,
+  calendarFrameMs: 16,
+  calendarDrawOverBare: 1.5,
+  slowScrollFrames: 0,
+  readOverParse: 2,
+};
+const SCROLL_FRAMES = 440;
+const MATCH_MINUTES = 10;
 
 const root = resolve(import.meta.dirname, '..');
 const benchPage = 'e2e/harness/bench.html';
+// The back-ends of the two builds' default settings and the e2e collector: answered here, never reached.
+const BUILD_BACKEND = 'http://127.0.0.1:8788';
+const BACKENDS = /^http:\/\/127\.0\.0\.1:878[78]\//;
+const LIVE_MATCH = { index_campionato: '0', index_gara: '0', sesso: 'RealTime', modulo: 'partita' };
+const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 13; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -23,10 +46,17 @@ const TYPES = {
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
 };
+const COMPRESSED = new Set(['.html', '.js', '.css', '.xml', '.json', '.svg']);
 
 function option(name, fallback) {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : fallback;
+}
+
+function wholeOption(name, fallback) {
+  const value = Number(option(name, String(fallback)));
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} wants a whole number from 1`);
+  return value;
 }
 
 function chromiumPath() {
@@ -40,79 +70,347 @@ function chromiumPath() {
   throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH.');
 }
 
-const outDir = resolve(root, option('--dist', 'dist-e2e'));
+// The start-up is measured on the production build; the bench page and the live match (which
+// wants the analytics collector of the browser-test settings) on the browser-test build.
+const productionDir = resolve(root, option('--dist', 'dist'));
+const e2eDir = resolve(root, option('--dist-e2e', 'dist-e2e'));
 
-function ensureBuild() {
-  if (!process.argv.includes('--rebuild') && existsSync(join(outDir, benchPage))) return;
-  console.log(`Building the e2e bundle into ${outDir}...`);
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+function ensureBuild(outDir, mode, marker) {
+  if (!process.argv.includes('--rebuild') && existsSync(join(outDir, marker))) return;
+  console.log(`Building the ${mode} bundle into ${outDir}...`);
+  const build = spawnSync('npx', ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('vite build failed');
-  if (!existsSync(join(outDir, benchPage))) throw new Error(`the build holds no ${benchPage}`);
+  if (!existsSync(join(outDir, marker))) throw new Error(`the build holds no ${marker}`);
 }
 
-/** A static server of dist-e2e on a free loopback port. */
-function serve() {
+/** A static server of a build on a free loopback port; text files gzip-compressed, as a web server sends them. */
+function serve(outDir) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(outDir, path));
+    const file = normalize(join(outDir, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const type = extname(file);
+    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    let body = readFileSync(file);
+    if (COMPRESSED.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      body = gzipSync(body);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers).end(body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-const format = (ms) => `${ms.toFixed(2).padStart(8)} ms`;
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** A new context (empty cache) with CPU and, when asked, network slowed down. */
+async function phoneContext(browser, { network, userAgent }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Rome', locale: 'it-IT', ...(userAgent ? { userAgent } : {}) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // The test back-end and the collector of the build: an empty answer at once.
+  await page.route(BACKENDS, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }));
+  await page.addInitScript(markHomeDrawn);
+  await page.addInitScript(() => {
+    if (localStorage.getItem('primo_avvio') === null) localStorage.setItem('primo_avvio', 'false');
+  });
+  return { context, page, errors };
+}
+
+/** In the page: the time of the first frame that shows the home screen's content, and of the key press. */
+function markHomeDrawn() {
+  const marks = { homeDrawnAt: null, keyAt: null };
+  window.__bench = marks;
+  addEventListener('keydown', () => (marks.keyAt ??= performance.now()), true);
+  const look = () => {
+    const home = document.querySelector('.homepage-content');
+    if (home && home.childElementCount > 0) {
+      requestAnimationFrame(() => (marks.homeDrawnAt = performance.now()));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** In the page: a phone shell's bridge, just enough for the start-up sequence. */
+function phoneBridge() {
+  const noop = () => undefined;
+  window.nativeBridge = {
+    onDeviceReady: (callback) => setTimeout(callback, 0),
+    platform: () => 'Android',
+    getUniqueId: (success) => success('bench-phone'),
+    networkType: () => 'wifi',
+    on: noop,
+    exitApp: noop,
+    confirm: noop,
+    alert: noop,
+    share: noop,
+    openInAppBrowser: noop,
+    openMail: noop,
+    reload: noop,
+    secureStorage: { get: async () => null, set: async () => undefined, remove: async () => undefined },
+    socialLogin: async () => ({ status: 'unknown' }),
+    socialLogout: async () => undefined,
+  };
+}
+
+async function homeDrawnAt(page) {
+  await page.waitForFunction(() => window.__bench?.homeDrawnAt !== null, null, { timeout: 60_000, polling: 100 });
+  return page.evaluate(() => window.__bench.homeDrawnAt);
+}
+
+/** Phone start: navigation to home drawn, against the start page's own files (HTML, entry script, stylesheet). */
+async function phoneStart(browser, base) {
+  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G, userAgent: ANDROID_AGENT });
+  try {
+    await page.addInitScript(phoneBridge);
+    await page.goto(base, { waitUntil: 'commit' });
+    const drawnMs = await homeDrawnAt(page);
+    const floorMs = await page.evaluate(() => {
+      const own = [document.querySelector('script[type="module"][src]')?.src, document.querySelector('link[rel="stylesheet"]')?.href];
+      const ends = performance.getEntriesByType('resource').filter((entry) => own.includes(entry.name)).map((entry) => entry.responseEnd);
+      return Math.max(performance.getEntriesByType('navigation')[0].responseEnd, ...ends);
+    });
+    if (errors.length > 0) throw new Error(`phone start: ${errors.join('; ')}`);
+    return { drawnMs, floorMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Desktop: the key press after the start alert, to home drawn; and what the browser fetched meanwhile. */
+async function desktopEnter(browser, base) {
+  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G });
+  try {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto(base, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    const fetched = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.keyboard.press('Enter');
+    await homeDrawnAt(page);
+    const { homeDrawnAt: drawn, keyAt } = await page.evaluate(() => window.__bench);
+    if (errors.length > 0) throw new Error(`desktop start: ${errors.join('; ')}`);
+    return { enterMs: drawn - keyAt, fetched: fetched.filter((url) => !BACKENDS.test(url)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Requests of an open live match over simulated minutes (desktop sample files, the page's clock). */
+async function openMatch(browser, base) {
+  const { context, page, errors } = await phoneContext(browser, { network: null });
+  try {
+    await page.clock.install();
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto(base, { waitUntil: 'load' });
+    await page.keyboard.press('Enter');
+    await homeDrawnAt(page);
+    await page.evaluate((query) => window.shared_router.load('partita', query), LIVE_MATCH);
+    await page.locator('.page[data-page="partita"] .set').waitFor();
+    await page.clock.runFor(1000);
+    const counts = { feed: 0, analytics: 0, images: 0, imagesAgain: 0, other: 0 };
+    const imagePaths = new Set();
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('/data/realtime')) counts.feed += 1;
+      else if (url.startsWith(`${BUILD_BACKEND}/collect`)) counts.analytics += 1;
+      else if (request.resourceType() === 'image' && /^https?:/.test(url)) {
+        // An address made fresh against caches is the same picture: its path tells.
+        const path = new URL(url).pathname;
+        counts.images += 1;
+        if (imagePaths.has(path)) counts.imagesAgain += 1;
+        imagePaths.add(path);
+      } else counts.other += 1;
+    });
+    for (let second = 0; second < MATCH_MINUTES * 60; second += 1) await page.clock.runFor(1000);
+    if (errors.length > 0) throw new Error(`open match: ${errors.join('; ')}`);
+    return counts;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The calendar figures, in the bench page at the same CPU slowdown. */
+async function calendar(browser, base, runs) {
+  const { context, page, errors } = await phoneContext(browser, { network: null });
+  try {
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.goto(`${base}${benchPage}`);
+    await page.waitForFunction(() => globalThis.calendarBench !== undefined);
+    const frame = await page.evaluate((n) => globalThis.calendarBench.run(n), runs);
+    const draw = await page.evaluate((n) => globalThis.calendarBench.draw(n), Math.max(5, Math.round(runs / 3)));
+    const scroll = await page.evaluate((n) => globalThis.calendarBench.scroll(n), SCROLL_FRAMES);
+    if (errors.length > 0) throw new Error(`calendar: ${errors.join('; ')}`);
+    return { frame, draw, scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value) => `${value.toFixed(value >= 100 ? 0 : 1)} ms`;
+const fixed = (value, digits = 2) => value.toFixed(digits);
+
+function printTable(rows) {
+  const header = ['figure', 'measured', 'floor', 'ratio', 'goal', ''];
+  const cells = [header, ...rows.map((row) => [row.figure, row.measured, row.floor, row.ratio, row.goal, row.ok ? 'ok' : 'MISSED'])];
+  const widths = header.map((_, column) => Math.max(...cells.map((line) => line[column].length)));
+  for (const line of cells) console.log(line.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
+}
 
 async function main() {
-  const runs = Number(option('--runs', '30'));
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number from 1');
-  ensureBuild();
-  const server = await serve();
-  const { port } = server.address();
+  const runs = wholeOption('--runs', 30);
+  const starts = wholeOption('--starts', 3);
+  ensureBuild(productionDir, 'production', 'index.html');
+  ensureBuild(e2eDir, 'e2e', benchPage);
+  const production = await serve(productionDir);
+  const e2e = await serve(e2eDir);
+  const base = `http://127.0.0.1:${production.address().port}/`;
+  const e2eBase = `http://127.0.0.1:${e2e.address().port}/`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const loadBefore = loadavg()[0];
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`http://127.0.0.1:${port}/${benchPage}`);
-    await page.waitForFunction(() => globalThis.calendarBench !== undefined);
-    const figures = await page.evaluate((n) => globalThis.calendarBench.run(n), runs);
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    const phone = [];
+    const desktop = [];
+    for (let i = 0; i < starts; i++) {
+      phone.push(await phoneStart(browser, base));
+      desktop.push(await desktopEnter(browser, base));
+    }
+    const match = await openMatch(browser, e2eBase);
+    const { frame, draw, scroll } = await calendar(browser, e2eBase, runs);
 
-    const readOverParse = figures.readMs / figures.parseMs;
-    const renderOverFloor = figures.renderMs / figures.floorMs;
-    const frame = figures.readMs + figures.renderMs;
-    console.log(`Complete men's calendar: ${figures.matches} matches, median of ${figures.runs} runs`);
-    console.log(`  XML parse             ${format(figures.parseMs)}`);
-    console.log(`  calendar reading      ${format(figures.readMs)}`);
-    console.log(`  markup floor          ${format(figures.floorMs)}`);
-    console.log(`  screen rendering      ${format(figures.renderMs)}`);
-    console.log(`  next frame's style and layout: ${format(figures.floorLayoutMs).trim()} after the floor, ${format(figures.renderLayoutMs).trim()} after the screen`);
-    console.log(`  reading / parse       ${readOverParse.toFixed(2).padStart(8)}    (budget ${BUDGET.readOverParse})`);
-    console.log(`  rendering / floor     ${renderOverFloor.toFixed(2).padStart(8)}    (budget ${BUDGET.renderOverFloor})`);
-    console.log(`  reading + rendering   ${format(frame)} (budget ${BUDGET.frameMs} ms)`);
-    const over = [
-      readOverParse > BUDGET.readOverParse && 'reading / parse',
-      renderOverFloor > BUDGET.renderOverFloor && 'rendering / floor',
-      frame > BUDGET.frameMs && 'reading + rendering',
-    ].filter(Boolean);
-    if (over.length > 0) {
-      console.error(`Over budget: ${over.join(', ')}`);
+    const phoneMs = median(phone.map((run) => run.drawnMs));
+    const phoneFloorMs = median(phone.map((run) => run.floorMs));
+    const enterMs = median(desktop.map((run) => run.enterMs));
+    const afterKey = desktop[0].fetched;
+    const feedPerMinute = match.feed / MATCH_MINUTES;
+    const imagesPerReload = match.feed > 0 ? match.imagesAgain / match.feed : match.imagesAgain;
+    const frameMs = frame.readMs + frame.renderMs + frame.renderLayoutMs;
+    const readOverParse = frame.readMs / frame.parseMs;
+    const drawOverBare = draw.screenMs / draw.bareMs;
+
+    console.log(`CPU ${CPU_SLOWDOWN}x slower; start-up on ${SLOW_3G.latency} ms latency and ${SLOW_3G.downloadThroughput} B/s each way.`);
+    console.log(`Medians of ${starts} starts and ${runs} calendar runs; load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
+    printTable([
+      {
+        figure: 'phone start: navigation to home drawn',
+        measured: ms(phoneMs),
+        floor: `${ms(phoneFloorMs)} (HTML, entry script, stylesheet)`,
+        ratio: fixed(phoneMs / phoneFloorMs),
+        goal: `<= ${GOALS.phoneStartOverFloor}x`,
+        ok: phoneMs <= phoneFloorMs * GOALS.phoneStartOverFloor,
+      },
+      {
+        figure: 'desktop: Enter to home drawn',
+        measured: ms(enterMs),
+        floor: `${ms(SLOW_3G.latency)} (one request)`,
+        ratio: fixed(enterMs / SLOW_3G.latency),
+        goal: `<= ${ms(GOALS.desktopEnterMs)}`,
+        ok: enterMs <= GOALS.desktopEnterMs,
+      },
+      {
+        figure: `open live match: feed reads per minute (${MATCH_MINUTES} min)`,
+        measured: fixed(feedPerMinute),
+        floor: `${fixed(GOALS.feedReadsPerMinute)} (one per 25 s)`,
+        ratio: fixed(feedPerMinute / GOALS.feedReadsPerMinute),
+        goal: `<= ${fixed(GOALS.feedReadsPerMinute)}`,
+        ok: feedPerMinute <= GOALS.feedReadsPerMinute,
+      },
+      {
+        figure: 'open live match: pictures fetched again per reload',
+        measured: fixed(imagesPerReload),
+        floor: '0',
+        ratio: '-',
+        goal: `${GOALS.imagesPerReload}`,
+        ok: imagesPerReload <= GOALS.imagesPerReload,
+      },
+      {
+        figure: 'calendar: reading + rendering + first layout',
+        measured: ms(frameMs),
+        floor: `${ms(GOALS.calendarFrameMs)} (one frame)`,
+        ratio: fixed(frameMs / GOALS.calendarFrameMs),
+        goal: `<= ${ms(GOALS.calendarFrameMs)}`,
+        ok: frameMs <= GOALS.calendarFrameMs,
+      },
+      {
+        figure: 'calendar: feed text to screen drawn',
+        measured: ms(draw.screenMs),
+        floor: `${ms(draw.bareMs)} (markup in a bare frame)`,
+        ratio: fixed(drawOverBare),
+        goal: `<= ${GOALS.calendarDrawOverBare}x`,
+        ok: drawOverBare <= GOALS.calendarDrawOverBare,
+      },
+      {
+        figure: `calendar scroll: slow frames of ${scroll.screen.frames}`,
+        measured: `${scroll.screen.slow} (worst ${ms(scroll.screen.worstMs)})`,
+        floor: `${scroll.bare.slow} (bare, worst ${ms(scroll.bare.worstMs)})`,
+        ratio: '-',
+        goal: `${GOALS.slowScrollFrames}`,
+        ok: scroll.screen.slow <= GOALS.slowScrollFrames,
+      },
+      {
+        figure: `calendar: slow frames while the rows after the first pass are drawn, of ${scroll.filling.frames}`,
+        measured: `${scroll.filling.slow} (worst ${ms(scroll.filling.worstMs)})`,
+        floor: '0',
+        ratio: '-',
+        goal: `${GOALS.slowScrollFrames}`,
+        ok: scroll.filling.slow <= GOALS.slowScrollFrames,
+      },
+      {
+        figure: 'calendar: reading / XML parse',
+        measured: ms(frame.readMs),
+        floor: `${ms(frame.parseMs)} (XML parse)`,
+        ratio: fixed(readOverParse),
+        goal: `<= ${GOALS.readOverParse}x`,
+        ok: readOverParse <= GOALS.readOverParse,
+      },
+    ]);
+    console.log('');
+    console.log(`Calendar (${frame.matches} matches): XML parse ${ms(frame.parseMs)}, reading ${ms(frame.readMs)}, first pass ${ms(frame.renderMs)}, its layout ${ms(frame.renderLayoutMs)}; whole markup ${ms(frame.floorMs)}, its layout ${ms(frame.floorLayoutMs)}.`);
+    console.log(`Calendar scroll: ${scroll.screen.distancePx} px, height swing ${scroll.screen.heightSwingPx} px (bare ${scroll.bare.heightSwingPx} px).`);
+    console.log(`Open match over ${MATCH_MINUTES} min: ${match.feed} feed reads, ${match.analytics} analytics hits, ${match.images} picture downloads (${match.imagesAgain} of a picture fetched before), ${match.other} other requests.`);
+    console.log(`Desktop, fetched after the key press: ${afterKey.length === 0 ? 'nothing' : afterKey.map((url) => new URL(url).pathname).join(', ')}.`);
+
+    const missed = [
+      phoneMs > phoneFloorMs * GOALS.phoneStartOverFloor,
+      enterMs > GOALS.desktopEnterMs,
+      feedPerMinute > GOALS.feedReadsPerMinute,
+      imagesPerReload > GOALS.imagesPerReload,
+      frameMs > GOALS.calendarFrameMs,
+      drawOverBare > GOALS.calendarDrawOverBare,
+      scroll.screen.slow > GOALS.slowScrollFrames,
+      scroll.filling.slow > GOALS.slowScrollFrames,
+      readOverParse > GOALS.readOverParse,
+    ].filter(Boolean).length;
+    if (missed > 0) {
+      console.error(`${missed} goal(s) missed.`);
       process.exitCode = 1;
     } else {
-      console.log('Within budget.');
+      console.log('Every goal met.');
     }
   } finally {
     await browser.close();
-    server.close();
+    production.close();
+    e2e.close();
   }
 }
 

@@ -6,10 +6,12 @@ import '../../src/styles/framework.css';
 import '../../src/styles/app.css';
 
 /**
- * Timings of the complete men's calendar in a real browser, read by scripts/bench.mjs:
- * parsing the XML alone, the calendar reading, setting the list's final markup as a string
- * (the floor of any rendering) and the screen's own rendering into a list frame. Besides, the
- * style and layout that the browser then computes for the next frame, after each of the two.
+ * Timings of the complete men's calendar in a real browser, read by scripts/bench.mjs (which sets
+ * the CPU throttling): parsing the XML alone, the calendar reading, setting the list's final
+ * markup as a string (the floor of any rendering) and the screen's own rendering into a list
+ * frame, with the style and layout that the browser then computes for the next frame, after each
+ * of the two. Besides: from the feed's text to the drawn screen against the final markup set in a
+ * bare frame, and the frames of a scroll through the whole list, the screen's and the bare one's.
  */
 export interface BenchFigures {
   matches: number;
@@ -68,11 +70,10 @@ async function run(runs: number): Promise<BenchFigures> {
   const parse = (): Document => new DOMParser().parseFromString(text, 'application/xml');
   const doc = parse();
   const records = readCalendar(doc, RESOURCE_TYPE, NOW);
-  const matches = records.campionati.reduce((sum, c) => sum + c.giornate.reduce((n, g) => n + g.gare.length, 0), 0);
+  const matches = countMatches(records);
 
-  const frame = freshFrame();
-  renderCalendar({ page: frame.page, modulo: MODULO, header: 'Calendario Completo', records, hide_campionati: false, bindings: ROW_BINDINGS });
-  const markup = frame.list.innerHTML;
+  // The whole list's markup: the screen draws the rows from this month's anchor first.
+  const markup = (await completeScreen(records)).list.innerHTML;
 
   const parseTimes: number[] = [];
   const readTimes: number[] = [];
@@ -122,12 +123,169 @@ async function run(runs: number): Promise<BenchFigures> {
   };
 }
 
+export interface DrawFigures {
+  runs: number;
+  /** Feed text in hand to the screen drawn: XML parse, reading, rendering, anchor scroll, first frame. */
+  screenMs: number;
+  /** The final markup set in a bare frame, to its first frame. */
+  bareMs: number;
+}
+
+export interface ScrollFigures {
+  frames: number;
+  /** Frames that missed their slot (the interval to the previous one above one and a half slots). */
+  slow: number;
+  worstMs: number;
+  /** How much the list's height changed while it scrolled. */
+  heightSwingPx: number;
+  distancePx: number;
+}
+
+/** Resolves once the frame after this moment has been drawn. */
+function drawn(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+async function feedText(): Promise<string> {
+  const response = await fetch('../../data/Calendario.xml');
+  return new TextDecoder('iso-8859-1').decode(await response.arrayBuffer());
+}
+
+function countMatches(records: ReturnType<typeof readCalendar>): number {
+  return records.campionati.reduce((sum, c) => sum + c.giornate.reduce((n, g) => n + g.gare.length, 0), 0);
+}
+
+/** Renders the screen and waits until every row is in the list. */
+async function completeScreen(records: ReturnType<typeof readCalendar>): Promise<{ page: HTMLElement; list: HTMLUListElement }> {
+  const frame = freshFrame();
+  renderCalendar({ page: frame.page, modulo: MODULO, header: 'Calendario Completo', records, hide_campionati: false, bindings: ROW_BINDINGS });
+  const expected = countMatches(records);
+  while (frame.list.querySelectorAll('.calendario-item').length < expected) await drawn();
+  return frame;
+}
+
+async function draw(runs: number): Promise<DrawFigures> {
+  const text = await feedText();
+  const records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
+  const markup = (await completeScreen(records)).list.innerHTML;
+  const screenTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < 3 + runs; i++) {
+    const screen = freshFrame();
+    await nextFrame();
+    let start = performance.now();
+    const doc = new DOMParser().parseFromString(text, 'application/xml');
+    renderCalendar({ page: screen.page, modulo: MODULO, header: 'Calendario Completo', records: readCalendar(doc, RESOURCE_TYPE, NOW), hide_campionati: false, bindings: ROW_BINDINGS });
+    await drawn();
+    const screenMs = performance.now() - start;
+
+    const bare = freshFrame();
+    await nextFrame();
+    start = performance.now();
+    bare.list.innerHTML = markup;
+    await drawn();
+    const bareMs = performance.now() - start;
+    if (i >= 3) {
+      screenTimes.push(screenMs);
+      bareTimes.push(bareMs);
+    }
+  }
+  return { runs, screenMs: median(screenTimes), bareMs: median(bareTimes) };
+}
+
+/** Scrolls the page's content from top to bottom in `frames` even steps, one per frame. */
+function scrollThrough(page: HTMLElement, frames: number): Promise<ScrollFigures> {
+  const content = page.querySelector<HTMLElement>('.page-content');
+  if (!content) throw new Error('bench: the frame has no page content');
+  content.scrollTop = 0;
+  const distancePx = content.scrollHeight - content.clientHeight;
+  const step = distancePx / frames;
+  const intervals: number[] = [];
+  let lowest = content.scrollHeight;
+  let highest = content.scrollHeight;
+  let last: number | undefined;
+  let done = 0;
+  return new Promise((resolve) => {
+    const tick = (time: number): void => {
+      if (last !== undefined) intervals.push(time - last);
+      last = time;
+      lowest = Math.min(lowest, content.scrollHeight);
+      highest = Math.max(highest, content.scrollHeight);
+      if (done >= frames) {
+        const slot = median(intervals);
+        resolve({
+          frames: intervals.length,
+          slow: intervals.filter((ms) => ms > slot * 1.5).length,
+          worstMs: Math.max(...intervals),
+          heightSwingPx: highest - lowest,
+          distancePx,
+        });
+        return;
+      }
+      done += 1;
+      content.scrollTop = Math.round(done * step);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Frame intervals from now until `stop`. */
+function recordFrames(): { stop(): { frames: number; slow: number; worstMs: number } } {
+  const intervals: number[] = [];
+  let last: number | undefined;
+  let running = true;
+  const tick = (time: number): void => {
+    if (last !== undefined) intervals.push(time - last);
+    last = time;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return {
+    stop() {
+      running = false;
+      // One and a half 60 Hz slots: a frame that missed its own.
+      return { frames: intervals.length, slow: intervals.filter((ms) => ms > 25).length, worstMs: Math.max(0, ...intervals) };
+    },
+  };
+}
+
+async function scroll(frames: number): Promise<{ screen: ScrollFigures; bare: ScrollFigures; filling: { frames: number; slow: number; worstMs: number } }> {
+  const text = await feedText();
+  const records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
+  await drawn();
+  const recorder = recordFrames();
+  const screenFrame = await completeScreen(records);
+  const filling = recorder.stop();
+  const markup = screenFrame.list.innerHTML;
+  await drawn();
+  const screen = await scrollThrough(screenFrame.page, frames);
+  const bareFrame = freshFrame();
+  bareFrame.list.innerHTML = markup;
+  await drawn();
+  const bare = await scrollThrough(bareFrame.page, frames);
+  return { screen, bare, filling };
+}
+
 declare global {
   interface Window {
-    calendarBench?: { run(runs: number): Promise<BenchFigures> };
+    calendarBench?: {
+      run(runs: number): Promise<BenchFigures>;
+      draw(runs: number): Promise<DrawFigures>;
+      scroll(frames: number): Promise<{ screen: ScrollFigures; bare: ScrollFigures; filling: { frames: number; slow: number; worstMs: number } }>;
+    };
   }
 }
 
-window.calendarBench = { run };
+window.calendarBench = { run, draw, scroll };
 const status = document.getElementById('stato');
 if (status) status.textContent = 'pronto';

@@ -11,7 +11,8 @@ import { utils, type Utils } from './utils';
 import { Log } from './utils/log';
 import { RegisterPushNotification } from './utils/services/push';
 import { installRadioPlayer, toggleRadio } from './utils/services/radio';
-import { SetDati2Use } from './utils/services/resources';
+import { SetDati2Use, type DataSet } from './utils/services/resources';
+import { config } from './config';
 import { getLocalConfig, setLocalConfig } from './utils/settings';
 import { openOperatorPage, shareApp } from './utils/services/share';
 import { FBInit, FBLikeApp, FBLogout } from './utils/services/social';
@@ -73,6 +74,12 @@ function installDeviceHandlers(ui: UI, mainView: MainView): void {
   });
 }
 
+const DATA_SETS: readonly string[] = ['TEST_LOCALE', 'SORVANA_DEV', 'SORVANA_PRD'] satisfies DataSet[];
+
+function desktopDataSet(): string {
+  return DATA_SETS.includes(config.desktopDataSet) ? config.desktopDataSet : 'TEST_LOCALE';
+}
+
 function startUp(ui: UI, installOnce: () => void): void {
   Log('Loading...');
   router.init(ui);
@@ -101,7 +108,7 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('NotificationID', 'ND');
     setLocalConfig('DeviceType', 'ND');
     setLocalConfig('DeviceUUID', 'ND');
-    SetDati2Use('TEST_LOCALE');
+    SetDati2Use(desktopDataSet());
   }
 
   const networkType = native.networkType();
@@ -123,6 +130,8 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('ricevi_notifiche', true);
     router.load('homepage', {});
   }
+  // The switch was set at module creation, before this start stored its value.
+  switchNotifiche();
 }
 
 /** Module creation: framework, main view, hooks, start-page controls, and the start event. */

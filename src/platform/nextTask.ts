@@ -26,3 +26,19 @@ export function nextTask(run: () => void): () => void {
     globalThis.clearTimeout(handle);
   };
 }
+
+/**
+ * Runs `run` in a task right after the next frame has been drawn: one piece of work per frame,
+ * each with the whole of its frame's time. Falls back to `nextTask` where frames are not drawn.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return nextTask(run);
+  let cancelTask: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancelTask = nextTask(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
+}

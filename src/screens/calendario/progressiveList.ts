@@ -1,11 +1,11 @@
 import { render as renderTemplate, type TemplateResult } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
-import { nextTask } from '../../platform/nextTask';
+import { afterNextFrame } from '../../platform/nextTask';
 
 /** Items of the first pass: more than a phone's screenful from the starting item. */
-export const FIRST_PASS_ITEMS = 30;
-const CHUNK_ITEMS = 40;
-/** Work per task before the browser gets its turn again, well inside a frame on a slow phone. */
+export const FIRST_PASS_ITEMS = 20;
+const CHUNK_ITEMS = 30;
+/** Work per frame, well inside one on a slow phone. */
 const SLICE_MS = 4;
 
 export interface ProgressiveList {
@@ -37,8 +37,8 @@ function plan(items: readonly TemplateResult[], start: number, end: number): Chu
 }
 
 /**
- * Fills `list` with `items`: at once the first pass from `start`, then the rest in tasks of a few
- * milliseconds, so that a long list is drawn without holding a frame. Items above the first pass
+ * Fills `list` with `items`: at once the first pass from `start`, then the rest a few milliseconds
+ * of work after each frame, so that a long list is drawn without holding one. Items above the first pass
  * are inserted with the scroll position moved by their height, so what the user sees stays put.
  * Every item receives the bindings as it is rendered. The list's earlier content is replaced.
  */
@@ -82,13 +82,15 @@ export function renderProgressively(
     while (chunks.length > 0) {
       const chunk = chunks.shift();
       if (chunk) insert(chunk);
+      // Lays the new rows out now, so the slice counts that work instead of leaving it to the frame.
+      void list.offsetHeight;
       if (performance.now() - began >= SLICE_MS) break;
     }
     schedule();
   };
 
   function schedule(): void {
-    if (chunks.length > 0 && cancelTask === null && list.isConnected) cancelTask = nextTask(work);
+    if (chunks.length > 0 && cancelTask === null && list.isConnected) cancelTask = afterNextFrame(work);
   }
 
   schedule();

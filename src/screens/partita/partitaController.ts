@@ -8,7 +8,7 @@ import { infoBanner } from '../../core/utils/view/banner';
 import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { GetRisorsa } from '../../core/utils/services/resources';
-import { getLocalConfig, isLoggedIn } from '../../core/utils/settings';
+import { getLocalConfig, isLoggedIn, readConfigSilently } from '../../core/utils/settings';
 import { SocialShare } from '../../core/utils/services/share';
 import { clearAllTimeouts } from '../../core/utils/timers';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
@@ -62,7 +62,8 @@ const cycle = createReloadCycle({
 const countdown = createRefreshCountdown({
   dueAt: () => cycle.dueAt,
   badge: () => opening?.page.querySelector<HTMLElement>('.aggiornamento_automatico button') ?? null,
-  running: () => opening?.live === true && getLocalConfig('timeouts_enabled') === 'true',
+  // Only while the match or comments page is in view; never once the match page has left the history.
+  running: () => opening?.live === true && opening.page.isConnected && readConfigSilently('timeouts_enabled') === 'true',
 });
 
 /** The user went back past the live match's page: no later turn can show anything. */
