@@ -13,6 +13,8 @@ import * as open from './homeNavigation';
 import { showFemminileMaschile, showPopOverNotifiche } from './homeSections';
 import { setNotifiche, setTema } from './homeSettings';
 import { render } from './homepageView';
+import { errorText } from '../../platform/errorText';
+import { queryText } from '../../platform/queryText';
 
 const row = (element: string, handler: Binding['handler']): Binding => ({ element, event: 'click', handler });
 
@@ -50,9 +52,6 @@ const BINDINGS: readonly Binding[] = [
   row('.open-popover-homepage', showPopOverNotifiche),
 ];
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The destination handed over by a notification that started the app, if any. */
 function destinationOf(query: Query): { target: string; given: Record<string, unknown> } | null {
@@ -67,7 +66,7 @@ function goTo(query: Query): void {
   if (!destination) return;
   const { target, given } = destination;
   if (target === 'partita') {
-    const screen = text(given.modulo);
+    const screen = queryText(given.modulo);
     if (screen === '') return;
     router.load(screen, {
       index_campionato: given.index_campionato,
@@ -86,7 +85,7 @@ function startInDiretta(): void {
   if (!host) return;
   import('./inDiretta')
     .then(({ showInDiretta }) => showInDiretta(host))
-    .catch((error: unknown) => Log(`In diretta: ${error instanceof Error ? error.message : String(error)}`));
+    .catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
 export function init(query: Query = {}): void {

@@ -8,6 +8,7 @@ import type { Article } from './articleReply';
 import { newsDetail } from './newsDetail';
 import { safeFormattedTexts } from './newsMarkup';
 import './news.css';
+import { errorText } from '../../platform/errorText';
 
 const IN_APP_BROWSER_OPTIONS = 'location=no,closebuttoncaption=Chiudi,enableViewportScale=no';
 
@@ -22,7 +23,7 @@ function openOriginal(this: HTMLElement, event: Event): void {
   try {
     bridge().openInAppBrowser(url, '_blank', IN_APP_BROWSER_OPTIONS);
   } catch (error) {
-    Log(`News originale: ${error instanceof Error ? error.message : String(error)}`);
+    Log(`News originale: ${errorText(error)}`);
   }
 }
 

@@ -13,6 +13,7 @@ import { showArticle } from './newsArticlePage';
 import { articleLookup, readNews } from './newsReading';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './newsView';
+import { errorText } from '../../platform/errorText';
 
 type ListModel = { news: Canale };
 
@@ -40,9 +41,6 @@ export function headerFor(sesso: string): string {
   return sesso === 'Femminile' ? 'Ultime News Femminile' : 'Ultime News';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function stateOf(page: HTMLElement): NewsPageState {
   let state = pages.get(page);

@@ -8,6 +8,7 @@ import { GetRisorsa } from '../../core/utils/services/resources';
 import { newsletter } from './newsletter';
 import { readNewsletterReply } from './newsletterReply';
 import './newsletter.css';
+import { errorText } from '../../platform/errorText';
 
 function idOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -22,7 +23,7 @@ async function showNewsletter(query: Query): Promise<void> {
     ui().popup(newsletter({ date: found.date, safeContent }));
     pageView(`Newsletter del ${found.date}`);
   } catch (error) {
-    Log(`newsletter: ${error instanceof Error ? error.message : String(error)}`);
+    Log(`newsletter: ${errorText(error)}`);
   }
 }
 

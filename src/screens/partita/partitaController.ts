@@ -26,6 +26,8 @@ import { createRefreshCountdown } from './refreshCountdown';
 import { announceScores, scoreRegion } from '../partite/scoreAnnouncer';
 import { scoreAnnouncement } from '../partite/matchProgress';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
+import { errorText } from '../../platform/errorText';
+import { queryText } from '../../platform/queryText';
 
 const REFRESH_BANNER_MS = 2000;
 const SHARE_SUBJECT = 'Daviviziz Ezar Erorid';
@@ -83,9 +85,6 @@ function stopCycleWhenPageLeft(): void {
   });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A position from the query: decimal text or a whole number; anything else designates no match. */
 function position(value: unknown): number {
@@ -185,7 +184,7 @@ function tempInitializeStorage(refresh: boolean): void {
     try {
       receive(state, outcome.doc, refresh);
     } catch (error) {
-      Log(`partita: ${error instanceof Error ? error.message : String(error)}`);
+      Log(`partita: ${errorText(error)}`);
       ui().hideIndicator();
     }
   });
@@ -264,7 +263,7 @@ export function init(query: Query): void {
   clearAllTimeouts();
   cycle.stop();
   countdown.reset();
-  const modulo = text(query.modulo) || 'partita';
+  const modulo = queryText(query.modulo) || 'partita';
   const { element: page } = mainView().loadContent(dettaglio({ modulo, notifiche: getClassNotifiche() }));
   const ready = readyRecord(query.gara);
   const state: Opening = {
@@ -272,7 +271,7 @@ export function init(query: Query): void {
     live: ready === null,
     campionato: position(query.index_campionato),
     gara: position(query.index_gara),
-    sesso: text(query.sesso),
+    sesso: queryText(query.sesso),
     match: null,
     followed: null,
     shown: { loggato: false, show_fb_components: false },

@@ -8,6 +8,7 @@ import { readLiveList } from './liveListReading';
 import { PageStates } from '../shared/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './partiteView';
+import { queryText } from '../../platform/queryText';
 
 interface LivePage {
   sesso: string;
@@ -24,9 +25,6 @@ function titleOf(feed: string): string {
   return '';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function showPartita(this: HTMLElement, event: Event): void {
   event.preventDefault();
@@ -86,8 +84,8 @@ function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: bool
 }
 
 export function init(query: Query): void {
-  const feed = text(query.Sesso);
-  const instance = text(query.modulo);
+  const feed = queryText(query.Sesso);
+  const instance = queryText(query.modulo);
   openListScreen({
     controllerName: 'partiteController',
     modulo: instance,

@@ -2,6 +2,7 @@ import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { ajaxError, feedRequest } from '../../core/utils/services/requests';
 import type { ReplyOrder } from './replyOrder';
+import { errorText } from '../../platform/errorText';
 
 export interface ListLoad<T> {
   page: HTMLElement;
@@ -32,7 +33,7 @@ export function loadListFeed<T>(load: ListLoad<T>): void {
     try {
       records = load.read(doc);
     } catch (error) {
-      Log(`${load.name}: ${error instanceof Error ? error.message : String(error)}`);
+      Log(`${load.name}: ${errorText(error)}`);
       ajaxError();
       load.failed?.();
       return;

@@ -7,6 +7,7 @@ import { backendAction, isSuccess } from './requests';
 import { GetRisorsa } from './resources';
 import { saveInOrder } from './savesInOrder';
 import { getLocalConfig, setLocalConfig } from '../settings';
+import { errorText } from '../../../platform/errorText';
 
 const CONFIRM_HOLD_MS = 2000;
 const FEEDBACK_HOLD_MS = 3000;
@@ -41,7 +42,7 @@ function storedField(key: string): string {
 
 /** A reply handler that fails (no framework yet, for one) leaves a log line, never an uncaught rejection. */
 function handled(work: Promise<void>, action: string): Promise<void> {
-  return work.catch((error: unknown) => Log(`${action}: ${error instanceof Error ? error.message : String(error)}`));
+  return work.catch((error: unknown) => Log(`${action}: ${errorText(error)}`));
 }
 
 function showSaveError(): void {

@@ -7,6 +7,7 @@ import { REFRESH_ICON } from '../view/banner';
 import { cancelFavouriteOpening } from './favouriteOpening';
 import { appLog, Log } from '../log';
 import { setLocalConfig, writeConfigSilently } from '../settings';
+import { errorText } from '../../../platform/errorText';
 
 const PUSH_BANNER_HOLD_MS = 8000;
 const HOME = 'homepage';
@@ -20,9 +21,6 @@ export interface MatchQuery {
   sesso: 'RealTime' | 'RealTimeFemminile';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Registers with the platform's push service; the outcome is only logged. */
 export function RegisterPushNotification(): void {

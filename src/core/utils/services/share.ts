@@ -3,6 +3,7 @@ import { bridge } from '../../../platform/bridge';
 import { trackEvent } from './analytics';
 import { ui } from '../appRefs';
 import { Log } from '../log';
+import { errorText } from '../../../platform/errorText';
 
 const IN_APP_BROWSER_OPTIONS = 'location=no,closebuttoncaption=Chiudi,enableViewportScale=no';
 
@@ -21,9 +22,6 @@ export function isWebAddress(url: string | null | undefined): boolean {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Hands a message to the system share sheet, which runs on its own, and records `ga_text`. */
 export function SocialShare(messaggio: string, oggetto: string, allegato: string, link: string, ga_text: string): void {
