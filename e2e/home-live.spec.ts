@@ -87,7 +87,10 @@ async function startPausedPhone(page: Page, store: Record<string, string> = {}):
   await page.clock.install({ time: CHRISTMAS_EVE });
   await startPhone(page, { bridge: {} });
   await homeReading;
+  // The jump runs the block's turn once, at the paused instant: the tests count from its end.
+  const turnAtPause = page.waitForResponse((response) => new URL(response.url()).pathname === WOMEN_FEED);
   await page.clock.pauseAt(CHRISTMAS_EVE.getTime() + 60_000);
+  await turnAtPause;
 }
 
 test.describe('"In diretta" on a phone against the test back-end', () => {

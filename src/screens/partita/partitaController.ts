@@ -85,6 +85,17 @@ function stopCycleWhenPageLeft(): void {
   });
 }
 
+/** Back in view, the badge counts again, to the turn that will reload it. */
+function countWhenBackInView(): void {
+  const framework = ui();
+  if (countedFrameworks.has(framework)) return;
+  countedFrameworks.add(framework);
+  framework.onPage('pageAfterAnimation', (page) => {
+    if (page.name === 'partita' || page.name === 'commenti') countdown.paint();
+  });
+}
+
+const countedFrameworks = new WeakSet<object>();
 
 /** A position from the query: decimal text or a whole number; anything else designates no match. */
 function position(value: unknown): number {
@@ -279,6 +290,7 @@ export function init(query: Query): void {
   };
   opening = state;
   stopCycleWhenPageLeft();
+  countWhenBackInView();
   ui().showIndicator();
   if (ready) {
     state.match = ready;
