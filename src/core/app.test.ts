@@ -76,7 +76,15 @@ vi.mock('./utils/services/share', () => ({ shareApp: () => undefined, openOperat
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14) Mobile';
 
+/** Document listeners of the apps made so far: each test's app must be the only one hearing key presses. */
+const documentListeners: Array<[string, EventListenerOrEventListenerObject]> = [];
+
 async function freshApp(userAgent: string): Promise<void> {
+  for (const [type, listener] of documentListeners.splice(0)) document.removeEventListener(type, listener);
+  const adding = vi.spyOn(document, 'addEventListener').mockImplementation(function (this: Document, type, listener, options) {
+    if (listener) documentListeners.push([type, listener]);
+    EventTarget.prototype.addEventListener.call(this, type, listener, options);
+  });
   vi.resetModules();
   Object.defineProperty(navigator, 'userAgent', { value: userAgent, configurable: true });
   document.body.innerHTML =
@@ -85,6 +93,7 @@ async function freshApp(userAgent: string): Promise<void> {
   deviceReady = null;
   const { createApp } = await import('./app');
   createApp();
+  adding.mockRestore();
 }
 
 function lines(): string[] {
