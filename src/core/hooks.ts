@@ -7,6 +7,7 @@ import { showLogoutControl } from './utils/view/socialControls';
 const NO_SWIPE_PAGES = new Set(['guida', 'partita', 'commenti', 'log', 'news-dettaglio']);
 const RELOADING_PAGES = new Set(['partita', 'commenti']);
 
+/** The side panel's swipe on a page: off on the guide, match, comments, log and article pages and on option pickers. */
 export function swipeFor(pageName: string): 'left' | false {
   return NO_SWIPE_PAGES.has(pageName) || pageName.includes('smart-select') ? false : 'left';
 }

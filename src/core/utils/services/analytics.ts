@@ -39,10 +39,12 @@ export function googleAnalytics(_command: 'send', kind: string, data: { page?: s
   }
 }
 
+/** A page view of the named screen. */
 export function pageView(page: string): void {
   googleAnalytics('send', 'pageview', { page });
 }
 
+/** An event of a category, such as a button click, with its action. */
 export function trackEvent(category: string, action: string): void {
   googleAnalytics('send', 'event', category, action);
 }

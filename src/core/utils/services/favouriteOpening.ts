@@ -6,6 +6,7 @@ import { clearAppTimeout, setAppTimeout, type TimerId } from '../../../platform/
  */
 let pending: TimerId | undefined;
 
+/** Opens the favourite's section after the delay, replacing an opening already pending. */
 export function armFavouriteOpening(open: () => void, delayMs: number): void {
   clearAppTimeout(pending);
   pending = setAppTimeout(() => {
@@ -14,6 +15,7 @@ export function armFavouriteOpening(open: () => void, delayMs: number): void {
   }, delayMs);
 }
 
+/** Drops the pending opening: a destination the user asked for goes first. */
 export function cancelFavouriteOpening(): void {
   clearAppTimeout(pending);
   pending = undefined;

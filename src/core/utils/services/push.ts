@@ -64,6 +64,7 @@ export function isCoordinate(value: unknown): value is Coordinate {
   return typeof value === 'string' && /^\d+$/.test(value);
 }
 
+/** The live feed of a notification's `sesso`: the women's for "femminile", the men's otherwise. */
 export function feedNameOf(sesso: unknown): MatchQuery['sesso'] {
   return sesso === 'femminile' ? 'RealTimeFemminile' : 'RealTime';
 }

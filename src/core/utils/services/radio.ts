@@ -10,6 +10,7 @@ const PLAYER_ID = 'radio_frame';
 const PLAYER_CLASS = 'radio_off';
 const STREAM_PICTURE = 'img/stream.png';
 
+/** Whether the device is an Android phone (by its user agent): it keeps one player for the whole run. */
 export function isAndroid(): boolean {
   return /android/i.test(navigator.userAgent);
 }
@@ -64,6 +65,7 @@ function showState(on: boolean): void {
   }
 }
 
+/** Whether the radio is on: its holder carries `radio_on`. */
 export function isRadioOn(): boolean {
   return holder()?.classList.contains('radio_on') ?? false;
 }

@@ -17,6 +17,7 @@ export function checkConnection(): boolean {
   return connected;
 }
 
+/** The offline dialog, whose button restarts the app. */
 export function showOfflineDialog(): void {
   ui().dialog({
     title: ':(',

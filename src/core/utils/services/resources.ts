@@ -82,6 +82,7 @@ export function resourceAddress(TipoRisorsa: string): string {
   return addressIn(readConfigSilently('DatiUtilizzati') ?? undefined, TipoRisorsa);
 }
 
+/** Stores the data set the app reads from (`DatiUtilizzati`). */
 export function SetDati2Use(dati2use: string): void {
   setLocalConfig('DatiUtilizzati', dati2use);
 }

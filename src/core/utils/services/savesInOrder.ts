@@ -21,6 +21,7 @@ function run(key: string, save: Save): void {
     });
 }
 
+/** Runs a save of `key` now, or after the one in flight, dropping any older choice still waiting. */
 export function saveInOrder(key: string, save: Save): void {
   if (inFlight.has(key)) waiting.set(key, save);
   else run(key, save);

@@ -60,6 +60,7 @@ export function FBInit(): void {
   });
 }
 
+/** The side panel's logout: after the user confirms, the shell's logout, the user and token forgotten, the controls logged out. */
 export function FBLogout(): void {
   googleAnalytics('send', 'event', 'button click', 'Logout dell utente');
   if (!checkConnection()) {

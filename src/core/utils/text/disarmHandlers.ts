@@ -101,6 +101,7 @@ function readTag(markup: string, start: number, seen: Uint8Array, marks: Set<num
   }
 }
 
+/** The markup with every event-handler attribute renamed, so that no parser meets one. */
 export function disarmHandlers(markup: string): string {
   if (!/on/i.test(markup)) return markup;
   const seen = new Uint8Array(markup.length * STATES);

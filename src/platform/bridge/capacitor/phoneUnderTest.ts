@@ -11,6 +11,7 @@ import type { NativeBridge } from '../types';
 type Scope = Record<string, unknown>;
 const scope = globalThis as unknown as Scope;
 
+/** A fresh adapter on the scripted native side of one platform, once its device-ready has fired. */
 export async function onPhone(options: ScriptedNativeOptions): Promise<{ bridge: NativeBridge; native: ScriptedNative }> {
   if (!scope.__native) installScriptedNative(options);
   if (scope.__nativePlatform !== undefined && scope.__nativePlatform !== options.platform) {
