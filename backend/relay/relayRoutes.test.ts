@@ -28,9 +28,13 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     expect(first.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
     expect(first.headers.get('cache-control')).toBe('public, max-age=60');
     expect(Buffer.from(await first.arrayBuffer())).toEqual(MEN);
+    // Other cases of this file poll the same upstream too: count what this second request adds.
+    const polls = (): number => upstream.calls.filter((url) => url.endsWith('realtime')).length;
+    const before = polls();
+    expect(before).toBeGreaterThan(0);
     const again = await fetch(`${running.url}/data/realtime.xml?v=7654321`);
     expect(again.headers.get('etag')).toBe(first.headers.get('etag'));
-    expect(upstream.calls.filter((url) => url.endsWith('realtime'))).toHaveLength(1);
+    expect(polls()).toBe(before);
     const women = await fetch(`${running.url}/data/realtime_femminile.xml`);
     expect(await women.text()).toBe('<RISULTATI/>');
     expect(women.headers.get('etag')).not.toBe(first.headers.get('etag'));
