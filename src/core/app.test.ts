@@ -45,8 +45,8 @@ const history = ['homepage'];
 const mainView = { history, back: vi.fn(), navbar: document.createElement('div') };
 
 vi.mock('../platform/bridge', () => ({ bridge: () => fakeBridge, hasNativeShell: () => true }));
-vi.mock('../platform/ui', () => ({
-  dom: () => [],
+vi.mock('../platform/ui', async () => ({
+  dom: (await import('../platform/ui/dom')).dom,
   createFramework: () => ({
     showIndicator: () => calls.push('showIndicator'),
     hideIndicator: () => undefined,

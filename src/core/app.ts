@@ -88,7 +88,7 @@ function startUp(ui: UI, installOnce: () => void): void {
 
   const userAgent = navigator.userAgent;
   if (deviceTypeOf(userAgent) !== 'Android') {
-    for (const entry of Array.from(document.querySelectorAll<HTMLElement>('.esci_menu'))) entry.hidden = true;
+    for (const entry of dom('.esci_menu')) entry.hidden = true;
   }
 
   const native = bridge();

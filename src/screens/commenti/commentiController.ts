@@ -14,6 +14,7 @@ import { commentRows } from './commentRows';
 import { render } from './commentiView';
 import { riepilogoOf } from './riepilogo';
 import { createReplyOrder } from '../shared/replyOrder';
+import { dom } from '../../platform/ui/dom';
 
 const COMMENT_FIELDS = 'id,from,message,can_remove,created_time,like_count,user_likes,attachment';
 const COMMENT_LIMIT = '50';
@@ -48,7 +49,7 @@ function newCommentId(reply: unknown): string | undefined {
 }
 
 function showSentComment(page: HTMLElement, id: string): void {
-  const row = Array.from(page.querySelectorAll<HTMLElement>('.commenti-list li.commento')).find((item) => item.dataset.commento === id);
+  const row = dom('.commenti-list li.commento', page).find((item) => item.dataset.commento === id);
   row?.scrollIntoView({ block: 'nearest' });
 }
 

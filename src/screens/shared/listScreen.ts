@@ -7,6 +7,7 @@ import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
 import { list, type ListFrameValues } from '../homepage/list';
+import { dom } from '../../platform/ui/dom';
 
 const REFRESH_WAIT_MS = 1000;
 const REFRESH_BANNER_MS = 2000;
@@ -103,5 +104,5 @@ export function listOf(page: HTMLElement, modulo: string): HTMLUListElement | nu
 }
 
 export function writeTitle(modulo: string, title: string): void {
-  for (const header of Array.from(document.querySelectorAll(`.${modulo}-list-header`))) header.textContent = title;
+  for (const header of dom(`.${modulo}-list-header`)) header.textContent = title;
 }

@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { dom } from '../../../platform/ui/dom';
 
 const HOLDER = '.radio_live';
 const ICON = '.item_radio_icon';
@@ -56,11 +57,11 @@ export function installRadioPlayer(): void {
 }
 
 function showState(on: boolean): void {
-  for (const icon of Array.from(document.querySelectorAll(ICON))) {
+  for (const icon of dom(ICON)) {
     icon.classList.remove(on ? GLYPH_OFF : GLYPH_ON);
     icon.classList.add(on ? GLYPH_ON : GLYPH_OFF);
   }
-  for (const control of Array.from(document.querySelectorAll(CONTROL))) {
+  for (const control of dom(CONTROL)) {
     control.setAttribute('aria-label', on ? 'Ferma radio' : 'Avvia radio');
   }
 }

@@ -4,6 +4,7 @@ import { setAppTimeout } from '../../../platform/timers';
 import { bridge } from '../../../platform/bridge';
 import { ui } from '../appRefs';
 import { getLocalConfig } from '../settings';
+import { dom } from '../../../platform/ui/dom';
 
 const FEED_TIMEOUT_MS = 15000;
 const FAILURE_DIALOG_MS = 3000;
@@ -11,7 +12,7 @@ const FAILURE_DIALOG_MS = 3000;
 /** Connected only when the stored text is "true"; shows or hides the radio's place to match. */
 export function checkConnection(): boolean {
   const connected = getLocalConfig('connected') === 'true';
-  for (const element of Array.from(document.querySelectorAll<HTMLElement>('.radio_streaming'))) {
+  for (const element of dom('.radio_streaming')) {
     element.hidden = !connected;
   }
   return connected;

@@ -1,4 +1,5 @@
 import { getLocalConfig } from '../settings';
+import { dom } from '../../../platform/ui/dom';
 
 /** The indicator class that the stored notification switch gives the navigation bars. */
 export function getClassNotifiche(): 'notifiche_on' | 'notifiche_off' {
@@ -7,7 +8,7 @@ export function getClassNotifiche(): 'notifiche_on' | 'notifiche_off' {
 
 /** Swaps the notification indicator class on every indicator present and sets the switch. */
 export function showNotificheState(on: boolean): void {
-  for (const element of Array.from(document.querySelectorAll('.notifiche'))) {
+  for (const element of dom('.notifiche')) {
     element.classList.remove(on ? 'notifiche_off' : 'notifiche_on');
     element.classList.add(on ? 'notifiche_on' : 'notifiche_off');
   }

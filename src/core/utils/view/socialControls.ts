@@ -1,4 +1,5 @@
 import { isPictureAddress, parseUser, type SocialUser } from '../../../platform/social/socialUser';
+import { dom } from '../../../platform/ui/dom';
 import { getLocalConfig, isLoggedIn } from '../settings';
 
 /**
@@ -7,10 +8,6 @@ import { getLocalConfig, isLoggedIn } from '../settings';
  * panel's logout entry `fb-logout` and the app's like entry `fb-like_app`.
  */
 
-function all(selector: string): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(selector));
-}
-
 /** The picture as a CSS background; a quoted CSS string, since the address is outside data and must stay one value. */
 function pictureBackground(address: string): string {
   return isPictureAddress(address) ? `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")` : '';
@@ -18,12 +15,12 @@ function pictureBackground(address: string): string {
 
 /** The social button and the logout entry in their logged-in form, with the user's picture. */
 function showUserControls(user: SocialUser): void {
-  for (const button of all('.fb-button')) {
+  for (const button of dom('.fb-button')) {
     button.classList.remove('fb-login');
     button.classList.add('fb-logout');
   }
   const background = pictureBackground(user.picture);
-  for (const element of all('.fb-logout')) {
+  for (const element of dom('.fb-logout')) {
     element.style.backgroundImage = background;
     element.hidden = false;
   }
@@ -43,7 +40,7 @@ export function showLoggedInControls(user: SocialUser): void {
 
 /** Every social control in its logged-out form, the logout and like entries hidden. */
 export function showLoggedOutControls(): void {
-  for (const element of [...all('.fb-button'), ...all('.fb-logout')]) {
+  for (const element of [...dom('.fb-button'), ...dom('.fb-logout')]) {
     element.classList.remove('fb-logout');
     element.classList.add('fb-login');
     element.style.backgroundImage = '';
