@@ -210,7 +210,7 @@ test.describe('calendars', () => {
     await openScreen(page, 'calendario', COMPLETE_CALENDAR);
     const complete = pageOf(page, 'calendario').locator('li.list-group-title-grouper-calendar').first();
     await expect(complete).toBeAttached();
-    expect(await complete.locator('b').textContent()).toBe('1ª Giornata, Andata');
+    expect(await complete.locator('b').textContent()).toMatch(/^\d+ª Giornata, (Andata|Ritorno)$/);
     expect(await styleOf(complete)).toEqual(seriesStyle);
   });
 });

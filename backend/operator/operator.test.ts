@@ -77,6 +77,8 @@ describe.each(ENGINES)('operator endpoints on %s', (engine) => {
     expect((await fetch(`${closed.url}/operator/feedback`, { headers: { Authorization: 'Bearer ' } })).status).toBe(404);
     expect((await fetch(`${closed.url}/operator/newsletters`, json(TEST_TOKEN, { date: 'oggi', content: 'x' }))).status).toBe(404);
     expect(await (await fetch(`${closed.url}/healthz`)).json()).toEqual({ status: 'ok' });
+    // Ready once each feed has its first copy.
+    for (const feed of ['realtime', 'realtime_femminile']) await (await fetch(`${closed.url}/data/${feed}.xml`)).arrayBuffer();
     const ready = await fetch(`${closed.url}/readyz`);
     expect(ready.status).toBe(200);
     expect(await ready.json()).toEqual({ status: 'ok', store: 'ok', feeds: { RealTime: 'ok', RealTimeFemminile: 'ok' } });

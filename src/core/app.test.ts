@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeBridge } from '../platform/bridge/types';
 
 const calls: string[] = [];
@@ -76,15 +76,19 @@ vi.mock('./utils/services/share', () => ({ shareApp: () => undefined, openOperat
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14) Mobile';
 
-/** Document listeners of the apps made so far: each test's app must be the only one hearing key presses. */
-const documentListeners: Array<[string, EventListenerOrEventListenerObject]> = [];
+/** What each app of a test adds to the document, taken off again so the next test starts clean. */
+const documentListeners: [string, EventListenerOrEventListenerObject, boolean][] = [];
+const addDocumentListener = document.addEventListener.bind(document);
+document.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+  documentListeners.push([type, listener, typeof options === 'boolean' ? options : options?.capture === true]);
+  addDocumentListener(type, listener, options);
+};
+
+afterEach(() => {
+  for (const [type, listener, capture] of documentListeners.splice(0)) document.removeEventListener(type, listener, capture);
+});
 
 async function freshApp(userAgent: string): Promise<void> {
-  for (const [type, listener] of documentListeners.splice(0)) document.removeEventListener(type, listener);
-  const adding = vi.spyOn(document, 'addEventListener').mockImplementation(function (this: Document, type, listener, options) {
-    if (listener) documentListeners.push([type, listener]);
-    EventTarget.prototype.addEventListener.call(this, type, listener, options);
-  });
   vi.resetModules();
   Object.defineProperty(navigator, 'userAgent', { value: userAgent, configurable: true });
   document.body.innerHTML =
@@ -93,7 +97,6 @@ async function freshApp(userAgent: string): Promise<void> {
   deviceReady = null;
   const { createApp } = await import('./app');
   createApp();
-  adding.mockRestore();
 }
 
 function lines(): string[] {
