@@ -10,6 +10,7 @@ import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { showFeedback } from './homeFeedback';
 import { markFavouriteStar, scheduleFavouriteOpening, setPreferito } from './homeFavourite';
 import * as open from './homeNavigation';
+import { linkBindings } from '../shared/screenLinks';
 import { showFemminileMaschile, showPopOverNotifiche } from './homeSections';
 import { setNotifiche, setTema } from './homeSettings';
 import { render } from './homepageView';
@@ -19,29 +20,9 @@ import { queryText } from '../../platform/queryText';
 const row = (element: string, handler: Binding['handler']): Binding => ({ element, event: 'click', handler });
 
 const BINDINGS: readonly Binding[] = [
+  ...linkBindings(Object.values(open.HOME_LINKS)),
   row('.list-panel-home', open.showHomepage),
-  row('.list-panel-classifica-A1-femminile', open.showClassificaA1Femminile),
-  row('.list-panel-calendario-A1-femminile', open.showCalendarioA1Femminile),
-  row('.list-panel-classifica-A2-femminile', open.showClassificaA2Femminile),
-  row('.list-panel-calendario-A2-femminile', open.showCalendarioA2Femminile),
-  row('.list-panel-classifica-A1', open.showClassificaA1),
-  row('.list-panel-calendario-A1', open.showCalendarioA1),
-  row('.list-panel-classifica-A2', open.showClassificaA2),
-  row('.list-panel-calendario-A2', open.showCalendarioA2),
-  row('.list-panel-calendario-completo', open.showCalendarioCompleto),
-  row('.list-panel-calendario-completo-femminile', open.showCalendarioCompletoFemminile),
-  row('.list-panel-realtime-femminile', open.showRealTimeFemminile),
-  row('.list-panel-realtime', open.showRealTime),
-  row('.list-panel-news-femminile', open.showNewsFemminile),
-  row('.list-panel-news', open.showNews),
-  row('.list-panel-notifiche-femminile-A1', open.showNotificheFemminileA1),
-  row('.list-panel-notifiche-A1', open.showNotificheA1),
-  row('.list-panel-notifiche-femminile-A2', open.showNotificheFemminileA2),
-  row('.list-panel-notifiche-A2', open.showNotificheA2),
   row('.list-panel-close', open.closeApp),
-  row('.list-panel-log', open.showLog),
-  row('.list-panel-credits', open.showCredits),
-  row('.list-panel-guida', open.showGuida),
   row('.list-panel-feedback', showFeedback),
   row('.sito_federazione', open.showSitoFederazione),
   row('#show_femminile', showFemminileMaschile),
