@@ -1,4 +1,4 @@
-import type { DataSet } from './utils/resources';
+import type { DataSet } from './utils/services/resources';
 
 const DATA_SETS: readonly string[] = ['TEST_LOCALE', 'SORVANA_DEV', 'SORVANA_PRD'] satisfies DataSet[];
 

@@ -11,6 +11,7 @@ import type { NativeBridge } from '../types';
 type Scope = Record<string, unknown>;
 const scope = globalThis as unknown as Scope;
 
+/** A fresh adapter on the scripted native side of one platform, once its device-ready has fired. */
 export async function onPhone(options: ScriptedNativeOptions): Promise<{ bridge: NativeBridge; native: ScriptedNative }> {
   if (!scope.__native) installScriptedNative(options);
   if (scope.__nativePlatform !== undefined && scope.__nativePlatform !== options.platform) {
@@ -80,7 +81,7 @@ export function sentPayload(name: 'android-match-data.json' | 'ios-match.json'):
  * callbacks; gives the screens the app asked its router for.
  */
 export async function screensOpenedBy(platform: 'android' | 'ios', data: Record<string, unknown>): Promise<Array<[string, unknown]>> {
-  const { installPushGlobals } = await import('../../../core/utils/push');
+  const { installPushGlobals } = await import('../../../core/utils/services/push');
   const loads: Array<[string, unknown]> = [];
   window.shared_router = { load: (name: string, query: Record<string, unknown>) => loads.push([name, query]) };
   installPushGlobals();

@@ -2,12 +2,10 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushFacility, PushRegistrationOptions } from '../types';
 import type { AppState } from './appState';
 import { androidMessage, iosNotification } from './pushRecords';
+import { errorText } from '../../errorText';
 
 type Platform = 'android' | 'ios';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The app names the global function that receives every push event. */
 function callbackNamed(name: string): (record: unknown) => void {
