@@ -61,7 +61,7 @@ const cycle = createReloadCycle({
 const countdown = createRefreshCountdown({
   dueAt: () => cycle.dueAt,
   badge: () => opening?.page.querySelector<HTMLElement>('.aggiornamento_automatico button') ?? null,
-  running: () => opening?.live === true && getLocalConfig('timeouts_enabled') === 'true',
+  running: () => opening?.live === true && !matchPageLeft() && getLocalConfig('timeouts_enabled') === 'true',
 });
 
 /** The user went back past the live match's page: no later turn can show anything. */
@@ -71,13 +71,15 @@ function matchPageLeft(): boolean {
 
 const watchedFrameworks = new WeakSet<object>();
 
-/** Stops the cycle as soon as a page comes into view with the match page gone from the history. */
+/** Stops the cycle and its countdown as soon as a page comes into view with the match page gone from the history. */
 function stopCycleWhenPageLeft(): void {
   const framework = ui();
   if (watchedFrameworks.has(framework)) return;
   watchedFrameworks.add(framework);
   framework.onPage('pageAfterAnimation', () => {
-    if (matchPageLeft()) cycle.stop();
+    if (!matchPageLeft()) return;
+    cycle.stop();
+    countdown.reset();
   });
 }
 
