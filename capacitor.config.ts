@@ -11,7 +11,8 @@ const config: CapacitorConfig = {
   webDir: 'dist-shell',
   // The app tells phones from desktops by the user agent: an iPad web view must not pose as a Mac.
   ios: { preferredContentMode: 'mobile' },
-  android: { allowMixedContent: false },
+  // Android 15 draws apps under the system bars; its web view does not report those insets to CSS.
+  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     SplashScreen: {
       launchShowDuration: 800,

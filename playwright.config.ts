@@ -3,9 +3,9 @@ import { defineConfig, devices } from '@playwright/test';
 
 /**
  * Browser tests run against the production build made for them (`vite build --mode e2e
- * --outDir dist-e2e`), served by `vite preview`. Each worker starts its own test back-end and
- * the fixtures route the build's back-end address (port 8788) to it, so parallel tests never
- * share saved data, armed faults or the live generator's clock.
+ * --outDir dist-e2e`), served by `vite preview`. Each worker starts its own test bed and back-end
+ * service, and the fixtures route the build's back-end address (port 8788) to them, so parallel
+ * tests never share saved data, armed faults or the live generator's clock.
  * The browser is the system Chromium: CHROMIUM_PATH, else `chromium` on PATH.
  */
 function chromiumPath(): string {

@@ -11,6 +11,7 @@ import { AdvisoryLease, soloLease, type Lease } from './relay/lease.ts';
 import { registerRelayRoutes } from './relay/relayRoutes.ts';
 import { fetchFeed, type FeedFetcher } from './relay/upstream.ts';
 import { createPushDelivery, type PushDelivery } from './push/delivery.ts';
+import { registerPushRoutes } from './push/pushRoutes.ts';
 import type { PushTables } from './push/outbox/tables.ts';
 import type { PushSender, Platform } from './push/providers/types.ts';
 import { readPushSettings } from './push/settings.ts';
@@ -90,6 +91,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       for (const listener of newsletterListeners) await listener(newsletter);
     },
   });
+  registerPushRoutes(app, push, settings.OPERATOR_TOKEN);
   registerHealthRoutes(app, store, relays, () => closing);
   // While stopping, a connection closes after its reply instead of idling on keep-alive.
   app.addHook('onSend', async (_request, reply) => {

@@ -124,7 +124,7 @@ test.describe('calendar, desktop on the sample files', () => {
       'Coppa Italia A2',
     ]);
     const dayTitle = calendar.locator('li.list-group-title-grouper-calendar').first();
-    await expect(dayTitle.locator('b')).toHaveText('1ª Giornata,  Andata');
+    await expect(dayTitle.locator('b')).toHaveText('1ª Giornata, Andata', { useInnerText: false });
     await expect(dayTitle).toContainText('Domenica 4 Ottobre 2026 18:00');
     await expect(dayTitle.locator('.searchbar-item')).toHaveCount(0);
   });
@@ -168,6 +168,20 @@ test.describe('calendar, desktop on the sample files', () => {
     const { query } = (await lastLoad(page))!;
     expect(query.sesso).toBe('RealTime');
     expect(query.gara).toMatchObject({ squadraCasa: a1Home, campionato: 'A1' });
+  });
+
+  test('after a failed refresh a tap on a row still opens its match', async ({ page }) => {
+    await openCalendar(page, A1);
+    await page.route('**/data/CalendarioA1.xml*', (route) => route.fulfill({ status: 503, body: 'non disponibile' }));
+    await page.locator('#refresh_link_calendario-a1').click();
+    const dialog = page.locator('dialog.dialog');
+    await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
+    await dialog.getByRole('button', { name: 'Chiudi' }).click();
+    const row = pageOf(page, 'calendario-a1').locator('li.calendario-item').first();
+    const home = await row.locator('.sinistra').textContent();
+    await row.click();
+    await expect.poll(async () => (await lastLoad(page))?.name).toBe('partita');
+    expect((await lastLoad(page))?.query.gara).toMatchObject({ squadraCasa: home });
   });
 
   test('an empty feed shows the empty text', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, openScreen, routerLoads, startDesktop, startPhone, test } from './fixtures';
+import { BUILD_BACKEND_ORIGIN, expect, openScreen, routerLoads, startDesktop, startPhone, test } from './fixtures';
 import { presetStore } from './home-helpers';
 import { MATCH_PAGE } from './live-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
@@ -87,7 +87,10 @@ async function startPausedPhone(page: Page, store: Record<string, string> = {}):
   await page.clock.install({ time: CHRISTMAS_EVE });
   await startPhone(page, { bridge: {} });
   await homeReading;
+  // The jump runs the block's turn once, at the paused instant: the tests count from its end.
+  const turnAtPause = page.waitForResponse((response) => new URL(response.url()).pathname === WOMEN_FEED);
   await page.clock.pauseAt(CHRISTMAS_EVE.getTime() + 60_000);
+  await turnAtPause;
 }
 
 test.describe('"In diretta" on a phone against the test back-end', () => {
@@ -98,9 +101,11 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
   });
 
   test('the generator\'s matches with the set in play, a favourite team\'s match first', async ({ page, backend }) => {
-    // Every match well into its first set.
+    // Every match well into its first set, as the back-end relays it.
     await backend.control('live/advance', { points: 30 });
-    const xml = await (await fetch(`${backend.url}${MEN_FEED}`)).text();
+    const relayed = async () => (await fetch(backend.target(`${BUILD_BACKEND_ORIGIN}${MEN_FEED}`))).text();
+    await expect.poll(async () => (await relayed()).includes('<SET'), { timeout: 15_000 }).toBe(true);
+    const xml = await relayed();
     const homeTeams = [...xml.matchAll(/<GARA [^>]*SquadraCasa="([^"]+)"/g)].map((found) => found[1] ?? '');
     const favourite = homeTeams.at(-1) ?? '';
     await startPausedPhone(page, { [`Preferenza_${favourite}`]: 'true' });
@@ -144,11 +149,11 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
     await expect.poll(() => [men(), women()]).toEqual([4, 4]);
   });
 
-  test('a failed reading keeps the rows with a small note and no dialog; the next one clears it', async ({ page, backend }) => {
+  test('a failed reading keeps the rows with a small note and no dialog; the next one clears it', async ({ page }) => {
     await startPausedPhone(page);
     await expect(rows(page).first()).toBeVisible();
     const shown = await rows(page).count();
-    await backend.control('arm', { path: MEN_FEED, mode: 'fail' });
+    await page.route(`**${MEN_FEED}*`, (route: Route) => route.fulfill({ status: 503, body: 'non disponibile' }), { times: 1 });
     await page.clock.runFor(25_000);
     await expect(note(page)).toHaveText('aggiornamento non riuscito');
     await expect(rows(page)).toHaveCount(shown);

@@ -159,6 +159,26 @@ test.describe('switches', () => {
   }
 });
 
+test.describe('the notifications switch after start-up', () => {
+  test.use({ userAgent: USER_AGENTS.android });
+  for (const [name, preset] of [
+    ['a first run', null],
+    ['a later run with notifications stored as off', { primo_avvio: 'false', ricevi_notifiche: 'false' }],
+  ] as const) {
+    test(`shows the stored value on ${name}`, async ({ page }) => {
+      if (preset) await page.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, preset);
+      await installPhoneBridge(page);
+      await page.goto('/');
+      await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
+      expect(await stored(page, 'ricevi_notifiche')).toBe('true');
+      await expect(page.locator('#imposta-notifiche')).toBeChecked();
+      await expect(page.locator('.notifiche.notifiche_off')).toHaveCount(0);
+    });
+  }
+});
+
 test('a logged-in user sees the social button with the picture and the logout entry', async ({ page }) => {
   const picture = `${BUILD_BACKEND_ORIGIN}/graph/me/picture.png`;
   await page.route(picture, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) }));

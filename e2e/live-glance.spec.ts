@@ -48,7 +48,8 @@ const MODES = [
 ] as const;
 
 async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // A margin that a slow machine cannot overtake between reading the clock and pausing it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
 }
 
 /** Counts every change of the region's text from now on. */

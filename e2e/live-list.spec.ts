@@ -119,7 +119,8 @@ test.describe('live matches list on the sample files', () => {
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(1).locator('.risultato')).toHaveText('1 - 0');
     await expect(rows.nth(1).locator('.set-corrente')).toHaveText('Live2° set 10 - 8');
-    await expect(rows.nth(1).getByRole('link')).toHaveAccessibleName('Volley Gamma 1 - 0 Pallavolo Delta, in corso il 2° set 10 - 8, apri la partita');
+    // Named by what it shows, the set in play included.
+    await expect(rows.nth(1).getByRole('link')).toHaveAccessibleName('Sabato 8 Novembre 2026 1 - 0 Live 2° set 10 - 8 Volley Gamma 18:00 Pallavolo Delta');
     // Not started yet, and already won: neither the set nor the marker.
     await expect(page.locator(`${MEN} .set-corrente`)).toHaveCount(1);
     await expect(page.locator(`${MEN} .live-marker`)).toHaveCount(1);

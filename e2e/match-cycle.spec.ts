@@ -81,6 +81,8 @@ test('the option picker pauses the reloads; back on the match the first turn wit
 
   await page.getByRole('radio', { name: 'Tutti i punti!' }).click();
   await expect(page.locator(MATCH_PAGE)).toBeVisible();
+  // The badge counts to the turn that now comes within 5 s.
+  await expect(page.locator(`${MATCH_PAGE} .aggiornamento_automatico button`)).toHaveText(/^[1-5]"$/);
   await expect(page.locator('.banner-message').last()).toHaveText(`Squadra: ${home}, notifica impostata a Tutti i punti!`);
   await expect(page.locator('#squadraA')).toHaveClass('notifica Tutti smart-select');
   await page.clock.runFor(5_000);

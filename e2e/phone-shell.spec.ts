@@ -55,9 +55,13 @@ for (const { os, platform, agent, data } of platforms) {
 
     test('a cold start from a match notification opens the match the event names', async ({ page }) => {
       await startShell(page, platform, data);
+      // A cold start goes through the home screen, which passes the match on.
+      await expect.poll(async () => (await routerLoads(page, 'homepage')).map((load) => load.query)).toContainEqual({
+        goTo: 'partita',
+        goToParameters: MATCH_QUERY,
+      });
       await expect.poll(async () => (await routerLoads(page, 'partita')).map((load) => load.query)).toEqual([MATCH_QUERY]);
       await expect(page.locator(`${MATCH_PAGE} .set`).first()).toBeVisible();
-      expect(await logLines(page)).toContain('--COLDSTART NOTIFICATION--');
     });
 
     test('a match notification in the foreground shows the banner, whose tap opens the match', async ({ page }) => {

@@ -36,7 +36,7 @@ test.describe('not logged in', () => {
         { useInnerText: false },
       );
       await expect(popup.locator('p b')).toHaveText('Quenrilo');
-      await expect(popup.getByRole('link', { name: 'Accedi' }).locator('img')).toHaveAttribute('width', '234');
+      await expect(popup.getByRole('link', { name: 'Accedi con il tuo account', exact: true })).toBeVisible();
       await popup.getByRole('button', { name: 'Non ora' }).click();
       await expect(popup).toHaveCount(0);
     }

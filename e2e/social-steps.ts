@@ -107,8 +107,16 @@ export async function openMatch(page: Page): Promise<void> {
 
 /** Stops the clock's natural flow; later time only passes through `runFor`. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  // On a loaded machine the page's clock can pass the chosen instant before the pause arrives: choose again.
+  for (let attempt = 0; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 /** A Graph call as another client would make it, straight to the worker's stand-in. */

@@ -75,6 +75,23 @@ test.describe('standings on a phone', () => {
     await expect(page.locator('.banner').filter({ hasText: 'preferenza impostata' })).toHaveCount(0);
   });
 
+  test('after a failed refresh the rows still save their ticks', async ({ page, backend }, info) => {
+    const uuid = `standings-after-failure-${info.workerIndex}-${Date.now()}`;
+    await startPhone(page, { bridge: { uuid } });
+    await openStandings(page, A1_WOMEN);
+    await page.route('**/XMLClassifica.asp*', (route) => route.fulfill({ status: 503, body: 'non disponibile' }));
+    await page.locator('#refresh_link_a1-femminile').click();
+    const dialog = page.locator('dialog.dialog');
+    await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
+    await dialog.getByRole('button', { name: 'Chiudi' }).click();
+
+    const first = pageOf(page, 'a1-femminile').locator('li.classifica-item').first();
+    await first.locator('label.label-checkbox').click();
+    await expect(first.locator('input.squadra-preferita')).toBeChecked();
+    await expect(page.locator('.banner')).toContainText('Squadra: Pallavolo Rondine Arsizio, preferenza impostata');
+    await expect.poll(() => favourites(backend, uuid)).toEqual(['Pallavolo Rondine Arsizio']);
+  });
+
   test('two tables in the history each save the team their row shows', async ({ page, backend }, info) => {
     const uuid = `standings-two-${info.workerIndex}-${Date.now()}`;
     await startPhone(page, { bridge: { uuid } });

@@ -14,6 +14,7 @@ npx eslint .
 npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p testbed/tsconfig.json
 npx tsc --noEmit -p backend/tsconfig.json
+npx tsc --noEmit -p integration/tsconfig.json
 
 echo "== unit tests"
 npx vitest run

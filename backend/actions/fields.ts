@@ -43,12 +43,13 @@ export const SEXES = ['maschile', 'femminile'] as const;
 
 /** The fields of a request checked against its schema: every field named, none besides. */
 export function parseFields<T extends z.ZodRawShape>(shape: T, fields: Fields): z.infer<z.ZodObject<T>> {
+  const missing = Object.keys(shape).find((name) => fields[name] === undefined);
+  if (missing !== undefined) throw new FieldError(`campo mancante: ${missing}`);
   const parsed = z.strictObject(shape).safeParse(fields);
   if (parsed.success) return parsed.data;
   const issue = parsed.error.issues[0];
   const name = issue?.path[0];
   if (issue?.code === 'unrecognized_keys') throw new FieldError(`campi non previsti: ${issue.keys.join(', ')}`);
-  if (issue?.code === 'invalid_type') throw new FieldError(`campo mancante: ${String(name)}`);
   throw new FieldError(`campo ${String(name)} non valido: ${issue?.message ?? ''}`);
 }
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { field, FieldError, ok, parseFields, SEXES, type Action } from './fields.ts';
 
-const SHAPE = { id: field.requiredToken(32), tipo: z.enum(SEXES) };
+const SHAPE = { id: field.requiredToken(32), tipo: z.enum(SEXES, { error: 'valore non ammesso' }) };
 
 const ARTICLE = z.object({
   titolo: z.string().max(1000),

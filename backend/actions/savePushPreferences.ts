@@ -7,8 +7,8 @@ const SHAPE = {
   DeviceType: field.token(32),
   DeviceUUID: field.requiredToken(128),
   Squadra: field.team(),
-  Evento: z.enum(LEVELS),
-  Sesso: z.enum(SEXES),
+  Evento: z.enum(LEVELS, { error: 'valore non ammesso' }),
+  Sesso: z.enum(SEXES, { error: 'valore non ammesso' }),
 };
 
 export const savePushPreferences: Action = async (fields, { store, now }) => {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { field, ok, parseFields, type Action } from './fields.ts';
 
-const SHAPE = { DeviceUUID: field.requiredToken(128), Squadra: field.team(), Stato: z.enum(['0', '1']) };
+const SHAPE = { DeviceUUID: field.requiredToken(128), Squadra: field.team(), Stato: z.enum(['0', '1'], { error: 'valore non ammesso' }) };
 
 export const saveTeamPreferences: Action = async (fields, { store, now }) => {
   const valid = parseFields(SHAPE, fields);

@@ -19,6 +19,8 @@ export interface LiveFeedReading {
   feed: string;
   body: Buffer;
   charset: string;
+  /** False when the bytes are those of the previous reading: nothing can have happened. */
+  changed?: boolean;
 }
 
 const LIVE_FEEDS = new Set(['RealTime', 'RealTimeFemminile']);
@@ -60,7 +62,7 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
     worker,
     outbox,
     async onReading(reading) {
-      if (!LIVE_FEEDS.has(reading.feed)) return;
+      if (!LIVE_FEEDS.has(reading.feed) || reading.changed === false) return;
       const sesso = sessoOfFeed(reading.feed);
       const events = await outbox.recordReading(reading.feed, readLiveFeed(decode(reading.body, reading.charset), sesso));
       if (events.length > 0) worker.wake();

@@ -15,29 +15,29 @@ describe.each(ENGINES)('migrations on %s', (engine) => {
     const options = { databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH };
     const first = connect(options);
     const db = first.db as Kysely<unknown>;
-    expect(await migrateToLatest(db)).toEqual(['001_initial']);
+    expect(await migrateToLatest(db)).toEqual(Object.keys(MIGRATIONS));
     expect(await migrateToLatest(db)).toEqual([]);
     const later: Migration = {
       up: async (target) => {
         await target.schema.alterTable('feedback').addColumn('app_version', 'text', (col) => col.notNull().defaultTo('')).execute();
       },
     };
-    const withLater = { ...MIGRATIONS, '002_feedback_version': later };
-    expect(await migrateToLatest(db, withLater)).toEqual(['002_feedback_version']);
+    const withLater = { ...MIGRATIONS, '999_feedback_version': later };
+    expect(await migrateToLatest(db, withLater)).toEqual(['999_feedback_version']);
     expect(await migrateToLatest(db, withLater)).toEqual([]);
     await sql`INSERT INTO feedback (device_uuid, device_type, content, created_at) VALUES ('d', 'iOS', 'dopo', 'x')`.execute(db);
     expect(await first.integrityProblems()).toEqual([]);
     await first.db.destroy();
     // A release older than the store it finds refuses to start rather than run on a schema it does not know.
-    await expect(Store.open(options)).rejects.toThrow(/002_feedback_version/);
+    await expect(Store.open(options)).rejects.toThrow(/999_feedback_version/);
   });
 
   it('stops at a failing migration and leaves the earlier ones applied', async () => {
     const settings = await database.fresh();
     const connection = connect({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH });
-    expect(await migrateToLatest(connection.db as Kysely<unknown>)).toEqual(['001_initial']);
+    expect(await migrateToLatest(connection.db as Kysely<unknown>)).toEqual(Object.keys(MIGRATIONS));
     const broken: Migration = { up: async (target) => void (await sql`SELECT * FROM no_such_table`.execute(target)) };
-    await expect(migrateToLatest(connection.db as Kysely<unknown>, { ...MIGRATIONS, '002_broken': broken })).rejects.toThrow(/002_broken/);
+    await expect(migrateToLatest(connection.db as Kysely<unknown>, { ...MIGRATIONS, '999_broken': broken })).rejects.toThrow(/999_broken/);
     expect(await migrateToLatest(connection.db as Kysely<unknown>)).toEqual([]);
     await connection.db.destroy();
   });

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, startService, TEST_TOKEN, xmlReading, type RunningService } from '../../backend/testing/service.ts';
 import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
 import { liveFeedText } from './feedText.ts';
-import { startStandIns, type StandIns } from './standIns.ts';
+import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
 
 const CASA = 'Volley Aurora Modena';
 const FUORI = 'Delfini Volley Ravenna';
@@ -116,5 +116,8 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
     expect(counts.unsent).toBe(service.service.push.unsent().android);
     expect(warnings.filter((line) => line.includes('no credentials')).length).toBe(2);
     expect(standIns.fcm.received).toEqual([]);
+    const figures = await fetch(`${service.url}/operator/push`, { headers: { authorization: `Bearer ${TEST_TOKEN}` } });
+    expect(await figures.json()).toMatchObject({ success: true, deliveries: { unsent: counts.unsent }, unsent: { android: counts.unsent, ios: 0 } });
+    expect((await fetch(`${service.url}/operator/push`)).status).toBe(401);
   }, 30_000);
 });

@@ -5,7 +5,7 @@ import { ApnsSender } from '../../backend/push/providers/apnsSender.ts';
 import { FcmSender } from '../../backend/push/providers/fcmSender.ts';
 import type { PushSender } from '../../backend/push/providers/types.ts';
 import { readPushSettings } from '../../backend/push/settings.ts';
-import { startStandIns, type StandIns } from './standIns.ts';
+import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
 
 const MATCH: Notification = { tipo: 'partita', text: 'Gufi Asti - Lupi Enna 1-0 (25-20)', sesso: 'maschile', campionato: 0, gara: 1, collapseKey: 'partita-x' };
 const APPLE = (n: number): string => n.toString(16).padStart(64, 'a');
@@ -67,6 +67,13 @@ describe('provider senders against the stand-ins', () => {
       }
     }
     expect(standIns.fcm.received.length + standIns.apns.received.length).toBe(0);
+  });
+
+  it('waits for a slow provider and takes its acceptance', async () => {
+    standIns.fcm.faults.delayMs = 300;
+    standIns.apns.faults.delayMs = 300;
+    expect(await fcm.send([{ token: 'slow', notification: MATCH }])).toEqual([{ status: 'accepted' }]);
+    expect(await apns.send([{ token: APPLE(5), notification: MATCH }])).toEqual([{ status: 'accepted' }]);
   });
 
   it('keeps the outcomes of a batch in message order when only some fail', async () => {

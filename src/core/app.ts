@@ -11,7 +11,8 @@ import { utils, type Utils } from './utils';
 import { Log } from './utils/log';
 import { RegisterPushNotification } from './utils/push';
 import { installRadioPlayer, toggleRadio } from './utils/radio';
-import { SetDati2Use } from './utils/resources';
+import { SetDati2Use, type DataSet } from './utils/resources';
+import { config } from './config';
 import { getLocalConfig, setLocalConfig } from './utils/settings';
 import { openOperatorPage, shareApp } from './utils/share';
 import { FBInit, FBLikeApp, FBLogout } from './utils/social';
@@ -71,6 +72,12 @@ function installDeviceHandlers(ui: UI, mainView: MainView): void {
   });
 }
 
+const DATA_SETS: readonly string[] = ['TEST_LOCALE', 'SORVANA_DEV', 'SORVANA_PRD'] satisfies DataSet[];
+
+function desktopDataSet(): string {
+  return DATA_SETS.includes(config.desktopDataSet) ? config.desktopDataSet : 'TEST_LOCALE';
+}
+
 function startUp(ui: UI, installOnce: () => void): void {
   Log('Loading...');
   router.init(ui);
@@ -99,7 +106,7 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('NotificationID', 'ND');
     setLocalConfig('DeviceType', 'ND');
     setLocalConfig('DeviceUUID', 'ND');
-    SetDati2Use('TEST_LOCALE');
+    SetDati2Use(desktopDataSet());
   }
 
   const networkType = native.networkType();
@@ -121,6 +128,8 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('ricevi_notifiche', true);
     router.load('homepage', {});
   }
+  // The switch was set at module creation, before this start stored its value.
+  switchNotifiche();
 }
 
 /** Module creation: framework, main view, hooks, start-page controls, and the start event. */

@@ -13,6 +13,12 @@ export const config = {
   ...connect,
   ...media,
 
+  /**
+   * The data set of a desktop browser: the sample files by default; a development build may choose
+   * the phone data set to watch the live screens against a local back-end.
+   */
+  desktopDataSet: setting('VITE_DESKTOP_DATA_SET', 'TEST_LOCALE'),
+
   /** Social network: Graph service version, application id (15 digits). */
   graphVersion: setting('VITE_GRAPH_VERSION', 'v2.12'),
   socialAppId: setting('VITE_SOCIAL_APP_ID', '480317264925013'),

@@ -30,8 +30,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('last_error', 'text', (col) => col.notNull().defaultTo(''))
     .addUniqueConstraint('push_deliveries_once', ['event_id', 'token'])
     .execute();
-  // The queue: what is due, in order.
-  await db.schema.createIndex('push_deliveries_due').on('push_deliveries').columns(['status', 'next_attempt_at', 'id']).execute();
+  // The queue, walked in order: a claim stops after its batch instead of sorting every due row.
+  await db.schema.createIndex('push_deliveries_queue').on('push_deliveries').columns(['status', 'id']).execute();
   // Order and staleness within one match and one device.
   await db.schema.createIndex('push_deliveries_order').on('push_deliveries').columns(['order_key', 'token', 'id']).execute();
   await db.schema.createIndex('push_deliveries_token').on('push_deliveries').columns(['token', 'status']).execute();

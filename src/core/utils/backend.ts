@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { ui } from './appRefs';
 import { infoBanner } from './banner';
-import { labelOf, styleKeyOf } from './levels';
+import { labelOf, pickerNameOf, styleKeyOf } from './levels';
 import { Log } from './log';
 import { backendAction, isSuccess } from './requests';
 import { GetRisorsa } from './resources';
@@ -52,10 +52,11 @@ function showSaveError(): void {
   });
 }
 
-function updateLevelControl(parameters: PushControl, label: string): void {
+function updateLevelControl(parameters: PushControl, squadra: string, label: string): void {
   if (parameters.filter !== '') {
     const control = parameters.filter_ID ? document.getElementById(parameters.filter_ID) : null;
     control?.setAttribute('class', ['notifica', styleKeyOf(label), 'smart-select'].filter(Boolean).join(' '));
+    control?.setAttribute('aria-label', pickerNameOf(squadra, label));
     return;
   }
   if (parameters.id === undefined) return;
@@ -85,7 +86,7 @@ export function SetPushNotification(Squadra: string, Evento: string, Sesso: stri
     }
     infoBanner('Info', `Squadra: ${Squadra}, notifica impostata a ${label}`, CONFIRM_HOLD_MS);
     setLocalConfig(key, Evento);
-    updateLevelControl(parameters, label);
+    updateLevelControl(parameters, Squadra, label);
   }), 'SavePushPreferences'));
 }
 

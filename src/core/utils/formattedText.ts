@@ -1,4 +1,7 @@
 import type { Config } from 'dompurify';
+import { disarmHandlers } from './disarmHandlers';
+
+export { disarmHandlers };
 
 /**
  * Formatted text from outside (feed descriptions, articles, newsletters) is sanitized before
@@ -39,23 +42,6 @@ function loadPurifier(): Promise<Purifier> {
     return instance as Purifier;
   });
   return purifier;
-}
-
-const TAG = /<[a-z](?:"[^"]*"|'[^']*'|[^>"'])*>?/gi;
-const HANDLER_NAME = /("[^"]*"|'[^']*')|([\s/])(on[a-z])/gi;
-
-/**
- * Renames the event-handler attributes of every tag before the markup meets a parser: the
- * browser checks them against the page's script policy even in an inert document, so each
- * would be reported as a violation although nothing runs. Quoted values are left as they are;
- * the sanitizer then drops the renamed attributes with every other unknown one.
- */
-export function disarmHandlers(markup: string): string {
-  return markup.replace(TAG, (tag) =>
-    tag.replace(HANDLER_NAME, (piece, quoted: string | undefined, before: string, name: string) =>
-      quoted === undefined ? `${before}x-${name}` : piece,
-    ),
-  );
 }
 
 function clean(instance: Purifier, markup: string): string {

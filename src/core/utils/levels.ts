@@ -26,6 +26,11 @@ export function styleKeyOf(label: string): string {
   return blank < 0 ? label : label.slice(0, blank);
 }
 
+/** The accessible name of a team's level picker on the match screen. */
+export function pickerNameOf(team: string, label: string): string {
+  return `Notifiche per ${team}: ${label || 'non impostate'}`;
+}
+
 /**
  * The picker's options as markup, with the current level selected. Built from the fixed levels
  * only: the stored value is compared, never written into the markup.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { resetLogContainer } from './log';
-import { GetRisorsa, SetDati2Use, getRndVal } from './resources';
+import { GetRisorsa, SetDati2Use, getRndVal, resourceAddress } from './resources';
 import { setLocalConfig } from './settings';
 
 const men = config.menLeagueBase;
@@ -80,5 +80,21 @@ describe('getRndVal', () => {
       vi.spyOn(Math, 'random').mockReturnValueOnce(value);
       expect(String(getRndVal())).toMatch(/^[1-9]\d{6}$/);
     }
+  });
+});
+
+describe('resourceAddress', () => {
+  it.each([
+    ['RealTime', 'TEST_LOCALE', './data/realtime.xml'],
+    ['CalendarioCompletoFemminile', 'SORVANA_PRD', `${women}xmlCalendario.asp`],
+    ['RealTimeFemminile', 'SORVANA_PRD', new RegExp(`^${back.replace(/[.?]/g, '\\$&')}data/realtime_femminile\\.xml\\?v=\\d{7}$`)],
+    ['RealTime', 'NESSUNO', ''],
+  ])('%s in %s: the address GetRisorsa gives, with no log line', (type, dataSet, address) => {
+    SetDati2Use(dataSet);
+    const lines = document.querySelectorAll('#customlog p').length;
+    const found = resourceAddress(type);
+    if (typeof address === 'string') expect(found).toBe(address);
+    else expect(found).toMatch(address);
+    expect(document.querySelectorAll('#customlog p').length).toBe(lines);
   });
 });

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { Log } from './log';
-import { getLocalConfig, setLocalConfig } from './settings';
+import { getLocalConfig, readConfigSilently, setLocalConfig } from './settings';
 
 export type DataSet = 'TEST_LOCALE' | 'SORVANA_DEV' | 'SORVANA_PRD';
 
@@ -56,18 +56,30 @@ const table: Record<string, Row> = {
   SendFeedback: actionRow('SendFeedback'),
 };
 
+function addressIn(dataSet: string | false | undefined, TipoRisorsa: string): string {
+  const row = Object.prototype.hasOwnProperty.call(table, TipoRisorsa) ? table[TipoRisorsa] : undefined;
+  const entry = row && typeof dataSet === 'string' && Object.prototype.hasOwnProperty.call(row, dataSet)
+    ? row[dataSet as DataSet]
+    : undefined;
+  return entry === undefined ? '' : typeof entry === 'function' ? entry() : entry;
+}
+
 /** The address of a resource type in the active data set; the empty text when there is none. */
 export function GetRisorsa(TipoRisorsa: string): string {
   const dataSet = getLocalConfig('DatiUtilizzati');
   Log(`Tipo Risorsa: ${TipoRisorsa}`);
   Log(`Dati utilizzati: ${String(dataSet)}`);
-  const row = Object.prototype.hasOwnProperty.call(table, TipoRisorsa) ? table[TipoRisorsa] : undefined;
-  const entry = row && typeof dataSet === 'string' && Object.prototype.hasOwnProperty.call(row, dataSet)
-    ? row[dataSet as DataSet]
-    : undefined;
-  const url = entry === undefined ? '' : typeof entry === 'function' ? entry() : entry;
+  const url = addressIn(dataSet, TipoRisorsa);
   Log(`URL: ${url}`);
   return url;
+}
+
+/**
+ * The same address without the three log lines: for a reading repeated in the background,
+ * which would otherwise push everything else out of the bounded diagnostic log.
+ */
+export function resourceAddress(TipoRisorsa: string): string {
+  return addressIn(readConfigSilently('DatiUtilizzati') ?? undefined, TipoRisorsa);
 }
 
 export function SetDati2Use(dati2use: string): void {

@@ -36,6 +36,11 @@ export function setLocalConfig(key: string, value: ConfigValue): void {
   storage.set(key, asText(value));
 }
 
+/** The stored text read directly, without a log line: for readings repeated every second or so. */
+export function readConfigSilently(key: string): string | null {
+  return storage.get(key);
+}
+
 /** The store written directly, without a log line (the push callbacks do so). */
 export function writeConfigSilently(key: string, value: ConfigValue): void {
   storage.set(key, asText(value));

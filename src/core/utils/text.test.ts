@@ -15,8 +15,26 @@ describe('decodeMarkupText', () => {
     ['Domenica 19 Ottobre 2014', 'Domenica 19 Ottobre 2014'],
     ['3 < 5', '3 < 5'],
     ['', ''],
+    // Encoded markup is text once decoded, never markup.
+    ['&lt;b&gt;Alfa&lt;/b&gt;', '<b>Alfa</b>'],
+    ['Alfa<!-- <b>nota</b> -->Beta', 'AlfaBeta'],
+    ['Alfa <b title="a>b">Beta</b>', 'Alfa b">Beta'],
+    ['Alfa<br/>Beta<?xml x?>', 'AlfaBeta'],
+    ['Sabato <i>18', 'Sabato 18'],
+    ['Sabato <i', 'Sabato '],
+    ['Sabato <!-- aperto', 'Sabato '],
+    ['<3 &amp <2', '<3 & <2'],
+    ['&#x1F3D0; &zzzz; &#0; &not', '\u{1F3D0} &zzzz; \uFFFD \u00AC'],
   ])('%j -> %j', (text, decoded) => {
     expect(decodeMarkupText(text)).toBe(decoded);
+  });
+
+  it('reads deeply nested markup whole', () => {
+    const depth = 80_000;
+    const text = `${'<i>'.repeat(depth)}Domenica 12${'</i>'.repeat(depth)}`;
+    expect(decodeMarkupText(text)).toBe('Domenica 12');
+    // A tag left open at the end is dropped, as a browser drops it.
+    expect(decodeMarkupText(`${'<'.repeat(depth)}x`)).toBe('<'.repeat(depth - 1));
   });
 
   it('runs nothing from the text', () => {

@@ -1,12 +1,39 @@
+import { decodeHTML } from 'entities/decode';
+
+/** After "<", what opens markup rather than text: a tag name, an end tag, "!" or "?". */
+const MARKUP_START = /[a-z/!?]/i;
+
 /**
- * Reads a text once more as markup: character references become their characters and tags are
- * dropped, leaving their text. The parsed document is inert (no scripts, no loads).
+ * The text with its markup dropped, in one pass: tags, comments and declarations go, their text
+ * stays. Markup left open at the end goes too, as a browser would drop it.
+ */
+function dropMarkup(text: string): string {
+  let kept = '';
+  let from = 0;
+  let at = text.indexOf('<');
+  while (at !== -1) {
+    if (!MARKUP_START.test(text.charAt(at + 1))) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    kept += text.slice(from, at);
+    const isComment = text.startsWith('<!--', at);
+    const end = isComment ? text.indexOf('-->', at + 4) : text.indexOf('>', at + 1);
+    if (end === -1) return kept;
+    from = end + (isComment ? 3 : 1);
+    at = text.indexOf('<', from);
+  }
+  return kept + text.slice(from);
+}
+
+/**
+ * Reads a text once more as markup: tags are dropped, leaving their text, then character
+ * references become their characters. No document is built, and the time is linear in the
+ * length, whatever the nesting.
  */
 export function decodeMarkupText(text: string): string {
   if (!text.includes('&') && !text.includes('<')) return text;
-  // Opening the body first keeps leading blanks, which the parser drops before <body>.
-  const parsed = new DOMParser().parseFromString(`<!DOCTYPE html><body>${text}`, 'text/html');
-  return parsed.body.textContent ?? '';
+  return decodeHTML(dropMarkup(text));
 }
 
 const ACUTE_WEEKDAY = /^(Luned|Marted|Mercoled|Gioved|Venerd)í(?=\s|$)/;

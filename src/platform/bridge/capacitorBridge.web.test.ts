@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from './capacitor/phoneUnderTest';
 import { createCapacitorBridge } from './capacitorBridge';
 
 // No native side: the adapter runs on the plugins' own web implementations, as in a browser.
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('the adapter on the plugins’ web implementations', () => {
   it('has no platform name and no push facility, and is ready with the browser’s network state', async () => {
@@ -28,6 +28,7 @@ describe('the adapter on the plugins’ web implementations', () => {
     const events: string[] = [];
     bridge.on('offline', () => events.push('offline'));
     bridge.on('online', () => events.push('online'));
+    await settle();
     window.dispatchEvent(new Event('offline'));
     await settle();
     expect(bridge.networkType()).toBe('none');

@@ -56,8 +56,8 @@ export function pickerPage(link: HTMLElement, select: HTMLSelectElement, view: M
             <ul role="radiogroup" aria-label=${title || backText}>
               ${rowsOf(select).map((row) =>
                 'group' in row
-                  ? html`<li class="list-group-title">${row.group}</li>`
-                  : html`<li>
+                  ? html`<li class="list-group-title" role="none">${row.group}</li>`
+                  : html`<li role="none">
                       <button
                         type="button"
                         role="radio"

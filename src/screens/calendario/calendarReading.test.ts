@@ -190,15 +190,14 @@ describe('a long calendar', () => {
     return xml(`<RISULTATI><CAMPIONATO Serie="A1">${days.join('')}</CAMPIONATO></RISULTATI>`);
   };
 
-  it('parses markup only for day texts holding a reference, once per distinct text', () => {
+  it('decodes the day texts without building a document', () => {
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     const plain = bigCalendar('Domenica 2 Novembre 2014');
     const accented = bigCalendar('Mercoled&amp;igrave; 5 Novembre 2014');
     parse.mockClear();
     const plainRead = readCalendar(plain, 'CalendarioA1', NOV_2014, noLevels);
-    expect(parse).not.toHaveBeenCalled();
     const accentedRead = readCalendar(accented, 'CalendarioA1', NOV_2014, noLevels);
-    expect(parse).toHaveBeenCalledTimes(1);
+    expect(parse).not.toHaveBeenCalled();
     expect(plainRead.campionati[0]!.giornate.flatMap((g) => g.gare)).toHaveLength(600);
     expect(accentedRead.campionati[0]!.giornate[49]!.gare[11]!.giorno).toBe('Mercoledì 5 Novembre 2014');
   });

@@ -17,7 +17,7 @@ interface CalendarPage {
   modulo: string;
   hideCampionati: boolean;
   header: string;
-  /** The last reading; null while a reading is pending. */
+  /** The last good reading, kept through failed reloads for the rows still shown; null before the first. */
   records: CalendarRecords | null;
   order: ReplyOrder;
 }
@@ -40,9 +40,8 @@ function showRealTime(this: HTMLElement, event: Event): void {
 
 const bindings: readonly Binding[] = [{ element: '.calendario-item', event: 'click', handler: showRealTime }];
 
-/** Clears the page's records and reads the calendar again. */
+/** Reads the calendar again; the records of the last good reading stay for the rows still shown. */
 function loadCalendar(page: HTMLElement, state: CalendarPage, refresh: boolean, failed: () => void): void {
-  state.records = null;
   loadListFeed({
     page,
     order: state.order,

@@ -11,7 +11,7 @@ import type { CalendarRecords } from './calendarRecords';
  */
 
 const championshipTitle = (nome: string): TemplateResult =>
-  html`<li class="list-group-title list-group-title-grouper">${nome}</li>`;
+  html`<li class="list-group-title list-group-title-grouper calendario-campionato">${nome}</li>`;
 
 const scrollAnchor = html`<li id="oggi" class="calendario-anchor" aria-hidden="true"></li>`;
 
@@ -19,7 +19,7 @@ const seriesDayTitle = (giornata: Giornata, day: string): TemplateResult =>
   html`<li class="list-group-title list-group-title-grouper">${giornata.giornata}<b>ª</b> Giornata, ${giornata.fase}<div class="searchbar-item">${day} ${giornata.ora}</div></li>`;
 
 const completeDayTitle = (giornata: Giornata, day: string): TemplateResult =>
-  html`<li class="list-group-title list-group-title-grouper-calendar"><b class="giornata-fase">${giornata.giornata}ª Giornata,  ${giornata.fase}</b><div class="giornata-giorno">${day} ${giornata.ora}</div></li>`;
+  html`<li class="list-group-title list-group-title-grouper-calendar"><b class="giornata-fase">${giornata.giornata}ª Giornata, ${giornata.fase}</b><div class="giornata-giorno">${day} ${giornata.ora}</div></li>`;
 
 const playedRow = (gara: Gara): TemplateResult =>
   html`<li class="calendario-item" k_custom_id_campionato=${gara.index_campionato} k_custom_id_giornata=${gara.index_giornata} k_custom_id_gara=${gara.index_gara}><a href="#" class="item-link"><div class="risultato">${gara.setVintiCasa} - ${gara.setVintiFuori}</div><div class="item-content_container row searchbar-item"><div class="sinistra">${gara.squadraCasa}</div><div class="centrato">${gara.ora}</div><div class="destra">${gara.squadraFuori}</div></div></a></li>`;

@@ -2,6 +2,7 @@ import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
 import { googleAnalytics } from '../../core/utils/analytics';
 import { SetPreferenzaSquadra } from '../../core/utils/backend';
+import { ajaxError } from '../../core/utils/requests';
 import { GetRisorsa } from '../../core/utils/resources';
 import type { Classifica } from '../../models/Classifica';
 import { loadListFeed } from '../homepage/listLoad';
@@ -16,7 +17,7 @@ interface StandingsPage {
   code: string;
   modulo: string;
   header: string;
-  /** The last reading; null while a reading is pending. */
+  /** The last good reading, kept through failed reloads for the rows still shown; null before the first. */
   records: { classifica: Classifica } | null;
   order: ReplyOrder;
 }
@@ -27,7 +28,13 @@ const pages = new PageStates<StandingsPage>();
 function setSquadraPreferita(this: HTMLElement): void {
   if (!(this instanceof HTMLInputElement)) return;
   const state = pages.holding(this)?.state;
-  if (!state?.records) return;
+  if (!state) return;
+  if (!state.records) {
+    // Nothing to save it against: the tick must not look saved.
+    this.checked = !this.checked;
+    ajaxError();
+    return;
+  }
   const index = Number(this.getAttribute('k_custom_id_squadra'));
   const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
   if (!squadra) return;
@@ -43,9 +50,8 @@ function setSquadraPreferita(this: HTMLElement): void {
 
 const bindings: readonly Binding[] = [{ element: '.squadra-preferita', event: 'change', handler: setSquadraPreferita }];
 
-/** Clears the page's records and reads the table again. */
+/** Reads the table again; the records of the last good reading stay until a new one arrives. */
 function loadStandings(page: HTMLElement, state: StandingsPage, refresh: boolean, failed: () => void): void {
-  state.records = null;
   loadListFeed({
     page,
     order: state.order,

@@ -35,7 +35,7 @@ describe('summary row of the comments page', () => {
     const element = row();
     replaceContent(element, riepilogoAggiornato(inCorso));
     const heading = element.querySelector('h3.set');
-    expect(heading?.querySelector(':scope > blink')?.textContent).toBe('-');
+    expect(heading?.querySelector(':scope > .blink')?.textContent).toBe('-');
     expect(heading?.textContent).toBe('2-1 (4° SET \u00a025 - 20)');
     expect(heading?.querySelector('.set_commenti .ui-li-count.punti')?.textContent).toBe('25 - 20');
   });

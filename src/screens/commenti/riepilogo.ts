@@ -40,7 +40,7 @@ export function riepilogoIniziale(values: Riepilogo): TemplateResult {
 /** The summary as each reload of the match rewrites it; without sets only the set counts. */
 export function riepilogoAggiornato(gara: Pick<Gara, 'setVintiCasa' | 'setVintiFuori' | 'sets'>): TemplateResult {
   const last = lastSet(gara);
-  return html`<h3 class="set">${gara.setVintiCasa}<blink>-</blink>${gara.setVintiFuori}${last
+  return html`<h3 class="set">${gara.setVintiCasa}<span class="blink">-</span>${gara.setVintiFuori}${last
       ? html`<span class="set_commenti"> (${last.numero}° SET &nbsp;<span class="ui-li-count punti">${last.puntiCasa} - ${last.puntiFuori}</span>)</span>`
       : nothing}</h3>`;
 }

@@ -4,7 +4,8 @@ import { popupNavbar } from '../homepage/list';
 interface Slide {
   title: string;
   body: TemplateResult;
-  picture?: { src: string; alt: string };
+  /** Its size is given so that the slide keeps its layout while the file loads. */
+  picture?: { src: string; alt: string; width: number; height: number };
 }
 
 const CHANGELOG: readonly { version: string; kind: string; changes: readonly string[] }[] = [
@@ -36,7 +37,7 @@ const SLIDES: readonly Slide[] = [
       Durante le partite live puoi commentare direttamente dall'app, oppure dal social: cerca l'hashtag
       <strong>#VolleyLiveApp</strong> per trovare i post delle dirette e dire la tua.
     </p>`,
-    picture: { src: 'img/guida3.png', alt: 'Commenti a una partita live' },
+    picture: { src: 'img/guida3.png', width: 280, height: 200, alt: 'Commenti a una partita live' },
   },
   {
     title: 'Benvenuto',
@@ -45,7 +46,7 @@ const SLIDES: readonly Slide[] = [
       femminili e maschili.
     </p>
       <p class="guida-sign">Lo staff di Nelvaro</p>`,
-    picture: { src: 'img/guida1.png', alt: 'La schermata principale' },
+    picture: { src: 'img/guida1.png', width: 280, height: 200, alt: 'La schermata principale' },
   },
   {
     title: 'Squadra preferita',
@@ -53,7 +54,7 @@ const SLIDES: readonly Slide[] = [
       Nelle classifiche puoi segnare le tue squadre preferite: tienile d'occhio partita dopo partita e fallo sapere
       anche ai tuoi amici.
     </p>`,
-    picture: { src: 'img/guida2.png', alt: 'Una classifica con le squadre preferite' },
+    picture: { src: 'img/guida2.png', width: 280, height: 200, alt: 'Una classifica con le squadre preferite' },
   },
   {
     title: 'Radio Onda Azzurra',
@@ -65,7 +66,7 @@ const SLIDES: readonly Slide[] = [
       <p>Ogni domenica dalle 17:00 alle 20:00, in diretta anche dal menu laterale dell'app.</p>
       <h3 class="guida-subheading">Il conduttore</h3>
       <p>Marco Vellani, ex palleggiatore e voce storica del volley in radio.</p>`,
-    picture: { src: 'img/radio_logo.png', alt: 'Logo di Radio Onda Azzurra' },
+    picture: { src: 'img/radio_logo.png', width: 200, height: 120, alt: 'Logo di Radio Onda Azzurra' },
   },
   {
     title: 'Changelog',
@@ -88,7 +89,13 @@ export function guida(): TemplateResult {
             (slide) => html`<section class="swiper-slide guida-slide" aria-label=${slide.title}>
               <h2 class="guida-title">${slide.title}</h2>
               ${slide.picture
-                ? html`<img class="guida-picture" src=${slide.picture.src} alt=${slide.picture.alt} />`
+                ? html`<img
+                    class="guida-picture"
+                    src=${slide.picture.src}
+                    width=${slide.picture.width}
+                    height=${slide.picture.height}
+                    alt=${slide.picture.alt}
+                  />`
                 : nothing}
               <div class="guida-text">${slide.body}</div>
               <button type="button" class="button guida-ok close-popup">OK</button>

@@ -1,8 +1,8 @@
 import { router } from '../../core/router';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { checkConnection } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
+import { resourceAddress } from '../../core/utils/resources';
+import { readConfigSilently } from '../../core/utils/settings';
 import type { Campionato } from '../../models/Campionato';
 import { request } from '../../platform/http';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
@@ -71,7 +71,7 @@ function takeRows(fresh: LiveRow[]): void {
 }
 
 async function loadFixtures(): Promise<boolean> {
-  const docs = await Promise.all(CALENDARS.map(({ resource }) => readXml(GetRisorsa(resource))));
+  const docs = await Promise.all(CALENDARS.map(({ resource }) => readXml(resourceAddress(resource))));
   if (docs.some((doc) => doc === null)) return false;
   fixtures = docs.flatMap((doc, index) => (doc ? calendarFixtures(doc, CALENDARS[index]?.femminile === true) : []));
   return true;
@@ -79,7 +79,7 @@ async function loadFixtures(): Promise<boolean> {
 
 async function read(): Promise<void> {
   const ticket = order.issue();
-  const docs = await Promise.all(FEEDS.map((feed) => readXml(GetRisorsa(feed))));
+  const docs = await Promise.all(FEEDS.map((feed) => readXml(resourceAddress(feed))));
   // A slower reply of an earlier turn must not bring back what a later one replaced.
   if (!order.accept(ticket)) return;
   docs.forEach((doc, index) => {
@@ -97,7 +97,8 @@ function turn(): void {
   if (!shown) return;
   lastStart = Date.now();
   timer = setAppTimeout(turn, PERIOD_MS);
-  offline = !checkConnection();
+  // Read quietly: a line every 25 s would push everything else out of the bounded log.
+  offline = readConfigSilently('connected') !== 'true';
   if (offline) {
     paint();
     return;
@@ -107,6 +108,7 @@ function turn(): void {
 
 /** The home page is in view (again): draw what is known and read on the 25 s rhythm. */
 export function showInDiretta(target: HTMLElement): void {
+  watchPages();
   host = target;
   // A page shown again is a copy of the old one: its block is drawn afresh.
   target.replaceChildren();
@@ -124,6 +126,14 @@ export function hideInDiretta(): void {
   timer = undefined;
 }
 
-ui().onPage('pageBeforeAnimation', (page) => {
-  if (page.name !== 'homepage') hideInDiretta();
-});
+const watchedFrameworks = new WeakSet<object>();
+
+/** Any other page coming into view stops the readings. */
+function watchPages(): void {
+  const framework = ui();
+  if (watchedFrameworks.has(framework)) return;
+  watchedFrameworks.add(framework);
+  framework.onPage('pageBeforeAnimation', (page) => {
+    if (page.name !== 'homepage') hideInDiretta();
+  });
+}

@@ -20,10 +20,14 @@ describe('liveRows', () => {
     expect(order(favourites)).toEqual(expected);
   });
 
-  it('keys a match by feed and teams, so that the same match is found in the next reading', () => {
-    const [men, women] = [liveRows([feeds[0]!], new Set())[0]!, liveRows([{ ...feeds[1]!, campionati: [Campionato({ gare: [match('Alfa', 'Beta')] })] }], new Set())[0]!];
-    expect(men.key).not.toBe(women.key);
-    expect(liveRows(feeds, new Set(['Theta']))[1]!.key).toBe(men.key);
+  it('keys a match by feed and teams, whatever its place in the list', () => {
+    const sameTeamsInBothFeeds = [
+      { sesso: 'RealTime' as const, campionati: [Campionato({ gare: [match('Alfa', 'Beta')] })] },
+      { sesso: 'RealTimeFemminile' as const, campionati: [Campionato({ gare: [match('Alfa', 'Beta')] })] },
+    ];
+    const [men, women] = liveRows(sameTeamsInBothFeeds, new Set());
+    expect(men?.key).not.toBe(women?.key);
+    expect(liveRows(feeds, new Set(['Theta'])).find((row) => row.gara.squadraCasa === 'Alfa')?.key).toBe(liveRows(feeds, new Set())[0]?.key);
   });
 });
 

@@ -6,7 +6,8 @@ export function log(values: { notifiche: string }): TemplateResult {
   return html`${backNavbar('log', 'Log', values.notifiche)}
     <div class="pages">
       <div class="page" data-page="log">
-        <div class="page-content"><div class="content-block log-page"></div></div>
+        <!-- Only text, no control: the scroller itself takes the focus, so keys can scroll it. -->
+        <div class="page-content" tabindex="0" aria-label="Log"><div class="content-block log-page"></div></div>
       </div>
     </div>`;
 }

@@ -36,7 +36,7 @@ export function login(values: LoginValues): TemplateResult {
         <b>Quenrilo</b>,<br />per scatenare il tifoso che è in te,<br />${values.testo}<br /><br />Vuoi partecipare?<br />(facciamo
         share solo se lo decidi tu!)
       </p>
-      <a href="#" id="fb-login" class="login-immagine"><img src="img/facebook_login.png" width="234" alt="Accedi" /></a>
+      <a href="#" id="fb-login" class="login-accedi">Accedi con il tuo account</a>
       <button type="button" class="guida_inizia non_ora">Non ora</button>
     </div>`;
 }

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { pickerNameOf } from '../../core/utils/levels';
 import { onLogoError } from '../../core/utils/logos';
 import type { Gara } from '../../models/Gara';
 import { hasSupporters } from '../partite/partiteListItem';
@@ -25,7 +26,7 @@ function picker(id: 'squadraA' | 'squadraB', team: string, label: string, option
     class="notifica ${label} smart-select"
     data-page-title=${`Notifiche: ${team}`}
     data-back-text="Indietro"
-    aria-label=${`Notifiche per ${team}: ${label || 'non impostate'}`}
+    aria-label=${pickerNameOf(team, label)}
     >${label}<select name=${team} class="selezione_notifiche_push_${id}" tabindex="-1" aria-hidden="true">${unsafeHTML(options)}</select></a
   >`;
 }
@@ -75,14 +76,14 @@ export function partita(values: PartitaValues): TemplateResult {
     <div class="row riga-partita">
       ${teamColumn('casa', model)}
       <div class="col-33 colonna-centro">
-        <h2 class="set">${model.setVintiCasa} <blink>-</blink> ${model.setVintiFuori}</h2>
+        <h2 class="set">${model.setVintiCasa} <span class="blink">-</span> ${model.setVintiFuori}</h2>
         <div class="ora">${model.ora}</div>
       </div>
       ${teamColumn('fuori', model)}
     </div>
     ${values.show_fb_components ? socialRow(values) : nothing}
     <div class="share_risultato"><a href="#" id="share_partita">CONDIVIDI RISULTATO</a></div>
-    <div class="list-block list-block_set">
+    <div class="list-block list-block_set ${notInCalendario && !values.terminata ? 'list-block_set-in-corso' : ''}">
       <ul>
         ${model.sets.map(
           (set) => html`<li class="item-content">

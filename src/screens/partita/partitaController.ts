@@ -8,7 +8,7 @@ import { infoBanner } from '../../core/utils/banner';
 import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection } from '../../core/utils/requests';
 import { GetRisorsa } from '../../core/utils/resources';
-import { getLocalConfig, isLoggedIn } from '../../core/utils/settings';
+import { getLocalConfig, isLoggedIn, readConfigSilently } from '../../core/utils/settings';
 import { SocialShare } from '../../core/utils/share';
 import { clearAllTimeouts, getClassNotifiche } from '../../core/utils/theme';
 import { Gara, type GaraValues } from '../../models/Gara';
@@ -61,7 +61,8 @@ const cycle = createReloadCycle({
 const countdown = createRefreshCountdown({
   dueAt: () => cycle.dueAt,
   badge: () => opening?.page.querySelector<HTMLElement>('.aggiornamento_automatico button') ?? null,
-  running: () => opening?.live === true && !matchPageLeft() && getLocalConfig('timeouts_enabled') === 'true',
+  // Only while the match or comments page is in view; never once the match page has left the history.
+  running: () => opening?.live === true && opening.page.isConnected && readConfigSilently('timeouts_enabled') === 'true',
 });
 
 /** The user went back past the live match's page: no later turn can show anything. */
@@ -82,6 +83,18 @@ function stopCycleWhenPageLeft(): void {
     countdown.reset();
   });
 }
+
+/** Back in view, the badge counts again, to the turn that will reload it. */
+function countWhenBackInView(): void {
+  const framework = ui();
+  if (countedFrameworks.has(framework)) return;
+  countedFrameworks.add(framework);
+  framework.onPage('pageAfterAnimation', (page) => {
+    if (page.name === 'partita' || page.name === 'commenti') countdown.paint();
+  });
+}
+
+const countedFrameworks = new WeakSet<object>();
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -280,6 +293,7 @@ export function init(query: Query): void {
   };
   opening = state;
   stopCycleWhenPageLeft();
+  countWhenBackInView();
   ui().showIndicator();
   if (ready) {
     state.match = ready;

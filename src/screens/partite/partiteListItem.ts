@@ -19,23 +19,14 @@ function inPlay(gara: Gara): TemplateResult | typeof nothing {
   return set ? html`<div class="set-corrente">${liveMarker()}<span class="set-corrente-punti">${currentSetText(set)}</span></div>` : nothing;
 }
 
-function rowLabel(gara: Gara): string {
-  const set = currentSet(gara);
-  const playing = set ? `, in corso il ${currentSetText(set)}` : '';
-  return `${gara.squadraCasa} ${gara.setVintiCasa} - ${gara.setVintiFuori} ${gara.squadraFuori}${playing}, apri la partita`;
-}
-
 function row(gara: Gara): TemplateResult {
   return html`<li
     class="partita-item"
     k_custom_id_campionato=${String(gara.index_campionato)}
     k_custom_id_gara=${String(gara.index_gara)}
   >
-    <a
-      href="#"
-      class="item-link partita-link"
-      aria-label=${rowLabel(gara)}
-    >
+    <!-- Named by its visible text (day, sets, set in play, teams, time), as it reads on screen. -->
+    <a href="#" class="item-link partita-link">
       <div class="giorno">${gara.giorno}</div>
       <div class="risultato">${gara.setVintiCasa} - ${gara.setVintiFuori}</div>
       ${inPlay(gara)}

@@ -25,8 +25,13 @@ export async function onPhone(options: ScriptedNativeOptions): Promise<{ bridge:
   return { bridge, native };
 }
 
-/** Lets the scripted native side answer (it answers on a later timer turn). */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets the scripted native side answer: it answers each call on a later timer turn, and a
+ * registration takes a few calls in a row. Turns, not a time, so a busy machine waits as long.
+ */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 25; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 export interface Registration {
   events: unknown[];

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startApnsStandIn, type ApnsStandIn } from '../../testbed/providers/apnsStandIn.ts';
-import { loopbackCertificate } from '../../testbed/providers/certificate.ts';
-import { startFcmStandIn, type FcmStandIn } from '../../testbed/providers/fcmStandIn.ts';
+import { startApnsStandIn, type ApnsStandIn } from './apnsStandIn.ts';
+import { loopbackCertificate } from './certificate.ts';
+import { startFcmStandIn, type FcmStandIn } from './fcmStandIn.ts';
 
 export interface StandIns {
   fcm: FcmStandIn;
