@@ -115,9 +115,9 @@ describe('match screen reload cycle', () => {
     live();
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta')) });
     expect(pendingAppTimers()).toBeGreaterThan(0);
-    mainView().back();
-    await vi.advanceTimersByTimeAsync(1000);
+    // As the page hook writes it for the page that comes into view.
     storage.set('timeouts_enabled', 'false');
+    mainView().back();
     expect(pendingAppTimers()).toBe(0);
     await vi.advanceTimersByTimeAsync(120000);
     expect(requests).toHaveLength(1);

@@ -75,13 +75,15 @@ function matchPageLeft(): boolean {
 
 const watchedFrameworks = new WeakSet<object>();
 
-/** Stops the cycle as soon as a page comes into view with the match page gone from the history. */
+/** Stops the cycle and its countdown as soon as a page comes into view with the match page gone from the history. */
 function stopCycleWhenPageLeft(): void {
   const framework = ui();
   if (watchedFrameworks.has(framework)) return;
   watchedFrameworks.add(framework);
   framework.onPage('pageAfterAnimation', () => {
-    if (matchPageLeft()) cycle.stop();
+    if (!matchPageLeft()) return;
+    cycle.stop();
+    countdown.reset();
   });
 }
 
