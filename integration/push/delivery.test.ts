@@ -74,6 +74,7 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
     const android = await until(() => standIns.fcm.received.filter((r) => r.token === 'android-token')[1], 'the second Android set');
     expect(standIns.fcm.received.filter((r) => r.token === 'android-token')[0]?.data.message).toBe(`${CASA} - ${FUORI} 1-0 (25-20)`);
     expect(android.data).toEqual({ tipo: 'partita', sesso: 'femminile', message: `${CASA} - ${FUORI} 2-0 (25-23)`, customdata: '{"CAMPIONATO":1,"GARA":1}' });
+    expect(android.notification).toMatchObject({ title: 'Volley Live', body: `${CASA} - ${FUORI} 2-0 (25-23)` });
     const ios = await until(() => standIns.apns.received.filter((r) => r.token === APPLE && r.payload.alert === `${CASA} - ${FUORI} 2-0 (25-23)`)[0], 'the iOS set');
     expect(ios.payload).toMatchObject({ tipo: 'partita', sesso: 'femminile', alert: `${CASA} - ${FUORI} 2-0 (25-23)`, CAMPIONATO: 1, GARA: 1 });
     // The provider said the third token is gone: its device and levels went with it.
