@@ -24,7 +24,7 @@ import { render, renderNotice } from './partitaView';
 import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
 import { createRefreshCountdown } from './refreshCountdown';
 import { announceScores, scoreRegion } from '../partite/scoreAnnouncer';
-import { scoreAnnouncement } from '../partite/matchProgress';
+import { isEnded, scoreAnnouncement } from '../partite/matchProgress';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
 import { errorText } from '../../platform/errorText';
 import { queryText } from '../../platform/queryText';
@@ -122,7 +122,8 @@ function draw(state: Opening, terminata = false): void {
     notInCalendario: state.live,
     loggato: state.shown.loggato,
     show_fb_components: state.shown.show_fb_components,
-    terminata,
+    // A feed keeps a finished match a while with its final score: it is no longer in progress.
+    terminata: terminata || isEnded(state.match),
     bindings,
   });
   countdown.paint();
