@@ -48,7 +48,9 @@ test('follows its match when the feed order shifts, and keeps the last score onc
     await page.locator(badge).click();
     await expect(page.locator('.preloader-indicator-overlay')).toHaveCount(0);
     if (await notice.isVisible()) {
-      expect(await matchScore(page)).toBe(last);
+      // Ended: either the feed still holds it with three sets won, or it has left and its last score stays.
+      const final = await matchScore(page);
+      if (final !== last) expect(final).toMatch(/^(3 - [012]|[012] - 3)$/);
       break;
     }
     // Whatever the feed holds at position 0-1 now, the screen stays on its own pair.
