@@ -36,6 +36,14 @@ function calendarFeed(): string {
   return `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><INFO ID="1">OK</INFO><CAMPIONATO Tipo="RS" Nome="Regular Season A1" Serie="A1">${days}</CAMPIONATO></RISULTATI>`;
 }
 
+function standingsFeed(): string {
+  const teams = XSS_PAYLOADS.map(
+    (payload, i) =>
+      `<SQUADRA Posizione="${i + 1}" Punti="${100 - i}" Vinte="1" Perse="0" SetVinti="3" SetPersi="0" IdSquadra="${5000 + i}">${xmlText(`Squadra ${payload}`)}</SQUADRA>`,
+  ).join('');
+  return `<?xml version="1.0" encoding="UTF-8"?><CLASSIFICA><INFO ID="1">OK</INFO>${teams}</CLASSIFICA>`;
+}
+
 function newsFeed(): string {
   const items = [BENIGN, ...XSS_PAYLOADS].map(
     (description, i) =>
@@ -66,6 +74,7 @@ test.describe('on the sample files', () => {
     await page.route('**/data/realtime.xml*', fulfillXml(liveFeed()));
     await page.route('**/data/CalendarioA1.xml*', fulfillXml(calendarFeed()));
     await page.route('**/data/RssFeedLega.xml*', fulfillXml(newsFeed()));
+    await page.route('**/data/classifica_serie_A1.xml*', fulfillXml(standingsFeed()));
     await page.route('**/data/news.json*', (route) =>
       fulfillJson(route, {
         success: 'true',
@@ -91,6 +100,22 @@ test.describe('on the sample files', () => {
     await openScreen(page, 'calendario', { Sesso: 'CalendarioA1', modulo: 'calendario-a1', hide_campionati: true });
     await expect(page.locator('.page[data-page="calendario-a1"] li.calendario-item')).toHaveCount(XSS_PAYLOADS.length);
     await expectNothingRan(page);
+  });
+
+  test('team names and their logos: the standings and the notification settings', async ({ page }) => {
+    for (const [name, query, row] of [
+      ['classifiche', { Campionato: 'A1', modulo: 'a1' }, 'li.classifica-item'],
+      ['notifiche', { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' }, 'li.notifica-item'],
+    ] as const) {
+      await openScreen(page, name, query);
+      const rows = page.locator(`.page[data-page="${query.modulo}"] ${row}`);
+      await expect(rows).toHaveCount(XSS_PAYLOADS.length);
+      await expect(rows.first().locator('.searchbar-item')).toHaveText(`Squadra ${XSS_PAYLOADS[0] ?? ''}`);
+      // Logos named after such teams do not exist: each ends on the placeholder, never a broken image.
+      await expect.poll(() => rows.locator('img.logo-squadra').evaluateAll((images) =>
+        (images as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0))).toBe(true);
+      await expectNothingRan(page);
+    }
   });
 
   test('news list and article keep the formatting and run nothing', async ({ page }) => {

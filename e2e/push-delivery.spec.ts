@@ -6,7 +6,7 @@ import { ApnsSender } from '../backend/push/providers/apnsSender.ts';
 import { FcmSender } from '../backend/push/providers/fcmSender.ts';
 import { readPushSettings } from '../backend/push/settings.ts';
 import { startStandIns, type StandIns } from '../testbed/providers/standIns.ts';
-import { gcmMessageEvent } from '../src/platform/bridge/pushData';
+import { androidMessage, iosNotification } from '../src/platform/bridge/capacitor/pushRecords';
 import { expect, routerLoads, startPhone, test, type Backend } from './fixtures';
 import { MATCH_PAGE } from './live-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
@@ -72,16 +72,19 @@ test.describe('a delivered notification opens the match it names', () => {
       }
       const delivered = standIns.fcm.received.find((r) => r.token === 'e2e-android');
       if (!delivered) throw new Error('nothing delivered');
+      // What the system shows while the app is in the background, the tap of which brings the data.
+      expect(delivered.notification).toMatchObject({ title: 'Volley Live', body: delivered.data.message });
       await relayFeed(page, backend);
       await startPhone(page, { bridge: { platform: 'Android', uuid: 'push-delivery-android' } });
-      await phone(page, 'deliverPush', 'onNotificationGCM', gcmMessageEvent(delivered.data, { foreground: false, coldstart: false }));
+      // The phone shell's own decoding of a tapped notification's data.
+      await phone(page, 'deliverPush', 'onNotificationGCM', androidMessage(delivered.data, undefined, { foreground: false, coldstart: false }));
       await matchShown(page, event);
     });
   });
 
   test.describe('on iOS', () => {
     test.use({ userAgent: USER_AGENTS.iPhone });
-    test('the payload the provider received, with the flags of the shell', async ({ page, backend }) => {
+    test('the payload the provider received, as the shell hands it over', async ({ page, backend }) => {
       const settings = readPushSettings(standIns.env);
       if (!settings.apns) throw new Error('no iOS settings');
       const sender = new ApnsSender(settings.apns);
@@ -95,7 +98,7 @@ test.describe('a delivered notification opens the match it names', () => {
       if (!delivered) throw new Error('nothing delivered');
       await relayFeed(page, backend);
       await startPhone(page, { bridge: { platform: 'iOS', uuid: 'push-delivery-ios' } });
-      await phone(page, 'deliverPush', 'onNotificationAPN', { ...delivered.payload, foreground: 0, coldstart: 0 });
+      await phone(page, 'deliverPush', 'onNotificationAPN', iosNotification(delivered.payload, { foreground: false, coldstart: false }));
       await matchShown(page, event);
     });
   });

@@ -150,7 +150,7 @@ test.describe('standings on the sample files', () => {
     await expect(standings.getByText('Non ho trovato nulla, prova ancora!')).toBeVisible();
   });
 
-  test('on a narrow phone a long title gives way to the refresh and actions links', async ({ page }) => {
+  test('on a narrow phone a long title takes two lines and leaves the refresh and actions links in place', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openStandings(page, A1_WOMEN);
     const navbar = page.locator('.navbar-inner[data-page="a1-femminile"]');
@@ -160,6 +160,8 @@ test.describe('standings on the sample files', () => {
       expect(box.width).toBeGreaterThanOrEqual(44);
     }
     const title = navbar.locator('.a1-femminile-list-header');
-    expect(await title.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    await expect(title).toHaveText('Classifica Regular Season A1 Femminile');
+    // Nothing of it is cut: its end tells the tables apart.
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1)).toBe(true);
   });
 });

@@ -41,9 +41,16 @@ describe.each(ENGINES)('operator endpoints on %s', (engine) => {
     const response = await fetch(`${running.url}/operator/newsletters`, json(TEST_TOKEN, { date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' }));
     expect(response.status).toBe(201);
     const { id } = (await response.json()) as { id: number };
-    expect(handed).toEqual([{ id, date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' }]);
+    expect(handed.at(-1)).toEqual({ id, date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' });
     const served = await postForm(`${running.url}/index.php?Action=GetNewsletter`, { id_newsletter: String(id) });
     expect(await served.json()).toEqual({ success: true, RESULT: { date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' } });
+  });
+
+  it('takes a newsletter longer than the phones\' form limit', async () => {
+    const content = `<p>${'notizia '.repeat(12_000)}</p>`;
+    const response = await fetch(`${running.url}/operator/newsletters`, json(TEST_TOKEN, { date: 'oggi', content }));
+    expect(response.status).toBe(201);
+    expect(handed.at(-1)?.content).toBe(content);
   });
 
   it.each([
@@ -77,6 +84,8 @@ describe.each(ENGINES)('operator endpoints on %s', (engine) => {
     expect((await fetch(`${closed.url}/operator/feedback`, { headers: { Authorization: 'Bearer ' } })).status).toBe(404);
     expect((await fetch(`${closed.url}/operator/newsletters`, json(TEST_TOKEN, { date: 'oggi', content: 'x' }))).status).toBe(404);
     expect(await (await fetch(`${closed.url}/healthz`)).json()).toEqual({ status: 'ok' });
+    // Ready once each feed has its first copy.
+    for (const feed of ['realtime', 'realtime_femminile']) await (await fetch(`${closed.url}/data/${feed}.xml`)).arrayBuffer();
     const ready = await fetch(`${closed.url}/readyz`);
     expect(ready.status).toBe(200);
     expect(await ready.json()).toEqual({ status: 'ok', store: 'ok', feeds: { RealTime: 'ok', RealTimeFemminile: 'ok' } });

@@ -60,23 +60,23 @@ export class PushWorker {
   async turn(): Promise<boolean> {
     const claimed = await this.outbox.claim(this.options.batchSize);
     if (claimed.length === 0) return false;
-    const settled: Settled[] = [];
+    // Each platform's answers are recorded as soon as they come, so a crash re-sends as little as can be.
     await Promise.all(
       (['android', 'ios'] as const).map(async (platform) => {
         const batch = claimed.filter((d) => d.platform === platform);
         if (batch.length === 0) return;
         const outcomes = await this.senders[platform].send(batch.map((d) => ({ token: d.token, notification: d.notification })));
-        batch.forEach((delivery: ClaimedDelivery, index) => {
-          const outcome = outcomes[index] ?? { status: 'retry' as const, reason: 'no answer for this message' };
-          settled.push({ delivery, outcome });
-        });
+        const settled: Settled[] = batch.map((delivery: ClaimedDelivery, index) => ({
+          delivery,
+          outcome: outcomes[index] ?? { status: 'retry' as const, reason: 'no answer for this message' },
+        }));
+        for (const { outcome } of settled) {
+          if (outcome.status === 'retry') this.counters.retried += 1;
+          else this.counters[outcome.status] += 1;
+        }
+        await this.outbox.settle(settled);
       }),
     );
-    for (const { outcome } of settled) {
-      if (outcome.status === 'retry') this.counters.retried += 1;
-      else this.counters[outcome.status] += 1;
-    }
-    await this.outbox.settle(settled);
     return true;
   }
 

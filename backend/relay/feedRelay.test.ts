@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../store/store.ts';
 import { ENGINES, useEngine } from '../testing/engines.ts';
 import { xmlReading } from '../testing/service.ts';
@@ -145,10 +145,12 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
       expect((await other.relay.current())?.etag).toBe((await holder.relay.current())?.etag);
 
       // The holder's session ends (a stop, a crash or a lost connection): its lock goes with it.
-      const holderPid = await holder.store.connection.pool!.query<{ pid: number }>(
-        "SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND granted",
-      );
-      await other.store.connection.pool!.query('SELECT pg_terminate_backend($1)', [holderPid.rows[0]?.pid]);
+      const pool = other.store.connection.pool!;
+      const holderLock = "SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())";
+      const holderPid = (await pool.query<{ pid: number }>(holderLock)).rows[0]?.pid;
+      await pool.query('SELECT pg_terminate_backend($1)', [holderPid]);
+      // The server frees the lock once that backend has gone, a moment after the request.
+      await vi.waitFor(async () => expect((await pool.query(holderLock)).rowCount).toBe(0), { timeout: 5000 });
       other.clock.now += INTERVAL;
       await other.relay.current();
       expect(other.upstream.state.calls).toBe(1);

@@ -10,15 +10,20 @@ const MEN = Buffer.concat([Buffer.from('<?xml version="1.0" encoding="ISO-8859-1
 describe.each(ENGINES)('live feeds served on %s', (engine) => {
   const database = useEngine(engine);
   let running: RunningService;
-  const upstream = { fail: false, calls: [] as string[] };
-  const fetcher: FeedFetcher = (url) => {
-    upstream.calls.push(url);
-    if (upstream.fail) return Promise.reject(new Error('risposta 500'));
-    return Promise.resolve(url.endsWith('femminile') ? xmlReading('<RISULTATI/>') : { ...xmlReading(''), body: MEN });
-  };
+  /** An upstream of its own for each service, counting the reads of each feed. */
+  function fakeUpstream() {
+    const upstream = { fail: false, calls: [] as string[] };
+    const fetcher: FeedFetcher = (url) => {
+      upstream.calls.push(url);
+      if (upstream.fail) return Promise.reject(new Error('risposta 500'));
+      return Promise.resolve(url.endsWith('femminile') ? xmlReading('<RISULTATI/>') : { ...xmlReading(''), body: MEN });
+    };
+    return { upstream, fetcher, menReads: () => upstream.calls.filter((url) => url.endsWith('realtime')).length };
+  }
+  const main = fakeUpstream();
 
   beforeAll(async () => {
-    running = await startService({ ...(await database.fresh()), RELAY_INTERVAL_MS: '60000', RELAY_STALE_MS: '1000' }, { fetcher });
+    running = await startService({ ...(await database.fresh()), RELAY_INTERVAL_MS: '60000', RELAY_STALE_MS: '1000' }, { fetcher: main.fetcher });
   });
   afterAll(() => running.close());
 
@@ -28,9 +33,11 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     expect(first.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
     expect(first.headers.get('cache-control')).toBe('public, max-age=60');
     expect(Buffer.from(await first.arrayBuffer())).toEqual(MEN);
+    const readsBefore = main.menReads();
     const again = await fetch(`${running.url}/data/realtime.xml?v=7654321`);
     expect(again.headers.get('etag')).toBe(first.headers.get('etag'));
-    expect(upstream.calls.filter((url) => url.endsWith('realtime'))).toHaveLength(1);
+    expect(main.menReads()).toBe(readsBefore);
+    expect(readsBefore).toBe(1);
     const women = await fetch(`${running.url}/data/realtime_femminile.xml`);
     expect(await women.text()).toBe('<RISULTATI/>');
     expect(women.headers.get('etag')).not.toBe(first.headers.get('etag'));
@@ -48,6 +55,7 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
   });
 
   it('answers 502 once the upstream has failed for longer than the last copy may be served', async () => {
+    const { upstream, fetcher } = fakeUpstream();
     const short = await startService({ ...(await database.fresh()), RELAY_INTERVAL_MS: '500', RELAY_STALE_MS: '1000' }, { fetcher });
     expect((await fetch(`${short.url}/data/realtime.xml`)).status).toBe(200);
     upstream.fail = true;
@@ -62,7 +70,6 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
       expect(ready.status).toBe(503);
       expect(await ready.json()).toMatchObject({ store: 'ok', feeds: { RealTime: 'risposta 500', RealTimeFemminile: 'risposta 500' } });
     } finally {
-      upstream.fail = false;
       await short.close();
     }
   });

@@ -40,6 +40,7 @@ function initPage(page: HTMLElement, signal: AbortSignal): void {
   for (const element of Array.from(page.querySelectorAll<HTMLElement>('.searchbar'))) attachSearchbar(element, signal);
 }
 
+/** The screen framework on the start page, with the defaults and the caller's settings. */
 export function createFramework(overrides: Partial<FrameworkSettings> = {}): Framework {
   const settings: FrameworkSettings = { ...defaultSettings, ...overrides };
   const lifetime = new AbortController();

@@ -2,8 +2,8 @@ import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
 import { Giornata } from '../../models/Giornata';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
-import { logoBySeriesAndSex } from '../../core/utils/logos';
-import { decodeDayText } from '../../core/utils/text';
+import { logoBySeriesAndSex } from '../../core/utils/text/logos';
+import { decodeDayText } from '../../core/utils/text/text';
 import { childrenByName, setsOf } from '../partite/liveFeed';
 
 export interface CalendarLookups {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Gara } from '../../models/Gara';
-import { Set } from '../../models/Set';
+import { SetGara } from '../../models/SetGara';
 import { replaceContent, riepilogoAggiornato, riepilogoIniziale, riepilogoOf } from './riepilogo';
 
 function row(): HTMLElement {
@@ -14,8 +14,8 @@ const inCorso = Gara({
   setVintiCasa: '2',
   setVintiFuori: '1',
   sets: [
-    Set({ numero: '1', puntiCasa: '25', puntiFuori: '20' }),
-    Set({ numero: '4', puntiCasa: '25', puntiFuori: '20' }),
+    SetGara({ numero: '1', puntiCasa: '25', puntiFuori: '20' }),
+    SetGara({ numero: '4', puntiCasa: '25', puntiFuori: '20' }),
   ],
 });
 const senzaSet = Gara({ setVintiCasa: '0', setVintiFuori: '0', sets: [] });

@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Gara } from '../../models/Gara';
-import type { Set } from '../../models/Set';
+import type { SetGara } from '../../models/SetGara';
 
 /** What the summary row of the comments page shows: the sets won and the set in progress. */
 export interface Riepilogo {
@@ -11,7 +11,7 @@ export interface Riepilogo {
   puntiFuori: string;
 }
 
-function lastSet(gara: Pick<Gara, 'sets'>): Set | undefined {
+function lastSet(gara: Pick<Gara, 'sets'>): SetGara | undefined {
   return Array.isArray(gara.sets) ? gara.sets[gara.sets.length - 1] : undefined;
 }
 

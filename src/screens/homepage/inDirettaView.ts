@@ -1,5 +1,5 @@
 import { html, nothing, render as renderTemplate, type TemplateResult } from 'lit-html';
-import { lastWord, logoBySeriesAndSex } from '../../core/utils/logos';
+import { lastWord, logoBySeriesAndSex } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
 import { liveMarker } from '../partite/liveMarker';
 import { currentSet, currentSetText } from '../partite/matchProgress';

@@ -1,7 +1,7 @@
 import { Gara } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
-import { logoBySeriesAndSex } from '../../core/utils/logos';
+import { logoBySeriesAndSex } from '../../core/utils/text/logos';
 import { childrenByName, decodedDay, postsByMatch, setsOf, supportersByTeam } from '../partite/liveFeed';
 
 export interface LiveMatchLookups {

@@ -176,6 +176,18 @@ describe('match screen mends', () => {
     expect(requests).toHaveLength(5);
   });
 
+  it('shows a match the feed still holds with three sets won as ended, not in progress', async () => {
+    live({ index_gara: '0' });
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta', '2')) });
+    expect(notice()).toBeUndefined();
+    expect(document.querySelector('.list-block_set-in-corso')).not.toBeNull();
+    socialRowHost()?.reload();
+    await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta', '3')) });
+    expect(score()).toBe('3 - 1');
+    expect(notice()).toBe('Partita terminata: non è più in corso.');
+    expect(document.querySelector('.list-block_set-in-corso')).toBeNull();
+  });
+
   it('says so when nothing stands at the opened position', async () => {
     live({ index_gara: '5' });
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta')) });

@@ -1,5 +1,5 @@
-import { Set } from '../../models/Set';
-import { decodeDayText } from '../../core/utils/text';
+import { SetGara } from '../../models/SetGara';
+import { decodeDayText } from '../../core/utils/text/text';
 
 /** What the live feed tells about a match's social post. */
 export interface SocialPost {
@@ -8,13 +8,13 @@ export interface SocialPost {
   NumeroCommenti: string | null;
 }
 
-export function setsOf(gara: Element): Set[] {
+export function setsOf(gara: Element): SetGara[] {
   const elements = gara.getElementsByTagName('SET');
-  const sets: Set[] = [];
+  const sets: SetGara[] = [];
   for (let i = 0; i < elements.length; i++) {
     const set = elements[i] as Element;
     sets.push(
-      Set({
+      SetGara({
         numero: set.getAttribute('Numero'),
         puntiCasa: set.getAttribute('PuntiCasa'),
         puntiFuori: set.getAttribute('PuntiFuori'),

@@ -1,4 +1,4 @@
-import { feedRequestOutcome } from '../../core/utils/requests';
+import { feedRequestOutcome } from '../../core/utils/services/requests';
 
 /** How a live feed request ended: never sent (offline), failed (`doc` null) or read. */
 export type LiveFeedOutcome = { sent: false } | { sent: true; doc: Document | null };

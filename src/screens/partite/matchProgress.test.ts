@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Gara } from '../../models/Gara';
-import { Set } from '../../models/Set';
+import { SetGara } from '../../models/SetGara';
 import { currentSet, scoreAnnouncement } from './matchProgress';
 
 const sets = (...points: Array<[number, number]>) =>
-  points.map(([casa, fuori], index) => Set({ numero: String(index + 1), puntiCasa: String(casa), puntiFuori: String(fuori) }));
+  points.map(([casa, fuori], index) => SetGara({ numero: String(index + 1), puntiCasa: String(casa), puntiFuori: String(fuori) }));
 
 describe('currentSet', () => {
   it.each([

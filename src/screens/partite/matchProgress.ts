@@ -1,5 +1,5 @@
 import type { Gara } from '../../models/Gara';
-import type { Set } from '../../models/Set';
+import type { SetGara } from '../../models/SetGara';
 
 /** Sets a team must win to take a match. */
 const SETS_TO_WIN = 3;
@@ -14,13 +14,13 @@ export function isEnded(gara: Pick<Gara, 'setVintiCasa' | 'setVintiFuori'>): boo
 }
 
 /** The set in play: the last one of a match that has begun and not ended; null otherwise. */
-export function currentSet(gara: Pick<Gara, 'sets' | 'setVintiCasa' | 'setVintiFuori'>): Set | null {
+export function currentSet(gara: Pick<Gara, 'sets' | 'setVintiCasa' | 'setVintiFuori'>): SetGara | null {
   if (isEnded(gara)) return null;
   return gara.sets[gara.sets.length - 1] ?? null;
 }
 
 /** "3° set 25 - 23": the points of the set in play. */
-export function currentSetText(set: Set): string {
+export function currentSetText(set: SetGara): string {
   return `${set.numero}° set ${set.puntiCasa} - ${set.puntiFuori}`;
 }
 
