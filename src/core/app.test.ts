@@ -242,17 +242,4 @@ describe('start-up on a desktop', () => {
     expect(localStorage.getItem('DeviceUUID')).toBe('ND');
     expect(localStorage.getItem('NotificationID')).toBe('ND');
   });
-
-  it.each([
-    ['SORVANA_PRD', 'SORVANA_PRD'],
-    ['PRODUZIONE', 'TEST_LOCALE'],
-  ])('takes the desktop data set %s from the build settings as %s', async (given, used) => {
-    vi.stubEnv('VITE_DESKTOP_DATA_SET', given);
-    fakeUi.os = null;
-    await freshApp('Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0');
-    document.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }));
-    expect(localStorage.getItem('DatiUtilizzati')).toBe(used);
-    expect(localStorage.getItem('DeviceUUID')).toBe('ND');
-    vi.unstubAllEnvs();
-  });
 });

@@ -11,8 +11,9 @@ import { utils, type Utils } from './utils';
 import { Log } from './utils/log';
 import { RegisterPushNotification } from './utils/services/push';
 import { installRadioPlayer, toggleRadio } from './utils/services/radio';
-import { SetDati2Use, type DataSet } from './utils/services/resources';
+import { SetDati2Use } from './utils/services/resources';
 import { config } from './config';
+import { desktopDataSet } from './desktopDataSet';
 import { getLocalConfig, setLocalConfig } from './utils/settings';
 import { openOperatorPage, shareApp } from './utils/services/share';
 import { FBInit, FBLikeApp, FBLogout } from './utils/services/social';
@@ -74,12 +75,6 @@ function installDeviceHandlers(ui: UI, mainView: MainView): void {
   });
 }
 
-const DATA_SETS: readonly string[] = ['TEST_LOCALE', 'SORVANA_DEV', 'SORVANA_PRD'] satisfies DataSet[];
-
-function desktopDataSet(): string {
-  return DATA_SETS.includes(config.desktopDataSet) ? config.desktopDataSet : 'TEST_LOCALE';
-}
-
 function startUp(ui: UI, installOnce: () => void): void {
   Log('Loading...');
   router.init(ui);
@@ -108,7 +103,7 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('NotificationID', 'ND');
     setLocalConfig('DeviceType', 'ND');
     setLocalConfig('DeviceUUID', 'ND');
-    SetDati2Use(desktopDataSet());
+    SetDati2Use(desktopDataSet(config.desktopDataSet));
   }
 
   const networkType = native.networkType();

@@ -24,7 +24,7 @@ import { render, renderNotice } from './partitaView';
 import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
 import { createRefreshCountdown } from './refreshCountdown';
 import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
-import { scoreAnnouncement } from '../shared/matchProgress';
+import { isEnded, scoreAnnouncement } from '../shared/matchProgress';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
 import { errorText } from '../../platform/errorText';
 import { queryText } from '../../platform/queryText';
@@ -75,13 +75,15 @@ function matchPageLeft(): boolean {
 
 const watchedFrameworks = new WeakSet<object>();
 
-/** Stops the cycle as soon as a page comes into view with the match page gone from the history. */
+/** Stops the cycle and its countdown as soon as a page comes into view with the match page gone from the history. */
 function stopCycleWhenPageLeft(): void {
   const framework = ui();
   if (watchedFrameworks.has(framework)) return;
   watchedFrameworks.add(framework);
   framework.onPage('pageAfterAnimation', () => {
-    if (matchPageLeft()) cycle.stop();
+    if (!matchPageLeft()) return;
+    cycle.stop();
+    countdown.reset();
   });
 }
 
@@ -120,7 +122,8 @@ function draw(state: Opening, terminata = false): void {
     notInCalendario: state.live,
     loggato: state.shown.loggato,
     show_fb_components: state.shown.show_fb_components,
-    terminata,
+    // A feed keeps a finished match a while with its final score: it is no longer in progress.
+    terminata: terminata || isEnded(state.match),
     bindings,
   });
   countdown.paint();
