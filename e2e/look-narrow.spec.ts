@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, openScreen, startDesktop, test } from './fixtures';
 import { presetStore } from './home-helpers';
 import { brokenWords, luminance, pixelsAt, presetTheme } from './look-helpers';
+import { USER_AGENTS } from './phoneBridge';
+import { feedState, openMatch, POST_ID, routeLiveFeed, seedLoggedInUser, startPhoneApp } from './social-steps';
 
 /** What a user sees on the narrowest phones: whole words, controls inside their bars, no blank bands. */
 
@@ -89,4 +91,35 @@ test('dark theme: the home live block\'s logos are toned down like every other l
     .filter(({ x, y }) => Math.hypot(x - centre.x, y - centre.y) <= 13);
   const brightest = Math.max(...(await pixelsAt(page, inside)).map(luminance));
   expect(brightest).toBeLessThan(0.75);
+});
+
+test.describe('comments on a phone', () => {
+  test.use({ userAgent: USER_AGENTS.android });
+
+  for (const viewport of [NARROW, { width: 390, height: 844 }]) {
+    test(`at ${viewport.width} px each comment's like control and time share one line`, async ({ page, backend }) => {
+      await page.setViewportSize(viewport);
+      await backend.control('reset', {});
+      await backend.control('graph/posts', { id: POST_ID, likes: 2, comments: 3 });
+      await seedLoggedInUser(page, backend);
+      await routeLiveFeed(page, { current: feedState() });
+      await startPhoneApp(page);
+      await openMatch(page);
+      await page.locator('.page[data-page="partita"] .commenta_live').click();
+      const actions = page.locator('.page[data-page="commenti"] .commento_azioni');
+      await expect(actions.first().locator('.commento_quando')).not.toBeEmpty();
+      const lines = await actions.evaluateAll((rows) =>
+        rows.flatMap((row) => Array.from(row.querySelectorAll('.mi_piace, .non_mi_piace, .commento_quando'), (part) => {
+          const text = document.createRange();
+          text.selectNodeContents(part);
+          return `${part.textContent ?? ''}: ${new Set(Array.from(text.getClientRects(), (rect) => Math.round(rect.top))).size}`;
+        })),
+      );
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => !line.endsWith(': 1'))).toEqual([]);
+      const tops = await actions.evaluateAll((rows) => rows.map((row) =>
+        new Set(Array.from(row.querySelectorAll('.mi_piace, .non_mi_piace, .commento_quando'), (part) => Math.round(part.getBoundingClientRect().top + part.getBoundingClientRect().height / 2))).size));
+      expect(tops.filter((count) => count !== 1)).toEqual([]);
+    });
+  }
 });
