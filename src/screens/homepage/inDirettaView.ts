@@ -1,8 +1,8 @@
 import { html, nothing, render as renderTemplate, type TemplateResult } from 'lit-html';
 import { lastWord, logoBySeriesAndSex } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
-import { liveMarker } from '../partite/liveMarker';
-import { currentSet, currentSetText, ENDED_LABEL, isEnded } from '../partite/matchProgress';
+import { liveMarker } from '../shared/liveMarker';
+import { currentSet, currentSetText, ENDED_LABEL, isEnded } from '../shared/matchProgress';
 import type { Fixture, LiveRow } from './inDirettaReading';
 import './inDiretta.css';
 

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Campionato } from '../../models/Campionato';
 import type { Gara } from '../../models/Gara';
-import { liveMarker } from './liveMarker';
-import { currentSet, currentSetText, ENDED_LABEL, isEnded } from './matchProgress';
+import { liveMarker } from '../shared/liveMarker';
+import { currentSet, currentSetText, ENDED_LABEL, isEnded } from '../shared/matchProgress';
 
 /** A supporters value is shown when the feed gave a non-empty text ("0" included). */
 export function hasSupporters(value: string | 0): value is string {
