@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openScreen, routerLoads, startDesktop, test } from './fixtures';
-import { contrast, luminance, pixelsAt, presetTheme, rgbOf, THEMES, type Rgb } from './look-helpers';
+import { brokenWords, contrast, luminance, pixelsAt, presetTheme, rgbOf, THEMES, type Rgb } from './look-helpers';
 import { phone, USER_AGENTS } from './phoneBridge';
 import { feedState, openMatch, routeLiveFeed, startPhoneApp } from './social-steps';
 
@@ -13,25 +13,6 @@ const LIVE_LIST = { Sesso: 'RealTime', modulo: 'realtime' };
 const CALENDAR_A1 = { Sesso: 'CalendarioA1', modulo: 'calendario-a1', hide_campionati: true };
 const COMPLETE_CALENDAR = { Sesso: 'CalendarioCompleto', modulo: 'calendario', hide_campionati: false };
 const pageOf = (page: Page, modulo: string) => page.locator(`.page[data-page="${modulo}"]`);
-
-/** The words of an element's text that the layout split over two lines. */
-function brokenWords(element: Locator): Promise<string[]> {
-  return element.evaluate((root) => {
-    const broken: string[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (const match of text.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
-        if (lines.size > 1) broken.push(match[0]);
-      }
-    }
-    return broken;
-  });
-}
 
 /** Whether an element shows all of its text (not cut, clamped or ellipsised). */
 function showsWholeText(element: Locator): Promise<boolean> {

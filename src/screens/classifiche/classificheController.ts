@@ -9,7 +9,7 @@ import { loadListFeed } from '../shared/listLoad';
 import { finishListRefresh, openListScreen } from '../shared/listScreen';
 import { PageStates } from '../shared/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
-import { standingsHeader } from './classificheHeaders';
+import { standingsHeader } from '../shared/classificheHeaders';
 import { readStandings } from './standingsReading';
 import { render } from './classificheView';
 

@@ -8,11 +8,11 @@ import { FBError, socialClient, storedUser } from '../../core/utils/services/soc
 import { Gara } from '../../models/Gara';
 import { bridge } from '../../platform/bridge';
 import { setAppTimeout } from '../../platform/timers';
-import { restartLoadingStrip } from '../partita/loadingStrip';
+import { restartLoadingStrip } from '../shared/loadingStrip';
 import { commentiBody } from './commentiBody';
 import { commentRows } from './commentRows';
 import { render } from './commentiView';
-import { riepilogoOf } from './riepilogo';
+import { riepilogoOf } from '../shared/riepilogo';
 import { createReplyOrder } from '../shared/replyOrder';
 import { dom } from '../../platform/ui/dom';
 

@@ -4,7 +4,7 @@ import { SetPushNotification } from '../../core/utils/services/backend';
 import { LEVELS } from '../../core/utils/levels';
 import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Classifica } from '../../models/Classifica';
-import { notificationsHeader } from '../classifiche/classificheHeaders';
+import { notificationsHeader } from '../shared/classificheHeaders';
 import { loadListFeed } from '../shared/listLoad';
 import { openListScreen } from '../shared/listScreen';
 import { PageStates } from '../shared/pageStates';

@@ -5,12 +5,12 @@ import { mountStartPage } from '../../platform/ui/testPage';
 import { clearAllAppTimeouts, pendingAppTimers } from '../../platform/timers';
 import { storage } from '../../platform/storage';
 import { Gara } from '../../models/Gara';
-import type { LiveFeedOutcome } from '../partite/liveFeedRequest';
-import { requestLiveFeed } from '../partite/liveFeedRequest';
+import type { LiveFeedOutcome } from '../shared/liveFeedRequest';
+import { requestLiveFeed } from '../shared/liveFeedRequest';
 import { socialRowHost } from './socialRow';
 import { init } from './partitaController';
 
-vi.mock('../partite/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
+vi.mock('../shared/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
 const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
 vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
 

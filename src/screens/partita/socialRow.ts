@@ -7,7 +7,7 @@ import { isLoggedIn } from '../../core/utils/settings';
 import { forgetUser, socialClient, storedUser } from '../../core/utils/services/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
-import { replaceContent, riepilogoAggiornato } from '../commenti/riepilogo';
+import { replaceContent, riepilogoAggiornato } from '../shared/riepilogo';
 import { openLoginInvitation } from './login';
 import { dom } from '../../platform/ui/dom';
 

@@ -5,7 +5,7 @@ import type { Campionato } from '../../models/Campionato';
 import { loadListFeed } from '../shared/listLoad';
 import { linkBindings, type ScreenLink } from '../shared/screenLinks';
 import { finishListRefresh, listOf, openListScreen, writeTitle } from '../shared/listScreen';
-import { readLiveList } from './liveListReading';
+import { readLiveList } from '../shared/liveListReading';
 import { PageStates } from '../shared/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './partiteView';
