@@ -29,10 +29,12 @@ describe('rows of a match the live feed holds', () => {
     expect(host.querySelector('.live-marker') !== null).toBe(text !== 'Finale');
   });
 
-  it.each(cases)('in the home block, %s, say %j', (_case, gara, text) => {
+  // The home block lists matches in progress only: a won one never reaches its rows.
+  it('in the home block, in play, say the set in play', () => {
     const host = document.createElement('section');
     host.innerHTML = '<div class="home-live-body"></div>';
+    const gara = match('2', ['18', '16']);
     renderInDiretta(host, { rows: [{ key: 'k', gara, sesso: 'RealTime', preferita: false }], next: [], failed: false, open: () => undefined });
-    expect(Array.from(host.querySelectorAll('.home-live-points'), (e) => e.textContent?.replace('Live', '').trim())).toEqual([text]);
+    expect(Array.from(host.querySelectorAll('.home-live-points'), (e) => e.textContent?.replace('Live', '').trim())).toEqual(['4° set 18 - 16']);
   });
 });
