@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openScreen, startDesktop, test } from './fixtures';
+import { expect, openScreen, startDesktop, startPhone, test } from './fixtures';
 import { presetStore } from './home-helpers';
 import { brokenWords, luminance, pixelsAt, presetTheme } from './look-helpers';
-import { USER_AGENTS } from './phoneBridge';
+import { installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 import { feedState, openMatch, POST_ID, routeLiveFeed, seedLoggedInUser, startPhoneApp } from './social-steps';
 
 /** What a user sees on the narrowest phones: whole words, controls inside their bars, no blank bands. */
@@ -122,4 +122,46 @@ test.describe('comments on a phone', () => {
       expect(tops.filter((count) => count !== 1)).toEqual([]);
     });
   }
+});
+
+test.describe('newsletter popup', () => {
+  test.use({ userAgent: USER_AGENTS.android, viewport: NARROW });
+
+  test('bold words stay in their sentence and list items sit beside their bullets', async ({ page }) => {
+    await installPhoneBridge(page);
+    await presetStore(page, { preferito: '' });
+    await page.route('**/backend/index.php?Action=GetNewsletter', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: true,
+          RESULT: { date: '1 Aprile 2015', content: '<p>Vince il <b>Treia</b> al tie-break.</p><ul><li>Muri: 14</li><li>Ace: 6</li></ul>' },
+        }),
+      }),
+    );
+    await startPhone(page, { until: 'INIT homepageController' });
+    await phone(page, 'deliverPush', 'onNotificationGCM', {
+      event: 'message', foreground: true, coldstart: false, payload: { tipo: 'newsletter', customdata: { date: '1 Aprile 2015', id_newsletter: '7' } },
+    });
+    const body = page.locator('dialog.popup .newsletter-content');
+    await expect(body.locator('li')).toHaveCount(2);
+    const layout = await body.evaluate((content) => {
+      const bold = content.querySelector('b') as HTMLElement;
+      const sentence = content.querySelector('p') as HTMLElement;
+      const list = content.querySelector('ul') as HTMLElement;
+      const listLeft = list.getBoundingClientRect().left + parseFloat(getComputedStyle(list).paddingLeft);
+      const textOf = (element: Element): Range => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range;
+      };
+      return {
+        sentenceLines: new Set(Array.from(textOf(sentence).getClientRects(), (rect) => Math.round(rect.top))).size,
+        boldDisplay: getComputedStyle(bold).display,
+        itemInsets: Array.from(content.querySelectorAll('li'), (item) => Math.round(textOf(item).getBoundingClientRect().left - listLeft)),
+      };
+    });
+    expect(layout).toEqual({ sentenceLines: 1, boldDisplay: 'inline', itemInsets: [0, 0] });
+  });
 });
