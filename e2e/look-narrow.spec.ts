@@ -165,3 +165,26 @@ test.describe('newsletter popup', () => {
     expect(layout).toEqual({ sentenceLines: 1, boldDisplay: 'inline', itemInsets: [0, 0] });
   });
 });
+
+for (const viewport of [NARROW, { width: 390, height: 844 }]) {
+  test(`at ${viewport.width} px the home hint's star sits beside its first word`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await presetStore(page);
+    await startDesktop(page);
+    const hint = page.locator('.page[data-page="homepage"] .home-hint');
+    await expect(hint).toBeVisible();
+    const { starRight, textLeft, starMiddle, lineTop, lineBottom } = await hint.evaluate((paragraph) => {
+      const star = (paragraph.querySelector('.home-hint-star') as HTMLElement).getBoundingClientRect();
+      const text = document.createRange();
+      text.setStart(paragraph.lastChild as Text, 0);
+      text.setEnd(paragraph.lastChild as Text, (paragraph.lastChild as Text).length);
+      const words = Array.from(text.getClientRects()).filter((rect) => rect.width > 0);
+      const first = words[0] as DOMRect;
+      return { starRight: star.right, textLeft: first.left, starMiddle: star.top + star.height / 2, lineTop: first.top, lineBottom: first.bottom };
+    });
+    expect(textLeft - starRight).toBeGreaterThanOrEqual(0);
+    expect(textLeft - starRight).toBeLessThanOrEqual(8);
+    expect(starMiddle).toBeGreaterThan(lineTop);
+    expect(starMiddle).toBeLessThan(lineBottom);
+  });
+}
