@@ -71,7 +71,7 @@ export default defineConfig(({ mode, command }) => ({
   plugins: [
     shellEntry(mode),
     contentSecurityPolicy(mode, command === 'serve'),
-    firstScreenPreload('/src/screens/homepage/homepageController.ts'),
+    firstScreenPreload(['/src/screens/homepage/homepageController.ts']),
   ],
   build: {
     outDir: 'dist',

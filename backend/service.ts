@@ -83,7 +83,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
     faults,
   });
-  registerRelayRoutes(app, routes.map((route, index) => ({ path: route.path, relay: relays[index] as FeedRelay })), settings.RELAY_INTERVAL_MS);
+  registerRelayRoutes(app, routes.map((route, index) => ({ path: route.path, relay: relays[index] as FeedRelay })), settings.RELAY_INTERVAL_MS, faults);
   registerOperatorRoutes(app, {
     store,
     token: settings.OPERATOR_TOKEN,

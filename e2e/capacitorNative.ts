@@ -41,8 +41,8 @@ export interface ScriptedNative {
   setActive(active: boolean): void;
   setNetwork(connectionType: 'wifi' | 'cellular' | 'none' | 'unknown'): void;
   pressBack(): void;
-  /** A push message reaching the plugin while the app is in front. */
-  receivePush(data: Record<string, unknown>, body?: string): void;
+  /** A push message reaching the plugin while the app is in front, with what its notification block would show. */
+  receivePush(data: Record<string, unknown>, shown?: { title?: string; body?: string }): void;
   /** The user taps a notification the system showed. */
   tapPush(data: Record<string, unknown>): void;
   secure: Record<string, string>;
@@ -179,7 +179,7 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
       emit('Network', 'networkStatusChange', status());
     },
     pressBack: () => emit('App', 'backButton', { canGoBack: false }),
-    receivePush: (data, body) => emit('PushNotifications', 'pushNotificationReceived', { id: 'm1', data, ...(body ? { body } : {}) }),
+    receivePush: (data, shown) => emit('PushNotifications', 'pushNotificationReceived', { id: 'm1', data, ...shown }),
     tapPush: (data) => emit('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'm1', data } }),
     secure,
     callsOf: (plugin, method) => calls.filter((call) => call.plugin === plugin && call.method === method),

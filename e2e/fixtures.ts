@@ -62,11 +62,13 @@ async function callControl<T>(base: string, path: string, body?: unknown): Promi
   return (text === '' ? null : JSON.parse(text)) as T;
 }
 
-/** An armed fault for an action of the service, as the service's own control takes it. */
+/** A fault armed on a `/backend/…` address (an action or a live feed), as the service's own control takes it. */
 function serviceFault(body: unknown): Record<string, unknown> | undefined {
   const { path, ...rest } = (body ?? {}) as { path?: unknown };
-  if (typeof path !== 'string' || !path.startsWith('/backend/index.php')) return undefined;
-  return { ...rest, action: new URL(path, BUILD_BACKEND_ORIGIN).searchParams.get('Action') ?? '' };
+  if (typeof path !== 'string' || !path.startsWith('/backend/')) return undefined;
+  const url = new URL(path, BUILD_BACKEND_ORIGIN);
+  if (url.pathname === '/backend/index.php') return { ...rest, action: url.searchParams.get('Action') ?? '' };
+  return { ...rest, path: url.pathname.slice('/backend'.length) };
 }
 
 export const test = base.extend<ProblemFixtures, WorkerFixtures>({

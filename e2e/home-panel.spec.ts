@@ -1,4 +1,4 @@
-import { BUILD_BACKEND_ORIGIN, expect, logLines, openScreen, routerLoads, startDesktop, stored, test } from './fixtures';
+import { BUILD_BACKEND_ORIGIN, expect, logLines, openScreen, routerLoads, routerSettled, startDesktop, stored, test } from './fixtures';
 import { analyticsHits, home, loadsAfter, openPanel, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
 import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
 
@@ -79,6 +79,8 @@ test('the notification popovers open the notification settings of A1 and A2', as
     await popover.locator(item.pick).click();
     await expect(page.locator('body > .popover')).toHaveCount(1); // only the start page's own actions popover stays
     await expect.poll(() => loadsAfter(page, before)).toEqual([{ name: 'notifiche', query: item.query }]);
+    // The settings page must be in before the next round goes back home, or it would cover the home page.
+    await routerSettled(page);
   }
 });
 

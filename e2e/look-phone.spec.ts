@@ -190,8 +190,8 @@ test.describe('calendars', () => {
     const seriesStyle = await styleOf(series);
     await openScreen(page, 'calendario', COMPLETE_CALENDAR);
     const complete = pageOf(page, 'calendario').locator('li.list-group-title-grouper-calendar').first();
-    await expect(complete).toBeAttached();
-    expect(await complete.locator('b').textContent()).toMatch(/^\d+ª Giornata, (Andata|Ritorno)$/);
+    // The match days before this month's are drawn just after the first pass.
+    await expect(complete.locator('b')).toHaveText('1ª Giornata, Andata');
     expect(await styleOf(complete)).toEqual(seriesStyle);
   });
 });

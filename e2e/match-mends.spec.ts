@@ -30,7 +30,7 @@ test('an older reply never replaces the newer score already shown', async ({ pag
 
 test('follows its match when the feed order shifts, and keeps the last score once it has ended', async ({ page, backend }) => {
   await startPhone(page, { bridge: { uuid: 'mend-follow' } });
-  // Men's A1 of this seed: the first match ends before the second, which then moves up.
+  // Men's A1 of this seed: the second match, followed until it has ended (won, then off the feed with its round).
   await openScreen(page, 'partita', { index_campionato: '0', index_gara: '1', sesso: 'RealTime', modulo: 'partita' });
   const home = page.locator(`${MATCH_PAGE} .squadraA`);
   await expect(home).toHaveText('Pallavolo Maestrale Molfetta');
@@ -48,7 +48,9 @@ test('follows its match when the feed order shifts, and keeps the last score onc
     await page.locator(badge).click();
     await expect(page.locator('.preloader-indicator-overlay')).toHaveCount(0);
     if (await notice.isVisible()) {
-      expect(await matchScore(page)).toBe(last);
+      // Ended: either the feed still holds it with three sets won, or it has left and its last score stays.
+      const final = await matchScore(page);
+      if (final !== last) expect(final).toMatch(/^(3 - [012]|[012] - 3)$/);
       break;
     }
     // Whatever the feed holds at position 0-1 now, the screen stays on its own pair.

@@ -13,10 +13,10 @@ const payload = (name: string): Record<string, unknown> =>
   JSON.parse(readFileSync(new URL(`./pushPayloads/${name}`, import.meta.url), 'utf8')) as Record<string, unknown>;
 
 const platforms = [
-  // FCM hands the data over as the same map of texts the back-end sent.
-  { os: 'Android', platform: 'android', agent: USER_AGENTS.android, data: payload('android-match-data.json') },
+  // FCM hands the data over as the same map of texts the back-end sent, with what its notification block shows.
+  { os: 'Android', platform: 'android', agent: USER_AGENTS.android, data: payload('android-match-data.json'), shown: payload('android-match-notification.json') },
   // APNs hands over the whole body, `aps` included.
-  { os: 'iOS', platform: 'ios', agent: USER_AGENTS.iPhone, data: payload('ios-match.json') },
+  { os: 'iOS', platform: 'ios', agent: USER_AGENTS.iPhone, data: payload('ios-match.json'), shown: undefined },
 ] as const;
 
 const MATCH_QUERY = { index_campionato: 1, index_gara: 1, modulo: 'partita', sesso: 'RealTimeFemminile' };
@@ -35,7 +35,7 @@ async function startShell(page: Page, platform: 'android' | 'ios', launchedBy?: 
   await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
 }
 
-for (const { os, platform, agent, data } of platforms) {
+for (const { os, platform, agent, data, shown } of platforms) {
   test.describe(`the phone shell on ${os}`, () => {
     test.use({ userAgent: agent });
     test.beforeEach(async ({ backend }) => {
@@ -64,9 +64,19 @@ for (const { os, platform, agent, data } of platforms) {
       await expect(page.locator(`${MATCH_PAGE} .set`).first()).toBeVisible();
     });
 
+    test('a tap on a match notification shown while in the background opens the match once', async ({ page }) => {
+      await startShell(page, platform);
+      await native(page, 'setActive', false);
+      await native(page, 'tapPush', data);
+      await native(page, 'setActive', true);
+      await expect.poll(async () => (await routerLoads(page, 'partita')).map((load) => load.query)).toEqual([MATCH_QUERY]);
+      await expect(page.locator(`${MATCH_PAGE} .set`).first()).toBeVisible();
+      expect((await routerLoads(page, 'homepage')).map((load) => load.query)).not.toContainEqual(expect.objectContaining({ goTo: 'partita' }));
+    });
+
     test('a match notification in the foreground shows the banner, whose tap opens the match', async ({ page }) => {
       await startShell(page, platform);
-      await native(page, 'receivePush', data);
+      await native(page, 'receivePush', data, shown);
       const banner = page.locator('.banner').filter({ hasText: `Partita: ${EVENT_TEXT}` });
       await expect(banner).toBeVisible();
       expect(await routerLoads(page, 'partita')).toEqual([]);

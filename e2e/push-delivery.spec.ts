@@ -72,6 +72,8 @@ test.describe('a delivered notification opens the match it names', () => {
       }
       const delivered = standIns.fcm.received.find((r) => r.token === 'e2e-android');
       if (!delivered) throw new Error('nothing delivered');
+      // What the system shows while the app is in the background, the tap of which brings the data.
+      expect(delivered.notification).toMatchObject({ title: 'Volley Live', body: delivered.data.message });
       await relayFeed(page, backend);
       await startPhone(page, { bridge: { platform: 'Android', uuid: 'push-delivery-android' } });
       // The phone shell's own decoding of a tapped notification's data.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logLines, openScreen, routerLoads, startDesktop, startPhone, stored, test } from './fixtures';
+import { expect, logLines, openScreen, routerLoads, routerSettled, startDesktop, startPhone, stored, test } from './fixtures';
 import { bridgeRecords, installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 
 const START_LINES = ['Loading...', 'DEVICE READY', 'Applicazione pronta.'];
@@ -33,6 +33,8 @@ test.describe('desktop start', () => {
     await startDesktop(page);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await startLines(page)).filter((line) => line === 'Loading...').length).toBe(2);
+    // The second start's screens settle first: none of them may take the focus from the field below.
+    await routerSettled(page);
     await page.evaluate(() => {
       const field = document.createElement('textarea');
       field.id = 'typing-probe';

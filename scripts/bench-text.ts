@@ -2,8 +2,8 @@
 // Prints the median milliseconds per size; a linear cost doubles with the length.
 // Usage: npx tsx scripts/bench-text.ts
 import { performance } from 'node:perf_hooks';
-import { disarmHandlers } from '../src/core/utils/disarmHandlers.ts';
-import { decodeMarkupText } from '../src/core/utils/text.ts';
+import { disarmHandlers } from '../src/core/utils/text/disarmHandlers.ts';
+import { decodeMarkupText } from '../src/core/utils/text/text.ts';
 
 const RUNS = 7;
 

@@ -25,6 +25,7 @@ export const GOALS = {
   readOverParse: 2,
 };
 const SCROLL_FRAMES = 440;
+const SCROLL_PASSES = 3;
 const MATCH_MINUTES = 10;
 
 const root = resolve(import.meta.dirname, '..');
@@ -255,7 +256,18 @@ async function calendar(browser, base, runs) {
     await page.waitForFunction(() => globalThis.calendarBench !== undefined);
     const frame = await page.evaluate((n) => globalThis.calendarBench.run(n), runs);
     const draw = await page.evaluate((n) => globalThis.calendarBench.draw(n), Math.max(5, Math.round(runs / 3)));
-    const scroll = await page.evaluate((n) => globalThis.calendarBench.scroll(n), SCROLL_FRAMES);
+    // A single missed frame is as likely the machine's as the page's: the median of a few passes.
+    const passes = [];
+    for (let i = 0; i < SCROLL_PASSES; i++) passes.push(await page.evaluate((n) => globalThis.calendarBench.scroll(n), SCROLL_FRAMES));
+    const middle = (pick) => {
+      const figures = passes.map(pick);
+      return { frames: median(figures.map((f) => f.frames)), slow: median(figures.map((f) => f.slow)), worstMs: median(figures.map((f) => f.worstMs)) };
+    };
+    const scroll = {
+      screen: { ...passes[0].screen, ...middle((pass) => pass.screen) },
+      bare: { ...passes[0].bare, ...middle((pass) => pass.bare) },
+      filling: middle((pass) => pass.filling),
+    };
     if (errors.length > 0) throw new Error(`calendar: ${errors.join('; ')}`);
     return { frame, draw, scroll };
   } finally {
@@ -309,7 +321,7 @@ async function main() {
     const drawOverBare = draw.screenMs / draw.bareMs;
 
     console.log(`CPU ${CPU_SLOWDOWN}x slower; start-up on ${SLOW_3G.latency} ms latency and ${SLOW_3G.downloadThroughput} B/s each way.`);
-    console.log(`Medians of ${starts} starts and ${runs} calendar runs; load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
+    console.log(`Medians of ${starts} starts, ${runs} calendar runs and ${SCROLL_PASSES} scroll passes (slow frames and worst frame); load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
     printTable([
       {
         figure: 'phone start: navigation to home drawn',

@@ -33,11 +33,12 @@ function staticClosure(bundle: Bundle, start: BuiltChunk): BuiltChunk[] {
 }
 
 /**
- * What the first screen needs, named in the start page: the first screen's lazy chunk, the chunks
- * it imports that the entry does not, and their stylesheets. The browser then fetches them with
- * the entry instead of one round trip later, when the start-up sequence asks for the screen.
+ * What the first screen needs, named in the start page: the lazy chunks of `screenModules` (the
+ * screen's controller first, then the blocks it loads at once), the chunks they import that the
+ * entry does not, and their stylesheets. The browser then fetches them with the entry instead of
+ * one round trip later, when the start-up sequence asks for the screen.
  */
-export function firstScreenPreload(screenModule: string, page = 'index.html'): Plugin {
+export function firstScreenPreload(screenModules: readonly string[], page = 'index.html'): Plugin {
   return {
     name: 'first-screen-preload',
     apply: 'build',
@@ -46,18 +47,23 @@ export function firstScreenPreload(screenModule: string, page = 'index.html'): P
       handler(_html, context) {
         if (!context.bundle || !context.chunk || !context.path.endsWith(`/${page}`)) return [];
         const bundle = context.bundle as unknown as Bundle;
-        const screen = Object.values(bundle).find(
-          (item): item is BuiltChunk => item.type === 'chunk' && ((item as BuiltChunk).facadeModuleId ?? '').endsWith(screenModule),
-        );
-        if (!screen) throw new Error(`first-screen-preload: no chunk for ${screenModule}`);
-        const entry = new Set(staticClosure(bundle, context.chunk).map((chunk) => chunk.fileName));
-        const needed = staticClosure(bundle, screen).filter((chunk) => !entry.has(chunk.fileName));
+        const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === 'chunk');
+        const listed = new Set(staticClosure(bundle, context.chunk).map((chunk) => chunk.fileName));
+        const needed: BuiltChunk[] = [];
+        for (const module of screenModules) {
+          const screen = chunks.find((chunk) => (chunk.facadeModuleId ?? '').endsWith(module));
+          if (!screen) throw new Error(`first-screen-preload: no chunk for ${module}`);
+          for (const chunk of staticClosure(bundle, screen)) {
+            if (listed.has(chunk.fileName)) continue;
+            listed.add(chunk.fileName);
+            needed.push(chunk);
+          }
+        }
         const styles = [...new Set(needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
-        const tags: HtmlTagDescriptor[] = [
+        return [
           ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' })),
           ...needed.map((chunk): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' })),
         ];
-        return tags;
       },
     },
   };

@@ -9,6 +9,9 @@ if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install 
 echo "== browser"
 sh scripts/setup-chromium.sh
 
+echo "== PostgreSQL"
+sh scripts/setup-postgres.sh
+
 echo "== lint and types"
 npx eslint .
 npx tsc --noEmit -p tsconfig.json

@@ -48,8 +48,10 @@ export async function playFault(fault: ActionFault, reply: FastifyReply): Promis
   }
 }
 
+/** A fault targets an action by name, or a served path such as "/data/realtime.xml". */
 const ARM = z.object({
-  action: z.string().min(1),
+  action: z.string().min(1).optional(),
+  path: z.string().startsWith('/').optional(),
   mode: z.enum(['fail', 'slow', 'not-json', 'success-false']),
   status: z.coerce.number().int().min(400).max(599).default(500),
   ms: z.coerce.number().int().min(0).max(120_000).default(3000),
@@ -68,10 +70,11 @@ export function registerTestControls(app: FastifyInstance, store: Store, faults:
   });
   app.post('/__test__/arm', async (request, reply) => {
     const parsed = ARM.safeParse(request.body);
-    if (!parsed.success) return reply.code(400).send({ success: false, error: 'action, mode (fail|slow|not-json|success-false) e times validi richiesti' });
-    const { action, mode, status, ms, times } = parsed.data;
+    const target = parsed.data?.action ?? parsed.data?.path;
+    if (!parsed.success || target === undefined) return reply.code(400).send({ success: false, error: 'action o path, mode (fail|slow|not-json|success-false) e times validi richiesti' });
+    const { mode, status, ms, times } = parsed.data;
     const fault: ActionFault = mode === 'fail' ? { kind: 'fail', status } : mode === 'slow' ? { kind: 'slow', ms } : { kind: mode };
-    faults.arm(action, fault, times);
+    faults.arm(target, fault, times);
     return { success: true };
   });
 }

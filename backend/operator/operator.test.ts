@@ -41,9 +41,16 @@ describe.each(ENGINES)('operator endpoints on %s', (engine) => {
     const response = await fetch(`${running.url}/operator/newsletters`, json(TEST_TOKEN, { date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' }));
     expect(response.status).toBe(201);
     const { id } = (await response.json()) as { id: number };
-    expect(handed).toEqual([{ id, date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' }]);
+    expect(handed.at(-1)).toEqual({ id, date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' });
     const served = await postForm(`${running.url}/index.php?Action=GetNewsletter`, { id_newsletter: String(id) });
     expect(await served.json()).toEqual({ success: true, RESULT: { date: '24 Dicembre 2026', content: '<h3>Auguri</h3>' } });
+  });
+
+  it('takes a newsletter longer than the phones\' form limit', async () => {
+    const content = `<p>${'notizia '.repeat(12_000)}</p>`;
+    const response = await fetch(`${running.url}/operator/newsletters`, json(TEST_TOKEN, { date: 'oggi', content }));
+    expect(response.status).toBe(201);
+    expect(handed.at(-1)?.content).toBe(content);
   });
 
   it.each([

@@ -40,7 +40,8 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps)
         }
       });
 
-      scope.post('/newsletters', async (request, reply) => {
+      // A newsletter's markup may outgrow the phones' form limit.
+      scope.post('/newsletters', { bodyLimit: 512 * 1024 }, async (request, reply) => {
         const parsed = NEWSLETTER.safeParse(request.body);
         if (!parsed.success) return reply.code(400).send({ success: false, error: `newsletter non valida: ${parsed.error.issues[0]?.path.join('.') ?? ''}` });
         const { date, content } = parsed.data;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { matchEvents } from './events.ts';
 import { readLiveFeed } from './liveReading.ts';
-import { androidData, eventText, iosPayload, matchNotification, newsletterNotification } from './payloads.ts';
+import { androidData, androidNotification, eventText, iosPayload, matchNotification, newsletterNotification } from './payloads.ts';
 
 const xml = (sets: string, won: [number, number]): string =>
   `<RISULTATI><CAMPIONATO Serie="A1"/><CAMPIONATO Serie="A1"><GARA SquadraCasa="Gufi Asti" SquadraFuori="Lupi Enna"/><GARA SquadraCasa="Volley Aurora Modena" SquadraFuori="Delfini Volley Ravenna" SetVintiCasa="${won[0]}" SetVintiFuori="${won[1]}">${sets}</GARA></CAMPIONATO></RISULTATI>`;
@@ -47,7 +47,10 @@ describe('notification texts and payloads', () => {
       CAMPIONATO: 1,
       GARA: 1,
     });
+    // The system shows the same text the app reads, and a newer event of the match replaces it.
+    expect(androidNotification(notification)).toEqual({ title: 'Volley Live', body: notification.text, tag: notification.collapseKey });
     const newsletter = newsletterNotification('42', '24/12/2026', 'Nuova newsletter');
+    expect(androidNotification(newsletter)).toEqual({ title: 'Volley Live', body: 'Nuova newsletter', tag: 'newsletter-42' });
     expect(androidData(newsletter)).toEqual({ tipo: 'newsletter', message: 'Nuova newsletter', customdata: '{"date":"24/12/2026","id_newsletter":"42"}' });
     expect(iosPayload(newsletter)).toMatchObject({ tipo: 'newsletter', date: '24/12/2026', id_newsletter: '42', alert: 'Nuova newsletter' });
   });

@@ -14,6 +14,14 @@ export interface AndroidData {
   customdata: string;
 }
 
+/** What the system shows for an Android message while the app is not in front. */
+export interface AndroidNotification {
+  title: string;
+  body: string;
+  /** A newer notification with the same tag replaces the older one in the tray. */
+  tag: string;
+}
+
 export interface IosPayload {
   aps: { alert: string; sound: string };
   [field: string]: unknown;
@@ -71,6 +79,14 @@ export function androidData(notification: Notification): AndroidData {
     message: notification.text,
     customdata: JSON.stringify({ date: notification.date, id_newsletter: notification.idNewsletter }),
   };
+}
+
+/** The app's name heads every notification; the text is the same `message` the app reads. */
+export const NOTIFICATION_TITLE = 'Volley Live';
+
+/** The notification block of an Android message, without which the system shows nothing of a message for an app in the background. */
+export function androidNotification(notification: Notification): AndroidNotification {
+  return { title: NOTIFICATION_TITLE, body: notification.text, tag: notification.collapseKey };
 }
 
 /** The APNs body: the system shows `aps.alert`; the app reads the same text and its fields at the top level. */

@@ -203,10 +203,13 @@ async function draw(runs: number): Promise<DrawFigures> {
 }
 
 /** Scrolls the page's content from top to bottom in `frames` even steps, one per frame. */
-function scrollThrough(page: HTMLElement, frames: number): Promise<ScrollFigures> {
+async function scrollThrough(page: HTMLElement, frames: number): Promise<ScrollFigures> {
   const content = page.querySelector<HTMLElement>('.page-content');
   if (!content) throw new Error('bench: the frame has no page content');
+  // The screen opened at this month: the jump to the top is not part of the scroll.
   content.scrollTop = 0;
+  await drawn();
+  await drawn();
   const distancePx = content.scrollHeight - content.clientHeight;
   const step = distancePx / frames;
   const intervals: number[] = [];

@@ -4,6 +4,10 @@ import { postForm, startService, TEST_TOKEN, xmlReading, type RunningService } f
 import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
 import { liveFeedText } from './feedText.ts';
 import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
+import { Clock } from '../../testbed/live/clock.ts';
+import { LiveGenerator } from '../../testbed/live/generator.ts';
+import { liveFeedXml } from '../../testbed/live/liveFeed.ts';
+import { matchWinner } from '../../testbed/live/volleyRules.ts';
 
 const CASA = 'Volley Aurora Modena';
 const FUORI = 'Delfini Volley Ravenna';
@@ -23,6 +27,25 @@ async function until<T>(probe: () => T | undefined, what: string, ms = 10_000): 
     if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The test bed's generated women's feed at the last rally of a match and just after it. */
+function generatedFinish(): [string, string] {
+  const live = new LiveGenerator({
+    seed: 11,
+    teams: { maschile: { A1: [], A2: [] }, femminile: { A1: [CASA, FUORI], A2: [] } },
+    clock: new Clock(Date.parse('2026-12-20T17:00:00Z'), true),
+    pointMs: 4000,
+  });
+  const text = (): string => liveFeedXml(live.snapshot('femminile'), { supportersOf: () => 0, postCounts: () => ({ likes: 0, comments: 0 }) });
+  const finished = (): boolean => live.snapshot('femminile').some((c) => c.matches.some((m) => matchWinner(m.score)));
+  for (let tick = 0; tick < 1000; tick++) {
+    if (finished()) continue;
+    const before = text();
+    live.advance(1);
+    if (finished()) return [before, text()];
+  }
+  throw new Error('the generator finished no match');
 }
 
 describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
@@ -61,6 +84,19 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
     }
   });
 
+  it('sends the result of a generated match to a device at match level', async () => {
+    const service = await start(standIns.env);
+    await save(service, { NotificationID: 'match-level', DeviceType: 'Android', DeviceUUID: 'dev-m', Squadra: CASA, Evento: 'Match' });
+    const [lastRally, final] = generatedFinish();
+    await read(service, lastRally);
+    await read(service, final);
+    const result = await until(() => standIns.fcm.received.find((r) => r.token === 'match-level'), 'the result');
+    // Either team may be at home; three sets won, and every set's points.
+    expect(result.data.message).toMatch(/^Finale: .+ - .+ (3-[012]|[012]-3) \((\d+-\d+, ){2,4}\d+-\d+\)$/);
+    expect(result.data.message).toContain(CASA);
+    expect(standIns.fcm.received.filter((r) => r.token === 'match-level')).toHaveLength(1);
+  });
+
   it('sends a saved level from feed changes to both providers, and a newsletter to every device', async () => {
     const service = await start(standIns.env);
     const match = (sets: string): string => liveFeedText([{ serie: 'A2', matches: [] }, { serie: 'A1', matches: [{ casa: 'Gufi Asti', fuori: 'Lupi Enna', sets: '1-1' }, { casa: CASA, fuori: FUORI, sets }] }]);
@@ -74,6 +110,7 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
     const android = await until(() => standIns.fcm.received.filter((r) => r.token === 'android-token')[1], 'the second Android set');
     expect(standIns.fcm.received.filter((r) => r.token === 'android-token')[0]?.data.message).toBe(`${CASA} - ${FUORI} 1-0 (25-20)`);
     expect(android.data).toEqual({ tipo: 'partita', sesso: 'femminile', message: `${CASA} - ${FUORI} 2-0 (25-23)`, customdata: '{"CAMPIONATO":1,"GARA":1}' });
+    expect(android.notification).toMatchObject({ title: 'Volley Live', body: `${CASA} - ${FUORI} 2-0 (25-23)` });
     const ios = await until(() => standIns.apns.received.filter((r) => r.token === APPLE && r.payload.alert === `${CASA} - ${FUORI} 2-0 (25-23)`)[0], 'the iOS set');
     expect(ios.payload).toMatchObject({ tipo: 'partita', sesso: 'femminile', alert: `${CASA} - ${FUORI} 2-0 (25-23)`, CAMPIONATO: 1, GARA: 1 });
     // The provider said the third token is gone: its device and levels went with it.

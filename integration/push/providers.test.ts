@@ -45,6 +45,11 @@ describe('provider senders against the stand-ins', () => {
       ['android-1', { tipo: 'partita', sesso: 'maschile', message: MATCH.text, customdata: '{"CAMPIONATO":0,"GARA":1}' }],
       ['android-2', { tipo: 'newsletter', message: 'Newsletter del 24/12/2026', customdata: '{"date":"24/12/2026","id_newsletter":"7"}' }],
     ]);
+    // Without a notification block the system shows nothing while the app is in the background.
+    expect(standIns.fcm.received.map((r) => r.notification)).toEqual([
+      { title: 'Volley Live', body: MATCH.text, tag: 'partita-x' },
+      { title: 'Volley Live', body: 'Newsletter del 24/12/2026', tag: 'newsletter-7' },
+    ]);
     expect(await apns.send([{ token: APPLE(1), notification: MATCH }])).toEqual([{ status: 'accepted' }]);
     const [ios] = standIns.apns.received;
     expect(ios?.payload).toEqual({ aps: { alert: MATCH.text, sound: 'default' }, alert: MATCH.text, tipo: 'partita', sesso: 'maschile', CAMPIONATO: 0, GARA: 1 });

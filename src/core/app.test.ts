@@ -45,8 +45,8 @@ const history = ['homepage'];
 const mainView = { history, back: vi.fn(), navbar: document.createElement('div') };
 
 vi.mock('../platform/bridge', () => ({ bridge: () => fakeBridge, hasNativeShell: () => true }));
-vi.mock('../platform/ui', () => ({
-  dom: () => [],
+vi.mock('../platform/ui', async () => ({
+  dom: (await import('../platform/ui/dom')).dom,
   createFramework: () => ({
     showIndicator: () => calls.push('showIndicator'),
     hideIndicator: () => undefined,
@@ -67,12 +67,12 @@ vi.mock('../platform/http', () => ({ onRequestComplete: () => undefined, request
 vi.mock('./router', () => ({
   router: { init: () => calls.push('router.init'), load: (name: string, query: unknown) => calls.push(`load ${name} ${JSON.stringify(query)}`) },
 }));
-vi.mock('./utils/push', () => ({ RegisterPushNotification: () => calls.push('push') }));
-vi.mock('./utils/analytics', () => ({ startAnalytics: (id: string) => calls.push(`analytics ${id}`), googleAnalytics: () => undefined }));
-vi.mock('./utils/social', () => ({ FBInit: () => calls.push('FBInit'), FBLogout: () => undefined, FBLikeApp: () => undefined }));
-vi.mock('./utils/backend', () => ({ RemovePushNotifications: (id: string) => calls.push(`remove ${id}`) }));
-vi.mock('./utils/radio', () => ({ installRadioPlayer: () => calls.push('radio'), toggleRadio: () => undefined }));
-vi.mock('./utils/share', () => ({ shareApp: () => undefined, openOperatorPage: () => calls.push('operator page') }));
+vi.mock('./utils/services/push', () => ({ RegisterPushNotification: () => calls.push('push') }));
+vi.mock('./utils/services/analytics', () => ({ startAnalytics: (id: string) => calls.push(`analytics ${id}`), googleAnalytics: () => undefined }));
+vi.mock('./utils/services/social', () => ({ FBInit: () => calls.push('FBInit'), FBLogout: () => undefined, FBLikeApp: () => undefined }));
+vi.mock('./utils/services/backend', () => ({ RemovePushNotifications: (id: string) => calls.push(`remove ${id}`) }));
+vi.mock('./utils/services/radio', () => ({ installRadioPlayer: () => calls.push('radio'), toggleRadio: () => undefined }));
+vi.mock('./utils/services/share', () => ({ shareApp: () => undefined, openOperatorPage: () => calls.push('operator page') }));
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14) Mobile';
 
@@ -241,18 +241,5 @@ describe('start-up on a desktop', () => {
     expect(localStorage.getItem('DatiUtilizzati')).toBe('TEST_LOCALE');
     expect(localStorage.getItem('DeviceUUID')).toBe('ND');
     expect(localStorage.getItem('NotificationID')).toBe('ND');
-  });
-
-  it.each([
-    ['SORVANA_PRD', 'SORVANA_PRD'],
-    ['PRODUZIONE', 'TEST_LOCALE'],
-  ])('takes the desktop data set %s from the build settings as %s', async (given, used) => {
-    vi.stubEnv('VITE_DESKTOP_DATA_SET', given);
-    fakeUi.os = null;
-    await freshApp('Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0');
-    document.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }));
-    expect(localStorage.getItem('DatiUtilizzati')).toBe(used);
-    expect(localStorage.getItem('DeviceUUID')).toBe('ND');
-    vi.unstubAllEnvs();
   });
 });

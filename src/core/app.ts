@@ -4,19 +4,22 @@ import type { Dom, MainView, UI } from '../platform/ui/types';
 import { deviceTypeOf, isConnectedType, isPhoneAgent } from './deviceFacts';
 import { installHooks } from './hooks';
 import { router, type Router } from './router';
-import { startAnalytics } from './utils/analytics';
+import { startAnalytics } from './utils/services/analytics';
 import { setApp } from './utils/appRefs';
-import { RemovePushNotifications } from './utils/backend';
+import { RemovePushNotifications } from './utils/services/backend';
 import { utils, type Utils } from './utils';
 import { Log } from './utils/log';
-import { RegisterPushNotification } from './utils/push';
-import { installRadioPlayer, toggleRadio } from './utils/radio';
-import { SetDati2Use, type DataSet } from './utils/resources';
+import { RegisterPushNotification } from './utils/services/push';
+import { installRadioPlayer, toggleRadio } from './utils/services/radio';
+import { SetDati2Use } from './utils/services/resources';
 import { config } from './config';
+import { desktopDataSet } from './desktopDataSet';
 import { getLocalConfig, setLocalConfig } from './utils/settings';
-import { openOperatorPage, shareApp } from './utils/share';
-import { FBInit, FBLikeApp, FBLogout } from './utils/social';
-import { exitAppPopup, switchNotifiche, switchTheme } from './utils/theme';
+import { openOperatorPage, shareApp } from './utils/services/share';
+import { FBInit, FBLikeApp, FBLogout } from './utils/services/social';
+import { exitAppPopup } from './utils/view/exitPopup';
+import { switchNotifiche } from './utils/view/notificationIndicator';
+import { switchTheme } from './utils/view/theme';
 
 export interface AppRecord {
   ui: UI;
@@ -72,12 +75,6 @@ function installDeviceHandlers(ui: UI, mainView: MainView): void {
   });
 }
 
-const DATA_SETS: readonly string[] = ['TEST_LOCALE', 'SORVANA_DEV', 'SORVANA_PRD'] satisfies DataSet[];
-
-function desktopDataSet(): string {
-  return DATA_SETS.includes(config.desktopDataSet) ? config.desktopDataSet : 'TEST_LOCALE';
-}
-
 function startUp(ui: UI, installOnce: () => void): void {
   Log('Loading...');
   router.init(ui);
@@ -86,7 +83,7 @@ function startUp(ui: UI, installOnce: () => void): void {
 
   const userAgent = navigator.userAgent;
   if (deviceTypeOf(userAgent) !== 'Android') {
-    for (const entry of Array.from(document.querySelectorAll<HTMLElement>('.esci_menu'))) entry.hidden = true;
+    for (const entry of dom('.esci_menu')) entry.hidden = true;
   }
 
   const native = bridge();
@@ -106,7 +103,7 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('NotificationID', 'ND');
     setLocalConfig('DeviceType', 'ND');
     setLocalConfig('DeviceUUID', 'ND');
-    SetDati2Use(desktopDataSet());
+    SetDati2Use(desktopDataSet(config.desktopDataSet));
   }
 
   const networkType = native.networkType();

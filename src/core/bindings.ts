@@ -1,3 +1,5 @@
+import { dom } from '../platform/ui/dom';
+
 /** A view's bindings table: which control, which event, which handler. */
 export interface Binding {
   /** A class (".name") or an identifier ("#name") selector. */
@@ -13,7 +15,7 @@ export interface Binding {
  */
 export function attachBindings(bindings: readonly Binding[], root: ParentNode = document): void {
   for (const binding of bindings) {
-    for (const element of Array.from(root.querySelectorAll<HTMLElement>(binding.element))) {
+    for (const element of dom(binding.element, root)) {
       element.addEventListener(binding.event, binding.handler);
     }
   }

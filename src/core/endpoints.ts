@@ -13,6 +13,7 @@ export function buildSetting(env: BuildEnv, name: string, fallback: string): str
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** The addresses of one build's settings, grouped by how the page reaches them. */
 export function endpoints(env: BuildEnv) {
   const backendOrigin = buildSetting(env, 'VITE_BACKEND_ORIGIN', DEFAULT_BACKEND_ORIGIN);
   return {

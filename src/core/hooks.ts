@@ -1,20 +1,15 @@
 import { onRequestComplete } from '../platform/http';
 import type { MainView, UI } from '../platform/ui/types';
 import type { Router } from './router';
-import { getLocalConfig, setLocalConfig } from './utils/settings';
+import { setLocalConfig } from './utils/settings';
+import { showLogoutControl } from './utils/view/socialControls';
 
 const NO_SWIPE_PAGES = new Set(['guida', 'partita', 'commenti', 'log', 'news-dettaglio']);
 const RELOADING_PAGES = new Set(['partita', 'commenti']);
 
+/** The side panel's swipe on a page: off on the guide, match, comments, log and article pages and on option pickers. */
 export function swipeFor(pageName: string): 'left' | false {
   return NO_SWIPE_PAGES.has(pageName) || pageName.includes('smart-select') ? false : 'left';
-}
-
-function showLogoutControl(): void {
-  const user = getLocalConfig('FB_user');
-  const loggedIn = typeof user === 'string' && user !== 'undefined';
-  const control = document.getElementById('fb-logout');
-  if (control) control.hidden = !loggedIn;
 }
 
 /** The hooks that run on every request completion and every page change. */

@@ -9,6 +9,11 @@ vi.mock('../screens/guida/guidaController.ts', () => {
   throw new Error('chunk not loaded');
 });
 
+const ajaxError = vi.fn();
+const Log = vi.fn();
+vi.mock('./utils/services/requests', () => ({ ajaxError }));
+vi.mock('./utils/log', () => ({ Log }));
+
 const { router } = await import('./router');
 
 /** Lets every queued router turn run. */
@@ -20,6 +25,8 @@ beforeEach(() => {
   order.length = 0;
   creditsInit.mockClear();
   logInit.mockClear();
+  ajaxError.mockClear();
+  Log.mockClear();
 });
 
 describe('router.load', () => {
@@ -74,14 +81,16 @@ describe('router.load', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a screen whose module fails to load is reported as uncaught and does not stop the next one', async () => {
+  it('a screen whose module fails to load shows the failure dialog, is logged and does not stop the next one', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
     router.load('guida', {});
     router.load('log', {});
     await settle();
     expect(order).toEqual(['log {}']);
-    expect(reported).toHaveBeenCalledOnce();
+    expect(ajaxError).toHaveBeenCalledOnce();
+    expect(Log).toHaveBeenCalledWith(expect.stringMatching(/^router: guida: /));
+    expect(reported).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 });

@@ -1,7 +1,8 @@
 import { reportCallbackError } from '../platform/reportError';
 import type { UI } from '../platform/ui/types';
 import { Log } from './utils/log';
-import { ajaxError } from './utils/requests';
+import { ajaxError } from './utils/services/requests';
+import { errorText } from '../platform/errorText';
 
 export type Query = Record<string, unknown>;
 
@@ -42,10 +43,6 @@ async function controller(name: string): Promise<ScreenController | null> {
   return found;
 }
 
-function failed(name: string, error: unknown): void {
-  console.error(`router: ${name}`, error);
-  Log(`router: ${name}: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** Browser tests read which screens were asked for, with which query. */
 function recordLoad(name: string, query: Query): void {
@@ -75,8 +72,9 @@ export const router = {
         try {
           found = await controller(controllerName);
         } catch (error) {
-          // The screen's code did not arrive (offline web build, a failed chunk): the tap must say so.
-          failed(controllerName, error);
+          // The screen's code did not arrive (offline web build, a failed chunk): a handled failure,
+          // logged and shown with the request failure dialog.
+          Log(`router: ${controllerName}: ${errorText(error)}`);
           ajaxError();
           return served();
         }

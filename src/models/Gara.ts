@@ -1,4 +1,4 @@
-import type { Set } from './Set';
+import type { SetGara } from './SetGara';
 import { type Nullable, valueOrDefault } from './valueOrDefault';
 
 /** A match, as the live feed, the calendar and the match screen present it. */
@@ -19,7 +19,7 @@ export interface Gara {
   notifiche_list_squadraB: string;
   notificaSquadraCasa: string;
   notificaSquadraFuori: string;
-  sets: Set[];
+  sets: SetGara[];
   imageCasa: string;
   imageFuori: string;
   nascondi_set: boolean;

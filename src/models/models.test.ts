@@ -5,7 +5,7 @@ import { Classifica } from './Classifica';
 import { Commento } from './Commento';
 import { Gara, type GaraValues } from './Gara';
 import { Giornata } from './Giornata';
-import { Set } from './Set';
+import { SetGara } from './SetGara';
 import { Squadra } from './Squadra';
 import { plainCopy } from './plainCopy';
 import { valueOrDefault } from './valueOrDefault';
@@ -48,7 +48,7 @@ describe('records built from nothing', () => {
         FacebookPostID: 'ND', numeroLikes: 0, numeroCommenti: 0, mipiace: false,
       },
     ],
-    ['Set', Set(), { numero: '', puntiCasa: '', puntiFuori: '' }],
+    ['Set', SetGara(), { numero: '', puntiCasa: '', puntiFuori: '' }],
     [
       'Squadra',
       Squadra(),
@@ -113,7 +113,7 @@ describe('consequences of the rule', () => {
   ])('%s: each record gets its own empty list', (_name, listOf: () => unknown[]) => {
     const first = listOf();
     const second = listOf();
-    first.push(Set({ numero: '1' }));
+    first.push(SetGara({ numero: '1' }));
     expect(second).toEqual([]);
     expect(first).not.toBe(second);
   });
@@ -121,7 +121,7 @@ describe('consequences of the rule', () => {
 
 describe('plainCopy', () => {
   it('keeps every field with its type, mipiace false included', () => {
-    const copy = plainCopy(Gara({ tifosiSquadraCasa: '0', sets: [Set({ numero: '1', puntiCasa: '9', puntiFuori: '9' })] }));
+    const copy = plainCopy(Gara({ tifosiSquadraCasa: '0', sets: [SetGara({ numero: '1', puntiCasa: '9', puntiFuori: '9' })] }));
     expect(copy).toHaveProperty('mipiace', false);
     expect(copy.tifosiSquadraCasa).toBe('0');
     expect(copy.tifosiSquadraFuori).toBe(0);

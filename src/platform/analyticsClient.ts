@@ -55,6 +55,7 @@ function fromWebAddress(): boolean {
   return protocol === 'http:' || protocol === 'https:';
 }
 
+/** A tracker for one property and client identifier. */
 export function createTracker(settings: TrackerSettings): Tracker {
   let checkProtocol = true;
   return {

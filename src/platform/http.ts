@@ -8,6 +8,7 @@ import type { CompletionListener, FormValue, HttpFailureKind, HttpRequest, HttpR
  */
 const listeners: CompletionListener[] = [];
 
+/** Adds a listener of every completed request that is not silent. */
 export function onRequestComplete(listener: CompletionListener): void {
   listeners.push(listener);
 }
@@ -157,6 +158,7 @@ function recordCompletion(url: string): void {
   (target.__requestsCompleted ??= []).push(url);
 }
 
+/** Sends a request; never rejects: every outcome, cancelled included, is a result record. */
 export async function request<T>(req: HttpRequest): Promise<HttpResult<T>> {
   try {
     if (req.beforeSend && !req.beforeSend()) return { ok: false, kind: 'cancelled' };

@@ -8,6 +8,7 @@ export type TimerId = number;
 const pending = new Map<TimerId, ReturnType<typeof globalThis.setTimeout>>();
 let lastId = 0;
 
+/** A timer of the app, which `clearAllAppTimeouts` also cancels. */
 export function setAppTimeout(callback: () => void, ms: number): TimerId {
   const id = ++lastId;
   pending.set(
@@ -20,6 +21,7 @@ export function setAppTimeout(callback: () => void, ms: number): TimerId {
   return id;
 }
 
+/** Cancels one of the app's timers; an unknown or absent id does nothing. */
 export function clearAppTimeout(id: TimerId | undefined): void {
   if (id === undefined) return;
   const handle = pending.get(id);
@@ -37,6 +39,7 @@ export function clearAllAppTimeouts(): void {
   }
 }
 
+/** How many of the app's timers are pending. */
 export function pendingAppTimers(): number {
   return pending.size;
 }

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SeasonTeams } from '../league/seasonTeams.ts';
 import { Clock } from './clock.ts';
-import { LiveGenerator, roundRobinPairs } from './generator.ts';
-import { matchWinner, playPoint, type MatchScore } from './volleyRules.ts';
+import { FINAL_HOLD, LiveGenerator, roundRobinPairs } from './generator.ts';
+import { matchWinner, type MatchScore } from './volleyRules.ts';
 
 const TEAMS: SeasonTeams = {
   maschile: { A1: ['Alfa Rovigo', 'Beta Lodi', 'Gamma Cuneo', 'Delta Olbia'], A2: ['Epsilon Aosta', 'Zeta Imola'] },
@@ -14,9 +14,6 @@ function generator(seed = 3, start = Date.parse('2014-10-19T16:00:00Z')): { live
   const clock = new Clock(start, true);
   return { live: new LiveGenerator({ seed, teams: TEAMS, clock, pointMs: 4000 }), clock };
 }
-
-const oneRallyFromEnd = (score: MatchScore): boolean =>
-  (['casa', 'fuori'] as const).some((side) => matchWinner(playPoint(score, side)) === side);
 
 describe('live generator', () => {
   it('gives the same feed for the same seed and clock, another for another seed', () => {
@@ -35,34 +32,40 @@ describe('live generator', () => {
     for (const match of common) expect(points(after.find((n) => n.postId === match.postId) ?? match)).toBe(points(match) + 1);
   });
 
-  it('drops a match once finished, never brings it back, and starts the next round', () => {
+  it('keeps a finished match with its final score until the round ends, then starts the next round', () => {
     const { live } = generator();
-    const seen = new Map<string, MatchScore>();
+    const finishedAt = new Map<string, number>();
     const gone = new Set<string>();
+    let present = new Map<string, MatchScore>();
     let roundsStarted = 0;
     let previousGiornata = live.snapshot('maschile')[0]?.giornata;
     for (let tick = 0; tick < 1500; tick++) {
       const [a1] = live.snapshot('maschile');
       expect(a1?.matches.length).toBeGreaterThan(0);
-      const present = new Set(a1?.matches.map((m) => m.postId));
-      for (const [id, last] of seen) {
-        if (!present.has(id) && !gone.has(id)) {
-          gone.add(id);
-          expect(oneRallyFromEnd(last)).toBe(true);
-        }
+      const now = new Map(a1?.matches.map((m) => [m.postId, m.score]));
+      for (const [id, last] of present) {
+        if (now.has(id)) continue;
+        // A match leaves only with the round, having shown its final score for a while.
+        gone.add(id);
+        expect(matchWinner(last)).not.toBeNull();
+        expect(tick - (finishedAt.get(id) ?? tick)).toBeGreaterThanOrEqual(FINAL_HOLD);
       }
-      for (const match of a1?.matches ?? []) {
-        expect(gone.has(match.postId)).toBe(false);
-        seen.set(match.postId, match.score);
+      for (const [id, score] of now) {
+        expect(gone.has(id)).toBe(false);
+        const before = present.get(id);
+        if (before && matchWinner(before)) expect(score).toEqual(before);
+        if (matchWinner(score) && !finishedAt.has(id)) finishedAt.set(id, tick);
       }
       if (a1?.giornata !== previousGiornata) {
         roundsStarted++;
+        expect([...present.values()].every((score) => matchWinner(score) !== null)).toBe(true);
         for (const match of a1?.matches ?? []) {
-          const points = match.score.sets.reduce((s, set) => s + set.casa + set.fuori, 0);
+          const points = match.score.sets.reduce((sum, set) => sum + set.casa + set.fuori, 0);
           expect(points).toBeLessThanOrEqual(1);
         }
         previousGiornata = a1?.giornata;
       }
+      present = now;
       live.advance(1);
     }
     expect(gone.size).toBeGreaterThan(2);

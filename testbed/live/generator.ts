@@ -44,11 +44,14 @@ interface Round {
 
 const SERIES: Series[] = ['A1', 'A2'];
 export const PAGE_ID = '318204765512';
+/** Ticks a round's final scores stay in the feed after its last match ends: two minutes at the usual 4 s. */
+export const FINAL_HOLD = 30;
 
 /**
  * Live results from seed and clock. Each championship plays rounds of the season's round robin;
- * the matches of a round start together, each advances one rally per tick, a finished match leaves
- * the feed, and the next round starts when the last match of the round ends.
+ * the matches of a round start together and each advances one rally per tick. A finished match
+ * stays in the feed with its final score until the round ends, `FINAL_HOLD` ticks after its last
+ * match ends, so readers see three sets won; then the next round starts.
  */
 export class LiveGenerator {
   private startedAt: number;
@@ -99,15 +102,13 @@ export class LiveGenerator {
         round = this.round(sex, series, index);
       }
       const roundStart = now - remaining * this.options.pointMs;
-      const matches = round.fixtures
-        .filter((fixture) => remaining < fixture.rallies.length)
-        .map((fixture) => ({
-          squadraCasa: fixture.casa,
-          squadraFuori: fixture.fuori,
-          score: scoreAfter(fixture.rallies, remaining),
-          startedAt: roundStart,
-          postId: fixture.postId,
-        }));
+      const matches = round.fixtures.map((fixture) => ({
+        squadraCasa: fixture.casa,
+        squadraFuori: fixture.fuori,
+        score: scoreAfter(fixture.rallies, remaining),
+        startedAt: roundStart,
+        postId: fixture.postId,
+      }));
       const perLeg = teams.length % 2 === 0 ? teams.length - 1 : teams.length;
       championships.push({
         nome: `Regular Season ${series}`,
@@ -134,7 +135,7 @@ export class LiveGenerator {
       const postNumber = 1_000_000_000 + Math.floor(random() * 8_999_999_999);
       return { casa, fuori, rallies: simulateMatch(random, homeChance), postId: `${PAGE_ID}_${postNumber}` };
     });
-    const round = { fixtures, length: Math.max(...fixtures.map((f) => f.rallies.length)) };
+    const round = { fixtures, length: Math.max(...fixtures.map((f) => f.rallies.length)) + FINAL_HOLD };
     this.rounds.set(key, round);
     return round;
   }

@@ -10,6 +10,8 @@ export interface FcmReceipt {
   token: string;
   data: Record<string, string>;
   android: unknown;
+  /** What the system would show: the message's Android notification block, absent for a data-only message. */
+  notification?: { title?: string; body?: string; tag?: string };
   receivedAt: number;
 }
 
@@ -25,6 +27,21 @@ export interface FcmStandIn {
 }
 
 const MAX_BODY = 64 * 1024;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The Android notification block: undefined when the message has none, null when it is malformed. */
+function notificationBlock(android: unknown): FcmReceipt['notification'] | null {
+  if (android === undefined) return undefined;
+  if (!isRecord(android)) return null;
+  const block = android.notification;
+  if (block === undefined) return undefined;
+  if (!isRecord(block)) return null;
+  const texts = ['title', 'body', 'tag'] as const;
+  return texts.every((field) => block[field] === undefined || typeof block[field] === 'string') ? (block) : null;
+}
 
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve) => {
@@ -97,7 +114,8 @@ export async function startFcmStandIn(certificate: Certificate, projectId = 'vol
     }
     const data = message?.data;
     const textData = data !== null && typeof data === 'object' && Object.values(data).every((v) => typeof v === 'string');
-    if (!message || typeof message.token !== 'string' || message.token === '' || !textData) {
+    const notification = notificationBlock(message?.android);
+    if (!message || typeof message.token !== 'string' || message.token === '' || !textData || notification === null) {
       return fcmError(res, 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT');
     }
     await pause(faults.delayMs);
@@ -108,7 +126,13 @@ export async function startFcmStandIn(certificate: Certificate, projectId = 'vol
       return fcmError(res, failure.status, failure.status === 503 ? 'UNAVAILABLE' : 'INTERNAL', failure.status === 503 ? 'UNAVAILABLE' : 'INTERNAL', retry);
     }
     if (faults.unregistered.has(message.token)) return fcmError(res, 404, 'NOT_FOUND', 'UNREGISTERED');
-    received.push({ token: message.token, data: data as Record<string, string>, android: message.android, receivedAt: Date.now() });
+    received.push({
+      token: message.token,
+      data: data as Record<string, string>,
+      android: message.android,
+      ...(notification ? { notification } : {}),
+      receivedAt: Date.now(),
+    });
     res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
     res.end(JSON.stringify({ name: `projects/${projectId}/messages/${randomBytes(8).toString('hex')}` }));
   }

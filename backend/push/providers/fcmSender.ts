@@ -3,7 +3,7 @@ import type { ClientRequest, IncomingMessage } from 'node:http';
 import { Agent } from 'node:https';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging, type Message, type Messaging } from 'firebase-admin/messaging';
-import { androidData } from '../payloads.ts';
+import { androidData, androidNotification } from '../payloads.ts';
 import { RoutedAgent } from './routedAgent.ts';
 import { ServiceAccountCredential, type ServiceAccount } from './serviceAccountCredential.ts';
 import { retryAfterMs, type OutgoingMessage, type PushSender, type SendOutcome } from './types.ts';
@@ -78,7 +78,8 @@ export class FcmSender implements PushSender {
     const messages: Message[] = chunk.map(({ token, notification }) => ({
       token,
       data: androidData(notification),
-      android: { priority: 'high', collapseKey: notification.collapseKey.slice(0, 64) },
+      // The system shows the notification block; a tap hands the data to the app.
+      android: { priority: 'high', collapseKey: notification.collapseKey.slice(0, 64), notification: androidNotification(notification) },
     }));
     try {
       const reply = await this.messaging.sendEach(messages);

@@ -9,6 +9,7 @@ interface AppRefs {
 
 let refs: AppRefs | null = null;
 
+/** Hands `utils` the framework, its query facility and the main view at module creation. */
 export function setApp(ui: UI, dom: Dom, mainView: MainView): void {
   refs = { ui, dom, mainView };
 }
@@ -18,7 +19,10 @@ function current(): AppRefs {
   return refs;
 }
 
+/** The screen framework; throws before module creation, when no screen can run yet. */
 export const ui = (): UI => current().ui;
+/** The framework's query facility. */
 export const dom = (): Dom => current().dom;
+/** The main view with its page history. */
 export const mainView = (): MainView => current().mainView;
 

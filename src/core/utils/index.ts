@@ -1,16 +1,25 @@
-/** `utils`: the shared operations, one file per concern, assembled into one record. */
-import * as analytics from './analytics';
+/**
+ * `utils`: the shared operations assembled into one record. The files behind it are sorted by
+ * kind: the app's state and trace here (settings, log, levels, timers, application references),
+ * services/ (requests, back-end, push, social, sharing, radio, analytics), text/ (pure text
+ * helpers) and view/ (helpers that change the start page: theme, indicators, banners, popups).
+ */
 import * as appRefs from './appRefs';
-import * as backend from './backend';
 import * as levels from './levels';
 import * as log from './log';
-import * as push from './push';
-import * as requests from './requests';
-import * as resources from './resources';
+import * as analytics from './services/analytics';
+import * as backend from './services/backend';
+import * as push from './services/push';
+import * as requests from './services/requests';
+import * as resources from './services/resources';
+import * as share from './services/share';
+import * as social from './services/social';
 import * as settings from './settings';
-import * as share from './share';
-import * as social from './social';
-import * as theme from './theme';
+import * as timers from './timers';
+import * as exitPopup from './view/exitPopup';
+import * as notificationIndicator from './view/notificationIndicator';
+import * as socialControls from './view/socialControls';
+import * as theme from './view/theme';
 
 export const utils = {
   ...log,
@@ -18,10 +27,14 @@ export const utils = {
   ...resources,
   ...requests,
   ...theme,
+  ...notificationIndicator,
+  ...exitPopup,
+  ...timers,
   ...levels,
   ...backend,
   ...push,
   ...social,
+  ...socialControls,
   ...share,
   ...analytics,
   setApp: appRefs.setApp,

@@ -5,6 +5,7 @@
 const LIMIT = 2500;
 const RESET_MARKER = 'reset';
 
+/** A message as one plain-text log line: texts as they are, records as JSON. */
 export function lineText(message: unknown): string {
   switch (typeof message) {
     case 'string':
@@ -51,6 +52,7 @@ export function measure(lines: Element): number {
   return size;
 }
 
+/** Adds a line at the top of a log container, resetting the log first when it is over its size limit; never throws. */
 export function writeLine(container: Element | null, message: unknown): void {
   try {
     const lines = container?.firstElementChild;

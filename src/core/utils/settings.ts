@@ -16,6 +16,10 @@ function logLine(operation: string, key: string, value: string, suffix = ''): vo
   Log(key === SECRET_KEY ? `${operation} [${key}]${suffix}` : `${operation} [${key}]=${value}${suffix}`);
 }
 
+/**
+ * A stored setting, logged: the text, false for the text "false", undefined when absent (or the
+ * default, when one is given).
+ */
 export function getLocalConfig(key: string): string | false | undefined;
 export function getLocalConfig<D extends string | boolean>(key: string, parameters: { defaultValue: D }): string | false | D;
 export function getLocalConfig(key: string, parameters?: { defaultValue?: string | boolean }): string | boolean | undefined {
@@ -31,6 +35,7 @@ export function getLocalConfig(key: string, parameters?: { defaultValue?: string
   return undefined;
 }
 
+/** Stores a setting as text (booleans as "true" and "false"), logged. */
 export function setLocalConfig(key: string, value: ConfigValue): void {
   logLine('setLocalConfig', key, asText(value));
   storage.set(key, asText(value));
@@ -46,6 +51,7 @@ export function writeConfigSilently(key: string, value: ConfigValue): void {
   storage.set(key, asText(value));
 }
 
+/** A team's mirrored favourite flag (`Preferenza_` and its full name), false when not set. */
 export function GetPreferenzaSquadra(squadra: string): string | false {
   return getLocalConfig(`Preferenza_${squadra}`, { defaultValue: false });
 }

@@ -239,6 +239,26 @@ describe('social login', () => {
 });
 
 describe('the back-end’s bytes of a match event', () => {
+  // The message carries a notification block: the system shows it while the app is not in front and
+  // calls no listener until the tap, while in front only the received event comes (no system alert).
+  it.each([
+    ['foreground', true, false],
+    ['background', false, false],
+    ['coldstart', false, true],
+  ] as const)('reach the app once in the %s, with the text the system showed', async (arrival, foreground, coldstart) => {
+    const data = sentPayload('android-match-data.json');
+    const shown = sentPayload('android-match-notification.json') as { title: string; body: string };
+    expect(await deliverPush('android', arrival, data, shown)).toEqual([
+      {
+        event: 'message',
+        payload: { tipo: 'partita', sesso: 'femminile', message: shown.body, customdata: { CAMPIONATO: 1, GARA: 1 } },
+        message: shown.body,
+        foreground,
+        coldstart,
+      },
+    ]);
+  });
+
   it('open the match the event names', async () => {
     expect(await screensOpenedBy('android', sentPayload('android-match-data.json'))).toEqual([
       ['partita', { index_campionato: 1, index_gara: 1, modulo: 'partita', sesso: 'RealTimeFemminile' }],

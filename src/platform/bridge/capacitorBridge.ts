@@ -12,13 +12,11 @@ import { secureStore } from './capacitor/secureStore';
 import { shareableFile } from './capacitor/shareFile';
 import { socialLogin, socialLogout } from './capacitor/social';
 import type { BridgeEvent, NativeBridge } from './types';
+import { errorText } from '../errorText';
 
 /** The platform names the app reads. */
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Only web pages open in the in-app browser; anything else (javascript:, data:, file:) is refused. */
 function isWebAddress(url: string): boolean {

@@ -32,6 +32,7 @@ function isWebAddress(url: string): boolean {
 const CONFIRM_OK = 2; // "Sì", the second of the "No,Sì" labels
 const CONFIRM_CANCEL = 1;
 
+/** The bridge of a desktop browser: its own dialogs, windows and network facts, device facts "ND". */
 export function createDesktopBridge(): NativeBridge {
   return {
     onDeviceReady(callback) {

@@ -12,12 +12,14 @@ const injected: NativeBridge | undefined =
 
 let desktop: NativeBridge | undefined;
 
+/** The shell's injected bridge, else the desktop one. */
 export function bridge(): NativeBridge {
   if (injected) return injected;
   desktop ??= createDesktopBridge();
   return desktop;
 }
 
+/** Whether a phone shell injected its bridge. */
 export function hasNativeShell(): boolean {
   return injected !== undefined;
 }

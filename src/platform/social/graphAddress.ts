@@ -1,6 +1,7 @@
 /** Paths are built from outside ids (the feed's post ids): only plain id segments may reach the service. */
 const PLAIN_PATH = /^(\/[A-Za-z0-9_]+)+$/;
 
+/** Whether a path is made of plain id segments only. */
 export function isPlainPath(path: string): boolean {
   return PLAIN_PATH.test(path);
 }

@@ -1,3 +1,5 @@
+import { queryText } from '../queryText';
+
 /** The logged-in user as the app keeps it: the profile fields, never the access token. */
 export interface SocialUser {
   id: string;
@@ -13,22 +15,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The record from a "/me" reply; null without a user id, which every later call depends on. */
 export function userFromProfile(profile: unknown): SocialUser | null {
   if (!isRecord(profile)) return null;
-  const id = text(profile.id);
+  const id = queryText(profile.id);
   if (id === '') return null;
-  const picture = isRecord(profile.picture) && isRecord(profile.picture.data) ? text(profile.picture.data.url) : '';
+  const picture = isRecord(profile.picture) && isRecord(profile.picture.data) ? queryText(profile.picture.data.url) : '';
   return {
     id,
-    first_name: text(profile.first_name),
-    last_name: text(profile.last_name),
-    gender: text(profile.gender),
-    name: text(profile.name),
+    first_name: queryText(profile.first_name),
+    last_name: queryText(profile.last_name),
+    gender: queryText(profile.gender),
+    name: queryText(profile.name),
     picture,
   };
 }

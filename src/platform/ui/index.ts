@@ -2,6 +2,7 @@ import { showBanner } from './banner';
 import { createCarousel } from './carousel';
 import { detectOs } from './device';
 import { openDialog } from './dialog';
+import { dom } from './dom';
 import { createIndicator } from './indicator';
 import { ModalStack } from './modals';
 import { PageEvents } from './pageEvents';
@@ -34,12 +35,13 @@ export interface Framework extends UI {
 /** Wires the pull-to-refresh and search bars found in a page. */
 function initPage(page: HTMLElement, signal: AbortSignal): void {
   const ptr = page.matches('.pull-to-refresh-content') ? [page] : [];
-  for (const element of [...ptr, ...Array.from(page.querySelectorAll<HTMLElement>('.pull-to-refresh-content'))]) {
+  for (const element of [...ptr, ...dom('.pull-to-refresh-content', page)]) {
     attachPullToRefresh(element, signal);
   }
-  for (const element of Array.from(page.querySelectorAll<HTMLElement>('.searchbar'))) attachSearchbar(element, signal);
+  for (const element of dom('.searchbar', page)) attachSearchbar(element, signal);
 }
 
+/** The screen framework on the start page, with the defaults and the caller's settings. */
 export function createFramework(overrides: Partial<FrameworkSettings> = {}): Framework {
   const settings: FrameworkSettings = { ...defaultSettings, ...overrides };
   const lifetime = new AbortController();

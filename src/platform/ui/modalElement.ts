@@ -14,6 +14,7 @@ export function showModalElement(element: HTMLDialogElement): void {
   element.setAttribute('open', '');
 }
 
+/** Closes a dialog element, also where `close()` is missing. */
 export function closeModalElement(element: HTMLDialogElement): void {
   if (typeof element.close === 'function') element.close();
   element.removeAttribute('open');

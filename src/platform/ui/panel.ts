@@ -24,6 +24,7 @@ interface Drag {
 const panelElement = (): HTMLElement | null => document.querySelector<HTMLElement>('.panel-left');
 const overlayElement = (): HTMLElement | null => document.querySelector<HTMLElement>('.panel-overlay');
 
+/** The left side panel: opening, closing, and the swipe that opens it where the current page allows it. */
 export function createPanel(options: PanelOptions): SidePanel {
   const { signal } = options;
   let isOpen = false;

@@ -1,3 +1,4 @@
+import { dom } from './dom';
 const HIDDEN_CLASS = 'hidden-by-searchbar';
 const attached = new WeakMap<HTMLElement, SearchbarControl>();
 
@@ -23,7 +24,7 @@ export function attachSearchbar(searchbar: HTMLElement, signal: AbortSignal): Se
   const searchIn = searchbar.dataset.searchIn || '.searchbar-item';
   const overlay = (): HTMLElement | null => scope.querySelector<HTMLElement>('.searchbar-overlay');
   const list = (): Element | null => (listSelector ? scope.querySelector(listSelector) : null);
-  const blocks = (selector: string): HTMLElement[] => Array.from(scope.querySelectorAll<HTMLElement>(selector));
+  const blocks = (selector: string): HTMLElement[] => dom(selector, scope);
 
   let query = '';
 
@@ -43,7 +44,7 @@ export function attachSearchbar(searchbar: HTMLElement, signal: AbortSignal): Se
         const parts = Array.from(element.querySelectorAll(searchIn), (part) => part.textContent ?? '');
         return parts.length > 0 && normalise(parts.join(' ')).includes(needle);
       };
-      for (const item of Array.from(container.querySelectorAll<HTMLElement>('li'))) {
+      for (const item of dom('li', container)) {
         if (item.classList.contains('list-group-title')) {
           closeGroup();
           title = item;

@@ -36,6 +36,7 @@ function choose(select: HTMLSelectElement, value: string, view: MainView, pageNa
   if (view.history[view.history.length - 1] === pageName) view.back();
 }
 
+/** The page of an option picker: its title and back link, one radio row per option of the select. */
 export function pickerPage(link: HTMLElement, select: HTMLSelectElement, view: MainView, pageName: string): TemplateResult {
   const backText = link.dataset.backText ?? 'Indietro';
   const title = link.dataset.pageTitle ?? '';

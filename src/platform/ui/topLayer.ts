@@ -14,6 +14,7 @@ export function bringToTop(element: HTMLElement): void {
   }
 }
 
+/** Takes a popover element out of the top layer, when it is in it. */
 export function leaveTop(element: HTMLElement): void {
   if (typeof element.hidePopover !== 'function' || !element.hasAttribute('popover')) return;
   try {

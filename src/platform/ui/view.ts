@@ -64,6 +64,7 @@ function readInitialEntries(pages: HTMLElement, navbar: HTMLElement): HistoryEnt
   });
 }
 
+/** The main view over its start-page element: page history, loading, going back. */
 export function createMainView(element: HTMLElement, options: MainViewOptions): MainView {
   const navbar = requireChild(element, '.navbar');
   const pages = requireChild(element, '.pages');

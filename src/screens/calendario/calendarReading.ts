@@ -2,9 +2,9 @@ import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
 import { Giornata } from '../../models/Giornata';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
-import { logoBySeriesAndSex } from '../../core/utils/logos';
-import { decodeDayText } from '../../core/utils/text';
-import { childrenByName, setsOf } from '../partite/liveFeed';
+import { logoBySeriesAndSex } from '../../core/utils/text/logos';
+import { decodeDayText } from '../../core/utils/text/text';
+import { childrenByName, setsOf } from '../shared/liveFeed';
 
 export interface CalendarLookups {
   /** A team's stored notification level; the settings store by default. */

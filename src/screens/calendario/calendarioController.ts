@@ -1,11 +1,11 @@
 import type { Binding } from '../../core/bindings';
 import { router, type Query } from '../../core/router';
-import { GetRisorsa } from '../../core/utils/resources';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import { plainCopy } from '../../models/plainCopy';
-import { loadListFeed } from '../homepage/listLoad';
-import { finishListRefresh, openListScreen } from '../homepage/listScreen';
-import { PageStates } from '../homepage/pageStates';
-import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
+import { loadListFeed } from '../shared/listLoad';
+import { finishListRefresh, openListScreen } from '../shared/listScreen';
+import { PageStates } from '../shared/pageStates';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { readCalendar } from './calendarReading';
 import { calendarHeader, liveFeedOf } from './calendarioHeaders';
 import { type CalendarRecords, indexAttribute, matchAt } from './calendarRecords';

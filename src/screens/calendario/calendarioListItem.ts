@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Gara } from '../../models/Gara';
 import type { Giornata } from '../../models/Giornata';
-import { decodeDayText } from '../../core/utils/text';
+import { decodeDayText } from '../../core/utils/text/text';
 import type { CalendarRecords } from './calendarRecords';
 
 /*

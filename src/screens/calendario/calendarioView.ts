@@ -1,5 +1,5 @@
 import type { Binding } from '../../core/bindings';
-import { listOf, writeTitle } from '../homepage/listScreen';
+import { listOf, writeTitle } from '../shared/listScreen';
 import type { CalendarRecords } from './calendarRecords';
 import { calendarioListItem, firstAnchorIndex } from './calendarioListItem';
 import { renderProgressively, type ProgressiveList } from './progressiveList';

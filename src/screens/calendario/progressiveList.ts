@@ -4,7 +4,7 @@ import { afterNextFrame } from '../../platform/nextTask';
 
 /** Items of the first pass: more than a phone's screenful from the starting item. */
 export const FIRST_PASS_ITEMS = 20;
-const CHUNK_ITEMS = 30;
+const CHUNK_ITEMS = 20;
 /** Work per frame, well inside one on a slow phone. */
 const SLICE_MS = 4;
 

@@ -1,15 +1,15 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
-import { googleAnalytics } from '../../core/utils/analytics';
-import { SetPreferenzaSquadra } from '../../core/utils/backend';
-import { ajaxError } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
+import { googleAnalytics } from '../../core/utils/services/analytics';
+import { SetPreferenzaSquadra } from '../../core/utils/services/backend';
+import { ajaxError } from '../../core/utils/services/requests';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Classifica } from '../../models/Classifica';
-import { loadListFeed } from '../homepage/listLoad';
-import { finishListRefresh, openListScreen } from '../homepage/listScreen';
-import { PageStates } from '../homepage/pageStates';
-import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
-import { standingsHeader } from './classificheHeaders';
+import { loadListFeed } from '../shared/listLoad';
+import { finishListRefresh, openListScreen } from '../shared/listScreen';
+import { PageStates } from '../shared/pageStates';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
+import { standingsHeader } from '../shared/classificheHeaders';
 import { readStandings } from './standingsReading';
 import { render } from './classificheView';
 

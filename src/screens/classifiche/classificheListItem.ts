@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { onLogoError } from '../../core/utils/logos';
+import { onLogoError } from '../../core/utils/text/logos';
 import type { Squadra } from '../../models/Squadra';
 
 // `live`: a refresh shows the stored flag again even where the user had changed the checkbox.

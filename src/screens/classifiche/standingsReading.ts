@@ -1,7 +1,7 @@
 import { Classifica } from '../../models/Classifica';
 import { Squadra } from '../../models/Squadra';
 import { plainCopy } from '../../models/plainCopy';
-import { logoByStandingsCode } from '../../core/utils/logos';
+import { logoByStandingsCode } from '../../core/utils/text/logos';
 import { GetPreferenzaSquadra } from '../../core/utils/settings';
 
 export interface StandingsLookups {

@@ -1,20 +1,18 @@
-import { commentTimeText } from '../../core/utils/text';
+import { commentTimeText } from '../../core/utils/text/text';
 import { Commento } from '../../models/Commento';
+import { queryText } from '../../platform/queryText';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The attached photo's address, or "" when the attachment is not a photo with an image. */
 function photoOf(attachment: unknown): string {
   if (!isRecord(attachment) || attachment.type !== 'photo') return '';
   const media = attachment.media;
   if (!isRecord(media) || !isRecord(media.image)) return '';
-  return text(media.image.src);
+  return queryText(media.image.src);
 }
 
 /** The service's public picture of a user, loaded without a token. */
@@ -24,12 +22,12 @@ export function pictureAddress(graphBase: string, userId: string): string {
 
 function commentOf(entry: Record<string, unknown>, graphBase: string): Commento {
   const from = isRecord(entry.from) ? entry.from : {};
-  const authorId = text(from.id);
-  const likes = typeof entry.like_count === 'number' && Number.isFinite(entry.like_count) ? entry.like_count : Number(text(entry.like_count)) || 0;
+  const authorId = queryText(from.id);
+  const likes = typeof entry.like_count === 'number' && Number.isFinite(entry.like_count) ? entry.like_count : Number(queryText(entry.like_count)) || 0;
   const photo = photoOf(entry.attachment);
   return Commento({
-    id: text(entry.id),
-    da: text(from.name),
+    id: queryText(entry.id),
+    da: queryText(from.name),
     immagine: authorId === '' ? null : pictureAddress(graphBase, authorId),
     timestamp: commentTimeText(entry.created_time),
     numero_like: likes,
@@ -38,7 +36,7 @@ function commentOf(entry: Record<string, unknown>, graphBase: string): Commento 
     puo_rimuovere: entry.can_remove === true,
     allegato: photo,
     allegato_presente: photo !== '',
-    testo: text(entry.message),
+    testo: queryText(entry.message),
   });
 }
 

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { riepilogoIniziale, type Riepilogo } from './riepilogo';
+import { riepilogoIniziale, type Riepilogo } from '../shared/riepilogo';
 
 export interface CommentiBodyValues {
   /** The logged-in user's picture. */

@@ -1,18 +1,20 @@
 import { config } from '../../core/config';
 import { attachBindings, type Binding } from '../../core/bindings';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { ajaxError, checkConnection, showOfflineDialog } from '../../core/utils/requests';
-import { FBError, socialClient, storedUser } from '../../core/utils/social';
+import { ajaxError, checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
+import { FBError, socialClient, storedUser } from '../../core/utils/services/social';
 import { Gara } from '../../models/Gara';
 import { bridge } from '../../platform/bridge';
 import { setAppTimeout } from '../../platform/timers';
-import { restartLoadingStrip } from '../partita/loadingStrip';
+import { restartLoadingStrip } from '../shared/loadingStrip';
 import { commentiBody } from './commentiBody';
 import { commentRows } from './commentRows';
 import { render } from './commentiView';
-import { riepilogoOf } from './riepilogo';
+import { riepilogoOf } from '../shared/riepilogo';
+import { createReplyOrder } from '../shared/replyOrder';
+import { dom } from '../../platform/ui/dom';
 
 const COMMENT_FIELDS = 'id,from,message,can_remove,created_time,like_count,user_likes,attachment';
 const COMMENT_LIMIT = '50';
@@ -23,7 +25,7 @@ const PULL_WAIT_MS = 1000;
 let post = '';
 let currentPage: HTMLElement | null = null;
 /** Only the newest load may draw the list: an older reply arriving late is dropped. */
-let loadTurn = 0;
+const loads = createReplyOrder();
 
 function pageOf(control: HTMLElement): HTMLElement | null {
   return control.closest<HTMLElement>('.page') ?? currentPage;
@@ -47,7 +49,7 @@ function newCommentId(reply: unknown): string | undefined {
 }
 
 function showSentComment(page: HTMLElement, id: string): void {
-  const row = Array.from(page.querySelectorAll<HTMLElement>('.commenti-list li.commento')).find((item) => item.dataset.commento === id);
+  const row = dom('.commenti-list li.commento', page).find((item) => item.dataset.commento === id);
   row?.scrollIntoView({ block: 'nearest' });
 }
 
@@ -119,10 +121,10 @@ function loadComments(page: HTMLElement, refresh: boolean, sentId?: string): voi
     return;
   }
   const user = storedUser();
-  const turn = ++loadTurn;
+  const turn = loads.issue();
   ui().showIndicator();
   void socialClient.api('GET', `/${post}/comments`, { limit: COMMENT_LIMIT, fields: COMMENT_FIELDS }).then((result) => {
-    if (turn !== loadTurn) return;
+    if (!loads.isNewest(turn)) return;
     const comments = result.ok ? commentRows(result.data, config.graphBase) : null;
     if (!comments) {
       ui().hideIndicator();

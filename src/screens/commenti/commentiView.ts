@@ -3,7 +3,7 @@ import { attachBindings, type Binding } from '../../core/bindings';
 import type { Commento } from '../../models/Commento';
 import type { SocialUser } from '../../platform/social/socialUser';
 import { commentiListItem } from './commentiListItem';
-import { replaceContent } from './riepilogo';
+import { replaceContent } from '../shared/riepilogo';
 import './commenti.css';
 
 export interface CommentiRenderParams {

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { backNavbar } from '../homepage/list';
+import { backNavbar } from '../homepage/navbars';
 
 export interface CreditsValues {
   notifiche: string;

@@ -1,12 +1,12 @@
 import type { Binding } from '../../core/bindings';
 import { config } from '../../core/config';
 import { router } from '../../core/router';
-import { pageView, trackEvent } from '../../core/utils/analytics';
+import { pageView, trackEvent } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
-import { REFRESH_ICON } from '../../core/utils/banner';
+import { REFRESH_ICON } from '../../core/utils/view/banner';
 import { Log } from '../../core/utils/log';
-import { openOperatorPage } from '../../core/utils/share';
-import { getClassNotifiche } from '../../core/utils/theme';
+import { openOperatorPage } from '../../core/utils/services/share';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { bridge } from '../../platform/bridge';
 import { setAppTimeout } from '../../platform/timers';
 import { credits } from './credits';

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { popupNavbar } from '../homepage/list';
+import { popupNavbar } from '../homepage/navbars';
 
 interface Slide {
   title: string;

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { actionsLink } from './list';
+import { actionsLink } from './navbars';
 
 export interface DetailFrameValues {
   modulo: string;

@@ -1,8 +1,9 @@
-import { infoBanner } from '../../core/utils/banner';
-import { trackEvent } from '../../core/utils/analytics';
+import { infoBanner } from '../../core/utils/view/banner';
+import { trackEvent } from '../../core/utils/services/analytics';
 import { getLocalConfig, setLocalConfig } from '../../core/utils/settings';
-import { armFavouriteOpening } from '../../core/utils/favouriteOpening';
+import { armFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { setAppTimeout } from '../../platform/timers';
+import { dom } from '../../platform/ui/dom';
 
 const SELECTED = 'preferito_selezionato';
 const OPEN_DELAY_MS = 500;
@@ -40,7 +41,7 @@ function setSelected(star: Element, selected: boolean): void {
 /** Marks the star whose bubble holds the stored favourite key. */
 export function markFavouriteStar(): void {
   const key = storedFavourite();
-  for (const star of Array.from(document.querySelectorAll('.bubble .preferito'))) {
+  for (const star of dom('.bubble .preferito')) {
     if (key !== '' && keyOf(star) === key) setSelected(star, true);
     else star.setAttribute('aria-pressed', star.classList.contains(SELECTED) ? 'true' : 'false');
   }
@@ -52,7 +53,7 @@ export function setPreferito(this: HTMLElement, event: Event): void {
   event.stopPropagation();
   const star = event.currentTarget instanceof Element ? event.currentTarget : this;
   const key = keyOf(star);
-  for (const other of Array.from(document.querySelectorAll('.preferito'))) {
+  for (const other of dom('.preferito')) {
     if (other !== star) setSelected(other, false);
   }
   const selected = !star.classList.contains(SELECTED);

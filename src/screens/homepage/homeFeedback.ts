@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { ui } from '../../core/utils/appRefs';
-import { sendFeedback } from '../../core/utils/backend';
+import { sendFeedback } from '../../core/utils/services/backend';
 
 /** The feedback dialog: "Invia" sends the text area's content, empty or not. */
 export function showFeedback(event: Event): void {

@@ -1,65 +1,63 @@
 import { config } from '../../core/config';
-import { router, type Query } from '../../core/router';
+import type { Query } from '../../core/router';
 import { mainView } from '../../core/utils/appRefs';
 import { setLocalConfig } from '../../core/utils/settings';
-import { WindowOpen } from '../../core/utils/share';
-import { exitAppPopup } from '../../core/utils/theme';
+import { WindowOpen } from '../../core/utils/services/share';
+import { exitAppPopup } from '../../core/utils/view/exitPopup';
+import type { ScreenLink } from '../shared/screenLinks';
 
-type Handler = (event: Event) => void;
-
-/** A handler that opens a screen; made once per screen so a control never holds it twice. */
-function opener(screen: string, query: Query): Handler {
-  return (event) => {
-    event.preventDefault();
-    router.load(screen, { ...query });
-  };
+function link(element: string, screen: string, query: Query): ScreenLink {
+  return { element, screen, query };
 }
 
-export const showClassificaA1Femminile = opener('classifiche', { Campionato: 'A1Femminile', modulo: 'a1-femminile' });
-export const showCalendarioA1Femminile = opener('calendario', {
-  Sesso: 'CalendarioA1Femminile',
-  modulo: 'calendario-a1-femminile',
-  hide_campionati: true,
-});
-export const showClassificaA2Femminile = opener('classifiche', { Campionato: 'A2Femminile', modulo: 'a2-femminile' });
-export const showCalendarioA2Femminile = opener('calendario', {
-  Sesso: 'CalendarioA2Femminile',
-  modulo: 'calendario-a2-femminile',
-  hide_campionati: true,
-});
-export const showClassificaA1 = opener('classifiche', { Campionato: 'A1', modulo: 'a1' });
-export const showCalendarioA1 = opener('calendario', { Sesso: 'CalendarioA1', modulo: 'calendario-a1', hide_campionati: true });
-export const showClassificaA2 = opener('classifiche', { Campionato: 'A2', modulo: 'a2' });
-export const showCalendarioA2 = opener('calendario', { Sesso: 'CalendarioA2', modulo: 'calendario-a2', hide_campionati: true });
-export const showCalendarioCompleto = opener('calendario', {
-  Sesso: 'CalendarioCompleto',
-  modulo: 'calendario',
-  hide_campionati: false,
-});
-export const showCalendarioCompletoFemminile = opener('calendario', {
-  Sesso: 'CalendarioCompletoFemminile',
-  modulo: 'calendario',
-  hide_campionati: false,
-});
-export const showRealTimeFemminile = opener('partite', { Sesso: 'RealTimeFemminile', modulo: 'realtime-femminile' });
-export const showRealTime = opener('partite', { Sesso: 'RealTime', modulo: 'realtime' });
-export const showNewsFemminile = opener('news', { Sesso: 'Femminile', modulo: 'news-femminile' });
-export const showNews = opener('news', { Sesso: '', modulo: 'news' });
-export const showNotificheFemminileA1 = opener('notifiche', {
-  Campionato: 'A1Femminile',
-  sesso: 'femminile',
-  modulo: 'notifiche-femminile-A1',
-});
-export const showNotificheA1 = opener('notifiche', { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' });
-export const showNotificheFemminileA2 = opener('notifiche', {
-  Campionato: 'A2Femminile',
-  sesso: 'femminile',
-  modulo: 'notifiche-femminile-A2',
-});
-export const showNotificheA2 = opener('notifiche', { Campionato: 'A2', sesso: 'maschile', modulo: 'notifiche-A2' });
-export const showLog = opener('log', {});
-export const showCredits = opener('credits', {});
-export const showGuida = opener('guida', {});
+/** Where the side panel's and the home page's links lead. */
+export const HOME_LINKS = {
+  classificaA1Femminile: link('.list-panel-classifica-A1-femminile', 'classifiche', { Campionato: 'A1Femminile', modulo: 'a1-femminile' }),
+  calendarioA1Femminile: link('.list-panel-calendario-A1-femminile', 'calendario', {
+    Sesso: 'CalendarioA1Femminile',
+    modulo: 'calendario-a1-femminile',
+    hide_campionati: true,
+  }),
+  classificaA2Femminile: link('.list-panel-classifica-A2-femminile', 'classifiche', { Campionato: 'A2Femminile', modulo: 'a2-femminile' }),
+  calendarioA2Femminile: link('.list-panel-calendario-A2-femminile', 'calendario', {
+    Sesso: 'CalendarioA2Femminile',
+    modulo: 'calendario-a2-femminile',
+    hide_campionati: true,
+  }),
+  classificaA1: link('.list-panel-classifica-A1', 'classifiche', { Campionato: 'A1', modulo: 'a1' }),
+  calendarioA1: link('.list-panel-calendario-A1', 'calendario', { Sesso: 'CalendarioA1', modulo: 'calendario-a1', hide_campionati: true }),
+  classificaA2: link('.list-panel-classifica-A2', 'classifiche', { Campionato: 'A2', modulo: 'a2' }),
+  calendarioA2: link('.list-panel-calendario-A2', 'calendario', { Sesso: 'CalendarioA2', modulo: 'calendario-a2', hide_campionati: true }),
+  calendarioCompleto: link('.list-panel-calendario-completo', 'calendario', {
+    Sesso: 'CalendarioCompleto',
+    modulo: 'calendario',
+    hide_campionati: false,
+  }),
+  calendarioCompletoFemminile: link('.list-panel-calendario-completo-femminile', 'calendario', {
+    Sesso: 'CalendarioCompletoFemminile',
+    modulo: 'calendario',
+    hide_campionati: false,
+  }),
+  realTimeFemminile: link('.list-panel-realtime-femminile', 'partite', { Sesso: 'RealTimeFemminile', modulo: 'realtime-femminile' }),
+  realTime: link('.list-panel-realtime', 'partite', { Sesso: 'RealTime', modulo: 'realtime' }),
+  newsFemminile: link('.list-panel-news-femminile', 'news', { Sesso: 'Femminile', modulo: 'news-femminile' }),
+  news: link('.list-panel-news', 'news', { Sesso: '', modulo: 'news' }),
+  notificheFemminileA1: link('.list-panel-notifiche-femminile-A1', 'notifiche', {
+    Campionato: 'A1Femminile',
+    sesso: 'femminile',
+    modulo: 'notifiche-femminile-A1',
+  }),
+  notificheA1: link('.list-panel-notifiche-A1', 'notifiche', { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' }),
+  notificheFemminileA2: link('.list-panel-notifiche-femminile-A2', 'notifiche', {
+    Campionato: 'A2Femminile',
+    sesso: 'femminile',
+    modulo: 'notifiche-femminile-A2',
+  }),
+  notificheA2: link('.list-panel-notifiche-A2', 'notifiche', { Campionato: 'A2', sesso: 'maschile', modulo: 'notifiche-A2' }),
+  log: link('.list-panel-log', 'log', {}),
+  credits: link('.list-panel-credits', 'credits', {}),
+  guida: link('.list-panel-guida', 'guida', {}),
+} as const satisfies Record<string, ScreenLink>;
 
 /**
  * Back to the home page without opening the favourite section. When the home page is already

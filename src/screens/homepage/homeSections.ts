@@ -1,12 +1,8 @@
 import { html } from 'lit-html';
 import { ui } from '../../core/utils/appRefs';
 import type { Handle } from '../../platform/ui/types';
-import {
-  showNotificheA1,
-  showNotificheA2,
-  showNotificheFemminileA1,
-  showNotificheFemminileA2,
-} from './homeNavigation';
+import { openerOf } from '../shared/screenLinks';
+import { HOME_LINKS } from './homeNavigation';
 
 const ACTIVE = 'button_attivo';
 const VISIBLE = 'animazione';
@@ -35,12 +31,12 @@ interface PopoverEntry {
 
 const ENTRIES: Record<'femminile' | 'maschile', PopoverEntry[]> = {
   maschile: [
-    { text: 'Notifiche A1', className: 'popover-A1', run: showNotificheA1 },
-    { text: 'Notifiche A2', className: 'popover-A2', run: showNotificheA2 },
+    { text: 'Notifiche A1', className: 'popover-A1', run: openerOf(HOME_LINKS.notificheA1) },
+    { text: 'Notifiche A2', className: 'popover-A2', run: openerOf(HOME_LINKS.notificheA2) },
   ],
   femminile: [
-    { text: 'Notifiche Femminile A1', className: 'popover-femminile-A1', run: showNotificheFemminileA1 },
-    { text: 'Notifiche Femminile A2', className: 'popover-femminile-A2', run: showNotificheFemminileA2 },
+    { text: 'Notifiche Femminile A1', className: 'popover-femminile-A1', run: openerOf(HOME_LINKS.notificheFemminileA1) },
+    { text: 'Notifiche Femminile A2', className: 'popover-femminile-A2', run: openerOf(HOME_LINKS.notificheFemminileA2) },
   ],
 };
 

@@ -1,6 +1,6 @@
-import { trackEvent } from '../../core/utils/analytics';
+import { trackEvent } from '../../core/utils/services/analytics';
 import { setLocalConfig } from '../../core/utils/settings';
-import { showNotificheState } from '../../core/utils/theme';
+import { showNotificheState } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
 
 function checkbox(id: string): HTMLInputElement | null {

@@ -1,45 +1,28 @@
 import type { Binding } from '../../core/bindings';
 import { router, type Query } from '../../core/router';
-import { pageView } from '../../core/utils/analytics';
+import { pageView } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
-import { cancelFavouriteOpening } from '../../core/utils/favouriteOpening';
+import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
-import { getLocalConfig, isLoggedIn, setLocalConfig } from '../../core/utils/settings';
-import { isWebAddress } from '../../core/utils/share';
-import { getClassNotifiche } from '../../core/utils/theme';
+import { isLoggedIn, setLocalConfig } from '../../core/utils/settings';
+import { showStoredUser } from '../../core/utils/view/socialControls';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { showFeedback } from './homeFeedback';
 import { markFavouriteStar, scheduleFavouriteOpening, setPreferito } from './homeFavourite';
 import * as open from './homeNavigation';
+import { linkBindings } from '../shared/screenLinks';
 import { showFemminileMaschile, showPopOverNotifiche } from './homeSections';
 import { setNotifiche, setTema } from './homeSettings';
 import { render } from './homepageView';
+import { errorText } from '../../platform/errorText';
+import { queryText } from '../../platform/queryText';
 
 const row = (element: string, handler: Binding['handler']): Binding => ({ element, event: 'click', handler });
 
 const BINDINGS: readonly Binding[] = [
+  ...linkBindings(Object.values(open.HOME_LINKS)),
   row('.list-panel-home', open.showHomepage),
-  row('.list-panel-classifica-A1-femminile', open.showClassificaA1Femminile),
-  row('.list-panel-calendario-A1-femminile', open.showCalendarioA1Femminile),
-  row('.list-panel-classifica-A2-femminile', open.showClassificaA2Femminile),
-  row('.list-panel-calendario-A2-femminile', open.showCalendarioA2Femminile),
-  row('.list-panel-classifica-A1', open.showClassificaA1),
-  row('.list-panel-calendario-A1', open.showCalendarioA1),
-  row('.list-panel-classifica-A2', open.showClassificaA2),
-  row('.list-panel-calendario-A2', open.showCalendarioA2),
-  row('.list-panel-calendario-completo', open.showCalendarioCompleto),
-  row('.list-panel-calendario-completo-femminile', open.showCalendarioCompletoFemminile),
-  row('.list-panel-realtime-femminile', open.showRealTimeFemminile),
-  row('.list-panel-realtime', open.showRealTime),
-  row('.list-panel-news-femminile', open.showNewsFemminile),
-  row('.list-panel-news', open.showNews),
-  row('.list-panel-notifiche-femminile-A1', open.showNotificheFemminileA1),
-  row('.list-panel-notifiche-A1', open.showNotificheA1),
-  row('.list-panel-notifiche-femminile-A2', open.showNotificheFemminileA2),
-  row('.list-panel-notifiche-A2', open.showNotificheA2),
   row('.list-panel-close', open.closeApp),
-  row('.list-panel-log', open.showLog),
-  row('.list-panel-credits', open.showCredits),
-  row('.list-panel-guida', open.showGuida),
   row('.list-panel-feedback', showFeedback),
   row('.sito_federazione', open.showSitoFederazione),
   row('#show_femminile', showFemminileMaschile),
@@ -50,35 +33,6 @@ const BINDINGS: readonly Binding[] = [
   row('.open-popover-homepage', showPopOverNotifiche),
 ];
 
-/** The picture address of the stored user record, when it is a web address. */
-function userPicture(): string | null {
-  const stored = getLocalConfig('FB_user');
-  if (typeof stored !== 'string') return null;
-  try {
-    const record: unknown = JSON.parse(stored);
-    const picture = record && typeof record === 'object' ? (record as { picture?: unknown }).picture : undefined;
-    return typeof picture === 'string' && isWebAddress(picture) ? picture : null;
-  } catch {
-    return null;
-  }
-}
-
-function showUser(loggedIn: boolean): void {
-  const control = document.getElementById('fb-logout');
-  if (!loggedIn) {
-    if (control) control.hidden = true;
-    return;
-  }
-  const picture = userPicture();
-  for (const element of Array.from(document.querySelectorAll<HTMLElement>('.fb-logout'))) {
-    if (picture) element.style.backgroundImage = `url("${CSS.escape(picture)}")`;
-  }
-  if (control) control.hidden = false;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The destination handed over by a notification that started the app, if any. */
 function destinationOf(query: Query): { target: string; given: Record<string, unknown> } | null {
@@ -93,7 +47,7 @@ function goTo(query: Query): void {
   if (!destination) return;
   const { target, given } = destination;
   if (target === 'partita') {
-    const screen = text(given.modulo);
+    const screen = queryText(given.modulo);
     if (screen === '') return;
     router.load(screen, {
       index_campionato: given.index_campionato,
@@ -112,7 +66,7 @@ function startInDiretta(): void {
   if (!host) return;
   import('./inDiretta')
     .then(({ showInDiretta }) => showInDiretta(host))
-    .catch((error: unknown) => Log(`In diretta: ${error instanceof Error ? error.message : String(error)}`));
+    .catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
 export function init(query: Query = {}): void {
@@ -124,7 +78,7 @@ export function init(query: Query = {}): void {
     notifiche: getClassNotifiche(),
     fromBack: query.fromBack === true,
   });
-  showUser(loggedIn);
+  showStoredUser(loggedIn);
   startInDiretta();
   if (query.guida === true) router.load('guida', {});
   // A notification's destination goes first: the start-up's build may already have set the

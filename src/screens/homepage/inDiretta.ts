@@ -1,17 +1,18 @@
 import { router } from '../../core/router';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { resourceAddress } from '../../core/utils/resources';
+import { resourceAddress } from '../../core/utils/services/resources';
 import { readConfigSilently } from '../../core/utils/settings';
 import type { Campionato } from '../../models/Campionato';
 import { request } from '../../platform/http';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
-import { scoreAnnouncement } from '../partite/matchProgress';
-import { readLiveList } from '../partite/liveListReading';
-import { announceScores, scoreRegion } from '../partite/scoreAnnouncer';
-import { createReplyOrder } from './replyOrder';
+import { scoreAnnouncement } from '../shared/matchProgress';
+import { readLiveList } from '../shared/liveListReading';
+import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
+import { createReplyOrder } from '../shared/replyOrder';
 import { calendarFixtures, favouriteTeams, liveRows, nextMatches, type Fixture, type LiveFeedName, type LiveRow } from './inDirettaReading';
 import { render } from './inDirettaView';
+import { errorText } from '../../platform/errorText';
 
 /** The home block of what is being played now: both live feeds read every 25 s while the home page is shown. */
 const PERIOD_MS = 25000;
@@ -103,7 +104,7 @@ function turn(): void {
     paint();
     return;
   }
-  read().catch((error: unknown) => Log(`In diretta: ${error instanceof Error ? error.message : String(error)}`));
+  read().catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
 /** The home page is in view (again): draw what is known and read on the 25 s rhythm. */

@@ -1,4 +1,4 @@
-import { decodeDayText } from '../../core/utils/text';
+import { decodeDayText } from '../../core/utils/text/text';
 import type { Campionato } from '../../models/Campionato';
 import type { Gara } from '../../models/Gara';
 import { storage } from '../../platform/storage';

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { actionsLink } from './navbars';
 
 export interface ListFrameValues {
   modulo: string;
@@ -7,40 +8,6 @@ export interface ListFrameValues {
   refresh_hidden?: boolean;
   searchbar_hidden?: boolean;
   pulltorefresh_hidden?: boolean;
-}
-
-export function actionsLink(notifiche: string): TemplateResult {
-  return html`<a href="#" class="link open-popover" id="popover-azioni" name="popover-azioni" data-popover=".popover-azioni" aria-label="Azioni"
-    ><i class="iconf-ellipsis-vert" aria-hidden="true"></i><span class="notifiche ${notifiche}"></span
-  ></a>`;
-}
-
-/** The navbar of an information page: back link with its label, empty title, actions link. */
-export function backNavbar(pageName: string, label: string, notifiche: string): TemplateResult {
-  return html`<div class="navbar">
-    <div class="navbar-inner" data-page=${pageName}>
-      <div class="left">
-        <a href="#" class="back link"><i class="icon icon-back" aria-hidden="true"></i><span>${label}</span></a>
-      </div>
-      <div class="center sliding"></div>
-      <div class="right">${actionsLink(notifiche)}</div>
-    </div>
-  </div>`;
-}
-
-/** The navbar of a popup: its title on the left, the close button "Chiudi" on the right. */
-export function popupNavbar(title: string): TemplateResult {
-  return html`<div class="navbar popup-navbar">
-    <div class="navbar-inner">
-      <div class="left"><span class="popup-title">${title}</span></div>
-      <div class="center"></div>
-      <div class="right">
-        <button type="button" class="link close-popup popup-close" aria-label="Chiudi">
-          <i class="icon icon-close" aria-hidden="true"></i>
-        </button>
-      </div>
-    </div>
-  </div>`;
 }
 
 /** The frame every list screen fills: navigation bar, search bar, pull-to-refresh, list. */

@@ -1,6 +1,6 @@
-import { pageView } from '../../core/utils/analytics';
+import { pageView } from '../../core/utils/services/analytics';
 import { mainView } from '../../core/utils/appRefs';
-import { getClassNotifiche } from '../../core/utils/theme';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { log } from './log';
 import './log.css';
 

@@ -1,13 +1,14 @@
 import { attachBindings, type Binding } from '../../core/bindings';
 import { mainView } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { isWebAddress } from '../../core/utils/share';
-import { getClassNotifiche } from '../../core/utils/theme';
+import { isWebAddress } from '../../core/utils/services/share';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { bridge } from '../../platform/bridge';
 import type { Article } from './articleReply';
 import { newsDetail } from './newsDetail';
 import { safeFormattedTexts } from './newsMarkup';
 import './news.css';
+import { errorText } from '../../platform/errorText';
 
 const IN_APP_BROWSER_OPTIONS = 'location=no,closebuttoncaption=Chiudi,enableViewportScale=no';
 
@@ -22,7 +23,7 @@ function openOriginal(this: HTMLElement, event: Event): void {
   try {
     bridge().openInAppBrowser(url, '_blank', IN_APP_BROWSER_OPTIONS);
   } catch (error) {
-    Log(`News originale: ${error instanceof Error ? error.message : String(error)}`);
+    Log(`News originale: ${errorText(error)}`);
   }
 }
 

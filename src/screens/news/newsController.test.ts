@@ -15,12 +15,12 @@ vi.mock('../../platform/bridge', () => ({
   bridge: () => ({ openInAppBrowser: fakes.openInAppBrowser }),
   hasNativeShell: () => true,
 }));
-vi.mock('../../core/utils/requests', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/utils/requests')>()),
+vi.mock('../../core/utils/services/requests', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/utils/services/requests')>()),
   feedRequest: fakes.feedRequest,
 }));
-vi.mock('../../core/utils/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/utils/analytics')>()),
+vi.mock('../../core/utils/services/analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/utils/services/analytics')>()),
   googleAnalytics: fakes.googleAnalytics,
 }));
 

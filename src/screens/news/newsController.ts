@@ -1,17 +1,19 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { feedRequest } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
-import { italianDateLine } from '../../core/utils/text';
+import { feedRequest } from '../../core/utils/services/requests';
+import { GetRisorsa } from '../../core/utils/services/resources';
+import { italianDateLine } from '../../core/utils/text/text';
 import { Canale } from '../../models/Canale';
-import { finishListRefresh, openListScreen } from '../homepage/listScreen';
+import { finishListRefresh, openListScreen } from '../shared/listScreen';
 import { readArticleReply } from './articleReply';
 import { showArticle } from './newsArticlePage';
 import { articleLookup, readNews } from './newsReading';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './newsView';
+import { errorText } from '../../platform/errorText';
 
 type ListModel = { news: Canale };
 
@@ -21,9 +23,7 @@ interface NewsPageState {
   modulo: string;
   header: string;
   model: ListModel;
-  /** Number of the newest load started on the page, and of the newest whose reply has come. */
-  started: number;
-  arrived: number;
+  order: ReplyOrder;
 }
 
 const pages = new WeakMap<HTMLElement, NewsPageState>();
@@ -41,9 +41,6 @@ export function headerFor(sesso: string): string {
   return sesso === 'Femminile' ? 'Ultime News Femminile' : 'Ultime News';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function stateOf(page: HTMLElement): NewsPageState {
   let state = pages.get(page);
@@ -53,8 +50,7 @@ function stateOf(page: HTMLElement): NewsPageState {
       modulo: current.modulo,
       header: headerFor(current.Sesso),
       model: { news: Canale() },
-      started: 0,
-      arrived: 0,
+      order: createReplyOrder(),
     };
     pages.set(page, state);
   }
@@ -86,11 +82,10 @@ const bindings: readonly Binding[] = [{ element: '.news-item', event: 'click', h
  * reply never replaces a newer one.
  */
 async function showList(page: HTMLElement, state: NewsPageState, load: number, model: ListModel, refresh: boolean): Promise<void> {
-  if (load < state.arrived) {
+  if (!state.order.accept(load)) {
     Log(`News: risposta superata ignorata (${state.modulo})`);
     return;
   }
-  state.arrived = load;
   ui().hideIndicator();
   const shown = await render({
     bindings,
@@ -98,7 +93,7 @@ async function showList(page: HTMLElement, state: NewsPageState, load: number, m
     modulo: state.modulo,
     model,
     page,
-    isCurrent: () => state.arrived === load && page.isConnected,
+    isCurrent: () => state.order.isLastAccepted(load) && page.isConnected,
   });
   if (!shown) return;
   state.model = model;
@@ -109,8 +104,7 @@ async function showList(page: HTMLElement, state: NewsPageState, load: number, m
 /** Loads the feed into the page; every load starts from an empty list. */
 function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () => void): void {
   const state = stateOf(page);
-  state.started += 1;
-  const load = state.started;
+  const load = state.order.issue();
   feedRequest({ url: GetRisorsa(`RssFeedLega${state.Sesso}`), failed })
     .then((doc) => showList(page, state, load, readNews(doc, state.Sesso), refresh))
     .catch((error: unknown) => Log(`News: ${errorText(error)}`));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sanitizer = vi.hoisted(() => ({ fails: false }));
-vi.mock('../../core/utils/formattedText', () => ({
+vi.mock('../../core/utils/text/formattedText', () => ({
   sanitizeAll: (markups: readonly string[]) =>
     sanitizer.fails ? Promise.reject(new Error('modulo non caricato')) : Promise.resolve(markups.map((markup) => `[${markup}]`)),
 }));

@@ -1,6 +1,7 @@
-import { sanitizeAll } from '../../core/utils/formattedText';
+import { sanitizeAll } from '../../core/utils/text/formattedText';
 import { Log } from '../../core/utils/log';
-import { decodeMarkupText } from '../../core/utils/text';
+import { decodeMarkupText } from '../../core/utils/text/text';
+import { errorText } from '../../platform/errorText';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -16,7 +17,7 @@ export async function safeFormattedTexts(markups: readonly string[]): Promise<st
   try {
     return await sanitizeAll(markups);
   } catch (error) {
-    Log(`Testo formattato mostrato come testo: ${error instanceof Error ? error.message : String(error)}`);
+    Log(`Testo formattato mostrato come testo: ${errorText(error)}`);
     return markups.map(escapedText);
   }
 }

@@ -1,7 +1,7 @@
 import { html, render as renderTemplate } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
 import type { Canale } from '../../models/Canale';
-import { writeTitle } from '../homepage/listScreen';
+import { writeTitle } from '../shared/listScreen';
 import { newsEmpty, newsListItem } from './newsListItem';
 import { safeFormattedTexts } from './newsMarkup';
 import './news.css';

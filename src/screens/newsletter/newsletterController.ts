@@ -1,13 +1,14 @@
 import type { Query } from '../../core/router';
-import { pageView } from '../../core/utils/analytics';
+import { pageView } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
-import { sanitizeFormattedText } from '../../core/utils/formattedText';
+import { sanitizeFormattedText } from '../../core/utils/text/formattedText';
 import { Log } from '../../core/utils/log';
-import { backendAction } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
+import { backendAction } from '../../core/utils/services/requests';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import { newsletter } from './newsletter';
 import { readNewsletterReply } from './newsletterReply';
 import './newsletter.css';
+import { errorText } from '../../platform/errorText';
 
 function idOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -22,7 +23,7 @@ async function showNewsletter(query: Query): Promise<void> {
     ui().popup(newsletter({ date: found.date, safeContent }));
     pageView(`Newsletter del ${found.date}`);
   } catch (error) {
-    Log(`newsletter: ${error instanceof Error ? error.message : String(error)}`);
+    Log(`newsletter: ${errorText(error)}`);
   }
 }
 

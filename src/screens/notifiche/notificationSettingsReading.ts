@@ -2,7 +2,7 @@ import { Classifica } from '../../models/Classifica';
 import { Squadra } from '../../models/Squadra';
 import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
-import { logoByStandingsCode } from '../../core/utils/logos';
+import { logoByStandingsCode } from '../../core/utils/text/logos';
 
 export interface NotificationSettingsLookups {
   /** A team's stored notification level; the settings store by default. */

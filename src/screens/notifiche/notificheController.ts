@@ -1,14 +1,14 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
-import { SetPushNotification } from '../../core/utils/backend';
+import { SetPushNotification } from '../../core/utils/services/backend';
 import { LEVELS } from '../../core/utils/levels';
-import { GetRisorsa } from '../../core/utils/resources';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Classifica } from '../../models/Classifica';
-import { notificationsHeader } from '../classifiche/classificheHeaders';
-import { loadListFeed } from '../homepage/listLoad';
-import { openListScreen } from '../homepage/listScreen';
-import { PageStates } from '../homepage/pageStates';
-import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
+import { notificationsHeader } from '../shared/classificheHeaders';
+import { loadListFeed } from '../shared/listLoad';
+import { openListScreen } from '../shared/listScreen';
+import { PageStates } from '../shared/pageStates';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { readNotificationSettings } from './notificationSettingsReading';
 import { render } from './notificheView';
 

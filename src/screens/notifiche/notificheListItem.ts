@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { onLogoError } from '../../core/utils/logos';
+import { onLogoError } from '../../core/utils/text/logos';
 import type { Squadra } from '../../models/Squadra';
 
 /** The label's words as classes: "Tutti i punti!" gives Tutti, i and punti!. */

@@ -1,7 +1,7 @@
 import { render as renderTemplate } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
 import type { Classifica } from '../../models/Classifica';
-import { listOf, writeTitle } from '../homepage/listScreen';
+import { listOf, writeTitle } from '../shared/listScreen';
 import { notificheListItem } from './notificheListItem';
 import './notifiche.css';
 

@@ -1,8 +1,8 @@
 import { Gara } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
-import { logoBySeriesAndSex } from '../../core/utils/logos';
-import { childrenByName, decodedDay, postsByMatch, setsOf, supportersByTeam } from '../partite/liveFeed';
+import { logoBySeriesAndSex } from '../../core/utils/text/logos';
+import { childrenByName, decodedDay, postsByMatch, setsOf, supportersByTeam } from '../shared/liveFeed';
 
 export interface LiveMatchLookups {
   /** A team's stored notification level; the settings store by default. */

@@ -24,7 +24,7 @@ vi.mock('../../platform/bridge', () => ({
 
 import { setApp } from '../../core/utils/appRefs';
 import { resetLogContainer } from '../../core/utils/log';
-import { socialClient } from '../../core/utils/social';
+import { socialClient } from '../../core/utils/services/social';
 import { runLogin } from './login';
 
 const PROFILE = {

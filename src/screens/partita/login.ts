@@ -1,10 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
-import { infoBanner } from '../../core/utils/banner';
+import { infoBanner } from '../../core/utils/view/banner';
 import { Log } from '../../core/utils/log';
-import { checkConnection, showOfflineDialog } from '../../core/utils/requests';
-import { rememberUser, showLoggedInControls, socialClient } from '../../core/utils/social';
+import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
+import { rememberUser, socialClient } from '../../core/utils/services/social';
+import { showLoggedInControls } from '../../core/utils/view/socialControls';
 import { userFromProfile } from '../../platform/social/socialUser';
 import { setAppTimeout } from '../../platform/timers';
 import './login.css';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { pickerNameOf } from '../../core/utils/levels';
-import { onLogoError } from '../../core/utils/logos';
+import { onLogoError } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
 import { hasSupporters } from '../partite/partiteListItem';
 

@@ -5,12 +5,12 @@ import { mountStartPage } from '../../platform/ui/testPage';
 import { clearAllAppTimeouts, pendingAppTimers } from '../../platform/timers';
 import { storage } from '../../platform/storage';
 import { Gara } from '../../models/Gara';
-import type { LiveFeedOutcome } from '../partite/liveFeedRequest';
-import { requestLiveFeed } from '../partite/liveFeedRequest';
+import type { LiveFeedOutcome } from '../shared/liveFeedRequest';
+import { requestLiveFeed } from '../shared/liveFeedRequest';
 import { socialRowHost } from './socialRow';
 import { init } from './partitaController';
 
-vi.mock('../partite/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
+vi.mock('../shared/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
 const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
 vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
 
@@ -115,9 +115,9 @@ describe('match screen reload cycle', () => {
     live();
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta')) });
     expect(pendingAppTimers()).toBeGreaterThan(0);
-    mainView().back();
-    await vi.advanceTimersByTimeAsync(1000);
+    // As the page hook writes it for the page that comes into view.
     storage.set('timeouts_enabled', 'false');
+    mainView().back();
     expect(pendingAppTimers()).toBe(0);
     await vi.advanceTimersByTimeAsync(120000);
     expect(requests).toHaveLength(1);
@@ -174,6 +174,18 @@ describe('match screen mends', () => {
     document.querySelector<HTMLElement>('#share_partita')?.click();
     await vi.advanceTimersByTimeAsync(25000);
     expect(requests).toHaveLength(5);
+  });
+
+  it('shows a match the feed still holds with three sets won as ended, not in progress', async () => {
+    live({ index_gara: '0' });
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta', '2')) });
+    expect(notice()).toBeUndefined();
+    expect(document.querySelector('.list-block_set-in-corso')).not.toBeNull();
+    socialRowHost()?.reload();
+    await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta', '3')) });
+    expect(score()).toBe('3 - 1');
+    expect(notice()).toBe('Partita terminata: non è più in corso.');
+    expect(document.querySelector('.list-block_set-in-corso')).toBeNull();
   });
 
   it('says so when nothing stands at the opened position', async () => {

@@ -1,30 +1,33 @@
 import type { Binding } from '../../core/bindings';
 import { config } from '../../core/config';
 import { router, type Query } from '../../core/router';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
-import { SetPushNotification } from '../../core/utils/backend';
-import { infoBanner } from '../../core/utils/banner';
+import { SetPushNotification } from '../../core/utils/services/backend';
+import { infoBanner } from '../../core/utils/view/banner';
 import { Log } from '../../core/utils/log';
-import { ajaxError, checkConnection } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
+import { ajaxError, checkConnection } from '../../core/utils/services/requests';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import { getLocalConfig, isLoggedIn, readConfigSilently } from '../../core/utils/settings';
-import { SocialShare } from '../../core/utils/share';
-import { clearAllTimeouts, getClassNotifiche } from '../../core/utils/theme';
+import { SocialShare } from '../../core/utils/services/share';
+import { clearAllTimeouts } from '../../core/utils/timers';
+import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { Gara, type GaraValues } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { dettaglio } from '../homepage/dettaglio';
-import { requestLiveFeed } from '../partite/liveFeedRequest';
-import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
+import { requestLiveFeed } from '../shared/liveFeedRequest';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
 import { MATCH_UNAVAILABLE_NOTICE } from './partita';
 import { render, renderNotice } from './partitaView';
 import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
 import { createRefreshCountdown } from './refreshCountdown';
-import { announceScores, scoreRegion } from '../partite/scoreAnnouncer';
-import { scoreAnnouncement } from '../partite/matchProgress';
+import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
+import { isEnded, scoreAnnouncement } from '../shared/matchProgress';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
+import { errorText } from '../../platform/errorText';
+import { queryText } from '../../platform/queryText';
 
 const REFRESH_BANNER_MS = 2000;
 const SHARE_SUBJECT = 'Daviviziz Ezar Erorid';
@@ -72,13 +75,15 @@ function matchPageLeft(): boolean {
 
 const watchedFrameworks = new WeakSet<object>();
 
-/** Stops the cycle as soon as a page comes into view with the match page gone from the history. */
+/** Stops the cycle and its countdown as soon as a page comes into view with the match page gone from the history. */
 function stopCycleWhenPageLeft(): void {
   const framework = ui();
   if (watchedFrameworks.has(framework)) return;
   watchedFrameworks.add(framework);
   framework.onPage('pageAfterAnimation', () => {
-    if (matchPageLeft()) cycle.stop();
+    if (!matchPageLeft()) return;
+    cycle.stop();
+    countdown.reset();
   });
 }
 
@@ -93,10 +98,6 @@ function countWhenBackInView(): void {
 }
 
 const countedFrameworks = new WeakSet<object>();
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A position from the query: decimal text or a whole number; anything else designates no match. */
 function position(value: unknown): number {
@@ -121,7 +122,8 @@ function draw(state: Opening, terminata = false): void {
     notInCalendario: state.live,
     loggato: state.shown.loggato,
     show_fb_components: state.shown.show_fb_components,
-    terminata,
+    // A feed keeps a finished match a while with its final score: it is no longer in progress.
+    terminata: terminata || isEnded(state.match),
     bindings,
   });
   countdown.paint();
@@ -196,7 +198,7 @@ function tempInitializeStorage(refresh: boolean): void {
     try {
       receive(state, outcome.doc, refresh);
     } catch (error) {
-      Log(`partita: ${error instanceof Error ? error.message : String(error)}`);
+      Log(`partita: ${errorText(error)}`);
       ui().hideIndicator();
     }
   });
@@ -275,7 +277,7 @@ export function init(query: Query): void {
   clearAllTimeouts();
   cycle.stop();
   countdown.reset();
-  const modulo = text(query.modulo) || 'partita';
+  const modulo = queryText(query.modulo) || 'partita';
   const { element: page } = mainView().loadContent(dettaglio({ modulo, notifiche: getClassNotifiche() }));
   const ready = readyRecord(query.gara);
   const state: Opening = {
@@ -283,7 +285,7 @@ export function init(query: Query): void {
     live: ready === null,
     campionato: position(query.index_campionato),
     gara: position(query.index_gara),
-    sesso: text(query.sesso),
+    sesso: queryText(query.sesso),
     match: null,
     followed: null,
     shown: { loggato: false, show_fb_components: false },

@@ -1,6 +1,6 @@
 import { html, render as renderTemplate } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
-import { restartLoadingStrip } from './loadingStrip';
+import { restartLoadingStrip } from '../shared/loadingStrip';
 import { partita, type PartitaValues } from './partita';
 import './partita.css';
 

@@ -1,14 +1,15 @@
 import { router } from '../../core/router';
-import { googleAnalytics } from '../../core/utils/analytics';
+import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { checkConnection, showOfflineDialog } from '../../core/utils/requests';
+import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
 import { isLoggedIn } from '../../core/utils/settings';
-import { forgetUser, socialClient, storedUser } from '../../core/utils/social';
+import { forgetUser, socialClient, storedUser } from '../../core/utils/services/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
-import { replaceContent, riepilogoAggiornato } from '../commenti/riepilogo';
+import { replaceContent, riepilogoAggiornato } from '../shared/riepilogo';
 import { openLoginInvitation } from './login';
+import { dom } from '../../platform/ui/dom';
 
 /** What the match screen offers its social row. */
 export interface SocialRowHost {
@@ -69,7 +70,7 @@ function fillCount(selector: string, post: string, edge: 'likes' | 'comments', f
       Log(`${failure}${result.ok ? 'conteggio assente nella risposta' : result.error.message}`);
       return;
     }
-    for (const field of Array.from(document.querySelectorAll(selector))) field.textContent = total;
+    for (const field of dom(selector)) field.textContent = total;
   });
 }
 
@@ -105,7 +106,7 @@ export function socialShow(gara: Gara): { suppressBanner: boolean } {
     host?.render(gara, true);
     setAppTimeout(() => fetchCounters(post), COUNTERS_AFTER_MS);
   });
-  const summaries = Array.from(document.querySelectorAll('.riga_riepilogo'));
+  const summaries = dom('.riga_riepilogo');
   for (const row of summaries) replaceContent(row, riepilogoAggiornato(gara));
   return { suppressBanner: summaries.length > 0 };
 }

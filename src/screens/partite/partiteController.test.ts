@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApp } from '../../core/utils/appRefs';
-import { feedRequest } from '../../core/utils/requests';
-import { GetRisorsa, SetDati2Use } from '../../core/utils/resources';
+import { feedRequest } from '../../core/utils/services/requests';
+import { GetRisorsa, SetDati2Use } from '../../core/utils/services/resources';
 import { createFramework, dom, type Framework } from '../../platform/ui';
 import { mountStartPage } from '../../platform/ui/testPage';
 import { clearAllAppTimeouts } from '../../platform/timers';
 import { storage } from '../../platform/storage';
 import { init } from './partiteController';
 
-vi.mock('../../core/utils/requests', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/utils/requests')>()),
+vi.mock('../../core/utils/services/requests', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/utils/services/requests')>()),
   feedRequest: vi.fn(),
 }));
 const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));

@@ -1,14 +1,15 @@
 import { router, type Query } from '../../core/router';
 import type { Binding } from '../../core/bindings';
-import { ui } from '../../core/utils/appRefs';
-import { feedRequest } from '../../core/utils/requests';
-import { GetRisorsa } from '../../core/utils/resources';
+import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Campionato } from '../../models/Campionato';
-import { finishListRefresh, listOf, openListScreen, writeTitle } from '../homepage/listScreen';
-import { readLiveList } from './liveListReading';
-import { PageStates } from '../homepage/pageStates';
-import { createReplyOrder, type ReplyOrder } from '../homepage/replyOrder';
+import { loadListFeed } from '../shared/listLoad';
+import { linkBindings, type ScreenLink } from '../shared/screenLinks';
+import { finishListRefresh, listOf, openListScreen, writeTitle } from '../shared/listScreen';
+import { readLiveList } from '../shared/liveListReading';
+import { PageStates } from '../shared/pageStates';
+import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './partiteView';
+import { queryText } from '../../platform/queryText';
 
 interface LivePage {
   sesso: string;
@@ -25,9 +26,6 @@ function titleOf(feed: string): string {
   return '';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function showPartita(this: HTMLElement, event: Event): void {
   event.preventDefault();
@@ -41,28 +39,25 @@ function showPartita(this: HTMLElement, event: Event): void {
   });
 }
 
-function calendar(Sesso: string, hideCampionati: boolean): (event: Event) => void {
-  return (event) => {
-    event.preventDefault();
-    router.load('calendario', { Sesso, modulo: 'calendario', hide_campionati: hideCampionati });
-  };
-}
+const calendarLink = (element: string, Sesso: string, hide_campionati: boolean): ScreenLink => ({
+  element,
+  screen: 'calendario',
+  query: { Sesso, modulo: 'calendario', hide_campionati },
+});
 
-const showCalendarioA1 = calendar('CalendarioA1', true);
-const showCalendarioA2 = calendar('CalendarioA2', true);
-const showCalendarioCompleto = calendar('CalendarioCompleto', false);
-const showCalendarioA1Femminile = calendar('CalendarioA1Femminile', true);
-const showCalendarioA2Femminile = calendar('CalendarioA2Femminile', true);
-const showCalendarioCompletoFemminile = calendar('CalendarioCompletoFemminile', false);
+/** The calendar links under the live list: every series opens in the one calendar page. */
+const CALENDAR_LINKS: readonly ScreenLink[] = [
+  calendarLink('.show-calendario-A1', 'CalendarioA1', true),
+  calendarLink('.show-calendario-A2', 'CalendarioA2', true),
+  calendarLink('.show-calendario-completo', 'CalendarioCompleto', false),
+  calendarLink('.show-calendario-A1-femminile', 'CalendarioA1Femminile', true),
+  calendarLink('.show-calendario-A2-femminile', 'CalendarioA2Femminile', true),
+  calendarLink('.show-calendario-completo-femminile', 'CalendarioCompletoFemminile', false),
+];
 
 const bindings: readonly Binding[] = [
   { element: '.partita-item', event: 'click', handler: showPartita },
-  { element: '.show-calendario-A1', event: 'click', handler: showCalendarioA1 },
-  { element: '.show-calendario-A2', event: 'click', handler: showCalendarioA2 },
-  { element: '.show-calendario-completo', event: 'click', handler: showCalendarioCompleto },
-  { element: '.show-calendario-A1-femminile', event: 'click', handler: showCalendarioA1Femminile },
-  { element: '.show-calendario-A2-femminile', event: 'click', handler: showCalendarioA2Femminile },
-  { element: '.show-calendario-completo-femminile', event: 'click', handler: showCalendarioCompletoFemminile },
+  ...linkBindings(CALENDAR_LINKS),
 ];
 
 function display(page: HTMLElement, state: LivePage, model: { campionati: Campionato[] }, refresh: boolean): void {
@@ -75,18 +70,20 @@ function display(page: HTMLElement, state: LivePage, model: { campionati: Campio
 
 /** Requests the page's live feed and shows its reading: the screen's load operation. */
 function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
-  const ticket = state.order.issue();
-  void feedRequest({ url: GetRisorsa(state.sesso), failed }).then((doc) => {
-    // A slower, older reply must not bring back a list that a newer one replaced.
-    if (!state.order.accept(ticket)) return;
-    ui().hideIndicator();
-    display(page, state, readLiveList(doc), refresh);
+  loadListFeed({
+    page,
+    order: state.order,
+    url: GetRisorsa(state.sesso),
+    name: 'partiteController',
+    failed,
+    read: readLiveList,
+    show: (model) => display(page, state, model, refresh),
   });
 }
 
 export function init(query: Query): void {
-  const feed = text(query.Sesso);
-  const instance = text(query.modulo);
+  const feed = queryText(query.Sesso);
+  const instance = queryText(query.modulo);
   openListScreen({
     controllerName: 'partiteController',
     modulo: instance,

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Campionato } from '../../models/Campionato';
 import type { Gara } from '../../models/Gara';
-import { liveMarker } from './liveMarker';
-import { currentSet, currentSetText } from './matchProgress';
+import { liveMarker } from '../shared/liveMarker';
+import { currentSet, currentSetText, ENDED_LABEL, isEnded } from '../shared/matchProgress';
 
 /** A supporters value is shown when the feed gave a non-empty text ("0" included). */
 export function hasSupporters(value: string | 0): value is string {
@@ -13,8 +13,9 @@ function supportersLine(value: string | 0): TemplateResult | typeof nothing {
   return hasSupporters(value) ? html`<br /><span class="tifosi">${value} tifosi</span>` : nothing;
 }
 
-/** Under the sets won: the points of the set in play and the live marker; nothing before or after the match. */
+/** Under the sets won: the points of the set in play and the live marker, "Finale" once won; nothing before the match. */
 function inPlay(gara: Gara): TemplateResult | typeof nothing {
+  if (isEnded(gara)) return html`<div class="set-corrente partita-finale">${ENDED_LABEL}</div>`;
   const set = currentSet(gara);
   return set ? html`<div class="set-corrente">${liveMarker()}<span class="set-corrente-punti">${currentSetText(set)}</span></div>` : nothing;
 }

@@ -6,6 +6,7 @@ export interface AppState {
   wentToBackground(): boolean;
 }
 
+/** Follows whether the app is in front, and whether it has been in the background since launch. */
 export function watchAppState(): AppState {
   // The web view starts with the app in front.
   let active = true;

@@ -11,6 +11,7 @@ import type { NativeBridge } from '../types';
 type Scope = Record<string, unknown>;
 const scope = globalThis as unknown as Scope;
 
+/** A fresh adapter on the scripted native side of one platform, once its device-ready has fired. */
 export async function onPhone(options: ScriptedNativeOptions): Promise<{ bridge: NativeBridge; native: ScriptedNative }> {
   if (!scope.__native) installScriptedNative(options);
   if (scope.__nativePlatform !== undefined && scope.__nativePlatform !== options.platform) {
@@ -54,13 +55,18 @@ export function registered(bridge: NativeBridge, callbackName = 'onPushEvent'): 
 export type Arrival = 'foreground' | 'background' | 'coldstart';
 
 /** Delivers a notification as the app meets it in that state; gives what reached the push callback. */
-export async function deliverPush(platform: 'android' | 'ios', arrival: Arrival, data: Record<string, unknown>): Promise<unknown[]> {
+export async function deliverPush(
+  platform: 'android' | 'ios',
+  arrival: Arrival,
+  data: Record<string, unknown>,
+  shown?: { title?: string; body?: string },
+): Promise<unknown[]> {
   const { bridge, native } = await onPhone({ platform });
   // A cold start: the tap that launched the app waits in the plugin until the app listens.
   if (arrival === 'coldstart') native.tapPush(data);
   const seen = registered(bridge);
   await settle();
-  if (arrival === 'foreground') native.receivePush(data);
+  if (arrival === 'foreground') native.receivePush(data, shown);
   if (arrival === 'background') {
     native.setActive(false);
     native.tapPush(data);
@@ -70,8 +76,8 @@ export async function deliverPush(platform: 'android' | 'ios', arrival: Arrival,
   return seen.events.filter((event) => (event as { event?: string }).event !== 'registered');
 }
 
-/** The back-end's exact bytes of a match event (FCM data on Android, the APNs body on iOS). */
-export function sentPayload(name: 'android-match-data.json' | 'ios-match.json'): Record<string, unknown> {
+/** The back-end's exact bytes of a match event (FCM data and notification block on Android, the APNs body on iOS). */
+export function sentPayload(name: 'android-match-data.json' | 'android-match-notification.json' | 'ios-match.json'): Record<string, unknown> {
   return JSON.parse(readFileSync(join(process.cwd(), 'e2e/pushPayloads', name), 'utf8')) as Record<string, unknown>;
 }
 
@@ -80,7 +86,7 @@ export function sentPayload(name: 'android-match-data.json' | 'ios-match.json'):
  * callbacks; gives the screens the app asked its router for.
  */
 export async function screensOpenedBy(platform: 'android' | 'ios', data: Record<string, unknown>): Promise<Array<[string, unknown]>> {
-  const { installPushGlobals } = await import('../../../core/utils/push');
+  const { installPushGlobals } = await import('../../../core/utils/services/push');
   const loads: Array<[string, unknown]> = [];
   window.shared_router = { load: (name: string, query: Record<string, unknown>) => loads.push([name, query]) };
   installPushGlobals();

@@ -2,12 +2,10 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushFacility, PushRegistrationOptions } from '../types';
 import type { AppState } from './appState';
 import { androidMessage, iosNotification } from './pushRecords';
+import { errorText } from '../../errorText';
 
 type Platform = 'android' | 'ios';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The app names the global function that receives every push event. */
 function callbackNamed(name: string): (record: unknown) => void {
@@ -36,8 +34,9 @@ export function createPush(platform: Platform, appState: AppState): PushFacility
     void PushNotifications.addListener('registration', ({ value }) => onToken(value));
     void PushNotifications.addListener('registrationError', ({ error }) => onError(error));
     void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      // A data message reaching a web view in the background was never shown to the user:
-      // only the tap on a notification the system showed leads anywhere.
+      // In the background the system shows the message's notification and calls no listener until
+      // the tap; a data-only message reaching a web view in the background was never seen by the
+      // user. Either way only the tap leads anywhere, so each notification reaches the app once.
       if (!appState.active()) return;
       deliver(toRecord(notification.data, notification.body, true));
     });

@@ -40,6 +40,7 @@ function parsedCustomData(value: unknown): Record<string, unknown> {
   }
 }
 
+/** A delivered Android notification as the app's Android push callback reads it. */
 export function androidMessage(data: unknown, body: string | undefined, arrival: Arrival): AndroidMessage {
   const fields = isRecord(data) ? data : {};
   const payload: Record<string, unknown> = {};
@@ -64,6 +65,7 @@ function apsAlert(aps: unknown): string | undefined {
   return isRecord(alert) && typeof alert.body === 'string' ? alert.body : undefined;
 }
 
+/** A delivered iOS notification as the app's iOS push callback reads it. */
 export function iosNotification(data: unknown, arrival: Arrival): IosNotification {
   const fields = isRecord(data) ? data : {};
   const { aps, ...custom } = fields;

@@ -1,11 +1,12 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SecureStorage } from '../types';
+import { errorText } from '../../errorText';
 
 // The plugin answers a missing key with this failure on every platform.
 const MISSING_KEY = 'Item with given key does not exist';
 
 function isMissingKey(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return message.includes(MISSING_KEY);
 }
 

@@ -7,6 +7,7 @@ import type { SocialLoginResult } from '../types';
  */
 export const RETIRED_PERMISSIONS: ReadonlySet<string> = new Set(['publish_actions', 'publish_stream', 'read_stream']);
 
+/** The permissions of a login scope that the social network still grants. */
 export function grantablePermissions(scope: string): string[] {
   const asked = scope
     .split(',')
@@ -15,6 +16,7 @@ export function grantablePermissions(scope: string): string[] {
   return asked.length > 0 ? [...new Set(asked)] : ['public_profile'];
 }
 
+/** The native login dialog; never rejects: a refusal or a failure is a result. */
 export async function socialLogin(scope: string): Promise<SocialLoginResult> {
   try {
     const { accessToken } = await FacebookLogin.login({ permissions: grantablePermissions(scope) });
@@ -25,6 +27,7 @@ export async function socialLogin(scope: string): Promise<SocialLoginResult> {
   }
 }
 
+/** The native logout. */
 export async function socialLogout(): Promise<void> {
   await FacebookLogin.logout();
 }

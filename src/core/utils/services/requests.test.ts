@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UI } from '../../../platform/ui/types';
+import { setApp } from '../appRefs';
+import { resetLogContainer } from '../log';
+import { ajaxError, backendAction, checkConnection, feedRequest } from './requests';
+
+const reloads = vi.fn();
+vi.mock('../../../platform/bridge', () => ({ bridge: () => ({ reload: reloads }) }));
+
+/** What the fake framework was asked, in order. */
+const calls: string[] = [];
+let dialogButtons: { text: string; onClick?: () => void }[] = [];
+
+const pullToRefreshDone = vi.fn();
+const fakeUi = {
+  showIndicator: () => calls.push('show'),
+  hideIndicator: () => calls.push('hide'),
+  dialog: (options: { title?: string; text: string; buttons: { text: string; onClick?: () => void }[] }) => {
+    calls.push(`dialog ${options.title ?? ''} ${options.text} [${options.buttons.map((b) => b.text).join('|')}]`);
+    dialogButtons = options.buttons;
+    return { close: () => undefined, element: document.createElement('dialog') };
+  },
+  closeDialog: () => calls.push('closeDialog'),
+  pullToRefreshDone,
+} as unknown as UI;
+
+const XML = '<?xml version="1.0"?><Classifica><Squadra Nome="Aurora"/></Classifica>';
+
+function reply(body: string, status = 200): Response {
+  return new Response(body, { status, headers: { 'Content-Type': 'text/xml; charset=utf-8' } });
+}
+
+/** Lets the pending request and its handlers run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const fetchMock = vi.fn<(url: string, init?: RequestInit) => Promise<Response>>();
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '<div id="customlog"><div></div></div><li class="radio_streaming"></li>';
+  resetLogContainer();
+  calls.length = 0;
+  dialogButtons = [];
+  reloads.mockClear();
+  fetchMock.mockReset();
+  vi.stubGlobal('fetch', fetchMock);
+  setApp(fakeUi, () => [], {} as never);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const radioHidden = (): boolean => document.querySelector<HTMLElement>('.radio_streaming')?.hidden === true;
+
+describe('checkConnection', () => {
+  it.each([
+    ['true', true],
+    ['false', false],
+    [null, false],
+  ])('connected stored as %s gives %s and the radio entry follows', (stored, expected) => {
+    if (stored !== null) localStorage.setItem('connected', stored);
+    expect(checkConnection()).toBe(expected);
+    expect(radioHidden()).toBe(!expected);
+  });
+});
+
+describe('feedRequest', () => {
+  it('offline: sends nothing, shows one offline dialog and never settles', async () => {
+    localStorage.setItem('connected', 'false');
+    const settled = vi.fn();
+    feedRequest({ url: './data/classifica_serie_A1.xml?V=2014' }).then(settled, settled);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(calls).toEqual(['hide', 'dialog :( Non sei connesso alla rete! [Quando ok tocca qui]']);
+    expect(settled).not.toHaveBeenCalled();
+    dialogButtons[0]?.onClick?.();
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves with the document on success and shows no dialog', async () => {
+    localStorage.setItem('connected', 'true');
+    fetchMock.mockResolvedValue(reply(XML));
+    const doc = await feedRequest({ url: './data/x.xml' });
+    expect(doc.documentElement.nodeName).toBe('Classifica');
+    expect(calls).toEqual(['show']);
+    expect(fetchMock.mock.calls[0]?.[0]).toBe('./data/x.xml');
+  });
+
+  it.each([
+    ['an error status', () => Promise.resolve(reply('errore', 500))],
+    ['a reply that is not XML', () => Promise.resolve(reply('<html><body>no'))],
+    ['a transport error', () => Promise.reject(new TypeError('failed to fetch'))],
+  ])('connected, %s: indicator hidden, then the failure dialog, closed after 3000 ms', async (_name, answer) => {
+    localStorage.setItem('connected', 'true');
+    fetchMock.mockImplementation(answer);
+    const settled = vi.fn();
+    vi.useFakeTimers();
+    feedRequest({ url: './data/x.xml' }).then(settled, settled);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['show', 'hide', "dialog :( C'è stato un problema con la tua richiesta [Chiudi]"]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls).not.toContain('closeDialog');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.at(-1)).toBe('closeDialog');
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it('times out after 15000 ms', async () => {
+    localStorage.setItem('connected', 'true');
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    vi.useFakeTimers();
+    void feedRequest({ url: './data/x.xml' });
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(calls).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toContain("dialog :( C'è stato un problema con la tua richiesta [Chiudi]");
+  });
+
+  it('a failure that comes once the connection is gone shows the offline dialog', async () => {
+    localStorage.setItem('connected', 'true');
+    fetchMock.mockImplementation(() => {
+      localStorage.setItem('connected', 'false');
+      return Promise.reject(new TypeError('offline'));
+    });
+    void feedRequest({ url: './data/x.xml' });
+    await settle();
+    expect(calls).toEqual(['show', 'hide', 'dialog :( Non sei connesso alla rete! [Quando ok tocca qui]']);
+    expect(radioHidden()).toBe(true);
+  });
+
+  it('POST: sends the form and resolves with the JSON reply; a non-JSON reply fails', async () => {
+    localStorage.setItem('connected', 'true');
+    fetchMock.mockResolvedValueOnce(new Response('{"success":true}'));
+    await expect(feedRequest({ url: 'https://b.example/index.php?Action=GetNews', method: 'POST', form: { id: 7 } })).resolves.toEqual({
+      success: true,
+    });
+    expect(fetchMock.mock.calls[0]?.[1]?.body).toBe('id=7');
+    fetchMock.mockResolvedValueOnce(new Response('<html>'));
+    void feedRequest({ url: 'https://b.example/index.php?Action=GetNews', method: 'POST', form: {} });
+    await settle();
+    expect(calls.at(-1)).toBe("dialog :( C'è stato un problema con la tua richiesta [Chiudi]");
+  });
+});
+
+describe('ajaxError', () => {
+  it('hides the indicator and ends any pull-to-refresh before either dialog', () => {
+    pullToRefreshDone.mockClear();
+    localStorage.setItem('connected', 'true');
+    ajaxError();
+    localStorage.setItem('connected', 'false');
+    ajaxError();
+    expect(calls).toEqual([
+      'hide',
+      "dialog :( C'è stato un problema con la tua richiesta [Chiudi]",
+      'hide',
+      'dialog :( Non sei connesso alla rete! [Quando ok tocca qui]',
+    ]);
+    expect(pullToRefreshDone.mock.calls).toEqual([[], []]);
+  });
+});
+
+describe('backendAction', () => {
+  it('sends nothing to an empty address and shows nothing on failure', async () => {
+    await expect(backendAction('', { a: 1 })).resolves.toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+    fetchMock.mockRejectedValueOnce(new TypeError('no reply'));
+    await expect(backendAction('https://b.example/index.php?Action=SaveTeamPreferences', { a: 1 })).resolves.toBeNull();
+    fetchMock.mockResolvedValueOnce(new Response('nope', { status: 500 }));
+    await expect(backendAction('https://b.example/index.php?Action=SaveTeamPreferences', { a: 1 })).resolves.toBeNull();
+    expect(calls).toEqual([]);
+  });
+});

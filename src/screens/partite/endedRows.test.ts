@@ -1,0 +1,38 @@
+import { render as renderTemplate } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { Campionato } from '../../models/Campionato';
+import { Gara } from '../../models/Gara';
+import { SetGara } from '../../models/SetGara';
+import { render as renderInDiretta } from '../homepage/inDirettaView';
+import { partiteListItem } from './partiteListItem';
+
+// A feed keeps a won match a while with its final score: its rows say so instead of a set in play.
+const match = (setVintiCasa: string, last: [string, string]): Gara =>
+  Gara({
+    squadraCasa: 'Volley Alfa',
+    squadraFuori: 'Pallavolo Beta',
+    setVintiCasa,
+    setVintiFuori: '1',
+    sets: [SetGara({ numero: '4', puntiCasa: last[0], puntiFuori: last[1] })],
+  });
+
+const cases = [
+  ['in play', match('2', ['18', '16']), '4° set 18 - 16'],
+  ['won', match('3', ['25', '21']), 'Finale'],
+] as const;
+
+describe('rows of a match the live feed holds', () => {
+  it.each(cases)('in the live list, %s, say %j', (_case, gara, text) => {
+    const host = document.createElement('ul');
+    renderTemplate(partiteListItem(Campionato({ nome: 'Regular Season A1', fase: 'Andata', gare: [gara] })), host);
+    expect(host.querySelector('.set-corrente')?.textContent?.replace('Live', '').trim()).toBe(text);
+    expect(host.querySelector('.live-marker') !== null).toBe(text !== 'Finale');
+  });
+
+  it.each(cases)('in the home block, %s, say %j', (_case, gara, text) => {
+    const host = document.createElement('section');
+    host.innerHTML = '<div class="home-live-body"></div>';
+    renderInDiretta(host, { rows: [{ key: 'k', gara, sesso: 'RealTime', preferita: false }], next: [], failed: false, open: () => undefined });
+    expect(Array.from(host.querySelectorAll('.home-live-points'), (e) => e.textContent?.replace('Live', '').trim())).toEqual([text]);
+  });
+});
