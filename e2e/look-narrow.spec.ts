@@ -188,3 +188,17 @@ for (const viewport of [NARROW, { width: 390, height: 844 }]) {
     expect(starMiddle).toBeLessThan(lineBottom);
   });
 }
+
+test('at 320 px the home live rows show short names of eleven letters whole', async ({ page }) => {
+  await page.setViewportSize(NARROW);
+  const feed = `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><CAMPIONATO Nome="Regular Season A1" Serie="A1" Fase="Andata">
+    <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Borgoalto" SquadraFuori="Pallavolo Montichiari" SetVintiCasa="2" SetVintiFuori="2"><SET Numero="1" PuntiCasa="25" PuntiFuori="21"/><SET Numero="2" PuntiCasa="21" PuntiFuori="25"/><SET Numero="3" PuntiCasa="25" PuntiFuori="23"/><SET Numero="4" PuntiCasa="22" PuntiFuori="25"/><SET Numero="5" PuntiCasa="13" PuntiFuori="14"/></GARA>
+    </CAMPIONATO></RISULTATI>`;
+  await page.route('**/data/realtime*.xml', (route) => route.fulfill({ contentType: 'application/xml', body: feed }));
+  await presetStore(page);
+  await startDesktop(page);
+  const names = page.locator('.page[data-page="homepage"] .home-live-row .home-live-name');
+  await expect(names.first()).toBeVisible();
+  const cut = await names.evaluateAll((shown) => shown.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent));
+  expect(cut).toEqual([]);
+});
