@@ -121,8 +121,9 @@ test.describe('live matches list on the sample files', () => {
     await expect(rows.nth(1).locator('.set-corrente')).toHaveText('Live2° set 10 - 8');
     // Named by what it shows, the set in play included.
     await expect(rows.nth(1).getByRole('link')).toHaveAccessibleName('Sabato 8 Novembre 2026 1 - 0 Live 2° set 10 - 8 Volley Gamma 18:00 Pallavolo Delta');
-    // Not started yet, and already won: neither the set nor the marker.
-    await expect(page.locator(`${MEN} .set-corrente`)).toHaveCount(1);
+    // Not started yet: neither the set nor the marker; already won: "Finale", no marker.
+    await expect(rows.nth(0).locator('.set-corrente')).toHaveCount(0);
+    await expect(rows.nth(2).locator('.set-corrente')).toHaveText('Finale');
     await expect(page.locator(`${MEN} .live-marker`)).toHaveCount(1);
   });
 

@@ -1,6 +1,8 @@
 import './styles/framework.css';
 import './styles/app.css';
 import './styles/lists.css';
+// The first screen's styles come with the start page's own: one request fewer before it shows.
+import './screens/homepage/homepage.css';
 import { createApp } from './core/app';
 
 createApp();

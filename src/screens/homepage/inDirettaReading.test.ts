@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
+import { SetGara } from '../../models/SetGara';
 import { calendarFixtures, favouriteTeams, liveRows, nextMatches, startOf } from './inDirettaReading';
 
-const match = (squadraCasa: string, squadraFuori: string) => Gara({ squadraCasa, squadraFuori });
+const match = (squadraCasa: string, squadraFuori: string) =>
+  Gara({ squadraCasa, squadraFuori, setVintiCasa: '1', setVintiFuori: '0', sets: [SetGara({ numero: '1', puntiCasa: '25', puntiFuori: '20' }), SetGara({ numero: '2', puntiCasa: '8', puntiFuori: '5' })] });
 
 describe('liveRows', () => {
   const feeds = [
@@ -18,6 +20,13 @@ describe('liveRows', () => {
     ['several favourites keep their feed order among themselves', ['Zeta', 'Gamma'], ['Gamma*', 'Epsilon*', 'Alfa', 'Eta']],
   ])('%s', (_name, favourites, expected) => {
     expect(order(favourites)).toEqual(expected);
+  });
+
+  it('leaves out the matches still to start and those already won', () => {
+    const notStarted = Gara({ squadraCasa: 'Iota', squadraFuori: 'Kappa' });
+    const won = Gara({ ...match('Lambda', 'Mu'), setVintiCasa: '3', setVintiFuori: '1' });
+    const rows = liveRows([{ sesso: 'RealTime', campionati: [Campionato({ gare: [notStarted, match('Alfa', 'Beta'), won] })] }], new Set(['Iota', 'Mu']));
+    expect(rows.map((row) => row.gara.squadraCasa)).toEqual(['Alfa']);
   });
 
   it('keys a match by feed and teams, whatever its place in the list', () => {

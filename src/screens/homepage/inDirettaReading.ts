@@ -2,6 +2,7 @@ import { decodeDayText } from '../../core/utils/text/text';
 import type { Campionato } from '../../models/Campionato';
 import type { Gara } from '../../models/Gara';
 import { storage } from '../../platform/storage';
+import { currentSet } from '../shared/matchProgress';
 
 export type LiveFeedName = 'RealTime' | 'RealTimeFemminile';
 
@@ -38,11 +39,14 @@ export function favouriteTeams(): Set<string> {
   return teams;
 }
 
-/** Every match of both feeds, in feed order, with those of the favourite teams first. */
+/**
+ * Every match in progress in both feeds (begun and not yet won), in feed order, with those of the
+ * favourite teams first. A feed also holds the round's matches still to start and those just won.
+ */
 export function liveRows(feeds: ReadonlyArray<{ sesso: LiveFeedName; campionati: readonly Campionato[] }>, favourites: ReadonlySet<string>): LiveRow[] {
   const rows = feeds.flatMap(({ sesso, campionati }) =>
     campionati.flatMap((campionato) =>
-      campionato.gare.map((gara) => ({
+      campionato.gare.filter((gara) => currentSet(gara) !== null).map((gara) => ({
         sesso,
         gara,
         preferita: favourites.has(gara.squadraCasa) || favourites.has(gara.squadraFuori),

@@ -2,7 +2,7 @@ import { html, nothing, render as renderTemplate, type TemplateResult } from 'li
 import { lastWord, logoBySeriesAndSex } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
 import { liveMarker } from '../shared/liveMarker';
-import { currentSet, currentSetText, ENDED_LABEL, isEnded } from '../shared/matchProgress';
+import { currentSet, currentSetText } from '../shared/matchProgress';
 import type { Fixture, LiveRow } from './inDirettaReading';
 import './inDiretta.css';
 
@@ -31,7 +31,6 @@ function score(gara: Gara): TemplateResult {
   return html`<span class="home-live-score">
     <span class="home-live-sets">${gara.setVintiCasa} - ${gara.setVintiFuori}</span>
     ${set ? html`<span class="home-live-points">${liveMarker(true)}${currentSetText(set)}</span>` : nothing}
-    ${isEnded(gara) ? html`<span class="home-live-points home-live-finale">${ENDED_LABEL}</span>` : nothing}
   </span>`;
 }
 
