@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openScreen, startDesktop, test } from './fixtures';
+import { expect, openScreen, startDesktop, startPhone, test } from './fixtures';
 import { presetStore } from './home-helpers';
 import { brokenWords, luminance, pixelsAt, presetTheme } from './look-helpers';
-import { USER_AGENTS } from './phoneBridge';
+import { installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
 import { feedState, openMatch, POST_ID, routeLiveFeed, seedLoggedInUser, startPhoneApp } from './social-steps';
 
 /** What a user sees on the narrowest phones: whole words, controls inside their bars, no blank bands. */
@@ -122,4 +122,83 @@ test.describe('comments on a phone', () => {
       expect(tops.filter((count) => count !== 1)).toEqual([]);
     });
   }
+});
+
+test.describe('newsletter popup', () => {
+  test.use({ userAgent: USER_AGENTS.android, viewport: NARROW });
+
+  test('bold words stay in their sentence and list items sit beside their bullets', async ({ page }) => {
+    await installPhoneBridge(page);
+    await presetStore(page, { preferito: '' });
+    await page.route('**/backend/index.php?Action=GetNewsletter', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: true,
+          RESULT: { date: '1 Aprile 2015', content: '<p>Vince il <b>Treia</b> al tie-break.</p><ul><li>Muri: 14</li><li>Ace: 6</li></ul>' },
+        }),
+      }),
+    );
+    await startPhone(page, { until: 'INIT homepageController' });
+    await phone(page, 'deliverPush', 'onNotificationGCM', {
+      event: 'message', foreground: true, coldstart: false, payload: { tipo: 'newsletter', customdata: { date: '1 Aprile 2015', id_newsletter: '7' } },
+    });
+    const body = page.locator('dialog.popup .newsletter-content');
+    await expect(body.locator('li')).toHaveCount(2);
+    const layout = await body.evaluate((content) => {
+      const bold = content.querySelector('b') as HTMLElement;
+      const sentence = content.querySelector('p') as HTMLElement;
+      const list = content.querySelector('ul') as HTMLElement;
+      const listLeft = list.getBoundingClientRect().left + parseFloat(getComputedStyle(list).paddingLeft);
+      const textOf = (element: Element): Range => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range;
+      };
+      return {
+        sentenceLines: new Set(Array.from(textOf(sentence).getClientRects(), (rect) => Math.round(rect.top))).size,
+        boldDisplay: getComputedStyle(bold).display,
+        itemInsets: Array.from(content.querySelectorAll('li'), (item) => Math.round(textOf(item).getBoundingClientRect().left - listLeft)),
+      };
+    });
+    expect(layout).toEqual({ sentenceLines: 1, boldDisplay: 'inline', itemInsets: [0, 0] });
+  });
+});
+
+for (const viewport of [NARROW, { width: 390, height: 844 }]) {
+  test(`at ${viewport.width} px the home hint's star sits beside its first word`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await presetStore(page);
+    await startDesktop(page);
+    const hint = page.locator('.page[data-page="homepage"] .home-hint');
+    await expect(hint).toBeVisible();
+    const { starRight, textLeft, starMiddle, lineTop, lineBottom } = await hint.evaluate((paragraph) => {
+      const star = (paragraph.querySelector('.home-hint-star') as HTMLElement).getBoundingClientRect();
+      const text = document.createRange();
+      text.setStart(paragraph.lastChild as Text, 0);
+      text.setEnd(paragraph.lastChild as Text, (paragraph.lastChild as Text).length);
+      const words = Array.from(text.getClientRects()).filter((rect) => rect.width > 0);
+      const first = words[0] as DOMRect;
+      return { starRight: star.right, textLeft: first.left, starMiddle: star.top + star.height / 2, lineTop: first.top, lineBottom: first.bottom };
+    });
+    expect(textLeft - starRight).toBeGreaterThanOrEqual(0);
+    expect(textLeft - starRight).toBeLessThanOrEqual(8);
+    expect(starMiddle).toBeGreaterThan(lineTop);
+    expect(starMiddle).toBeLessThan(lineBottom);
+  });
+}
+
+test('at 320 px the home live rows show short names of eleven letters whole', async ({ page }) => {
+  await page.setViewportSize(NARROW);
+  const feed = `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><CAMPIONATO Nome="Regular Season A1" Serie="A1" Fase="Andata">
+    <GARA Giorno="Sabato 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Borgoalto" SquadraFuori="Pallavolo Montichiari" SetVintiCasa="2" SetVintiFuori="2"><SET Numero="1" PuntiCasa="25" PuntiFuori="21"/><SET Numero="2" PuntiCasa="21" PuntiFuori="25"/><SET Numero="3" PuntiCasa="25" PuntiFuori="23"/><SET Numero="4" PuntiCasa="22" PuntiFuori="25"/><SET Numero="5" PuntiCasa="13" PuntiFuori="14"/></GARA>
+    </CAMPIONATO></RISULTATI>`;
+  await page.route('**/data/realtime*.xml', (route) => route.fulfill({ contentType: 'application/xml', body: feed }));
+  await presetStore(page);
+  await startDesktop(page);
+  const names = page.locator('.page[data-page="homepage"] .home-live-row .home-live-name');
+  await expect(names.first()).toBeVisible();
+  const cut = await names.evaluateAll((shown) => shown.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent));
+  expect(cut).toEqual([]);
 });
