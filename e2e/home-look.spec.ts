@@ -25,6 +25,8 @@ for (const theme of [
       expect(box.width).toBeGreaterThanOrEqual(44);
       expect(box.height).toBeGreaterThanOrEqual(44);
     }
+    // The taps above scrolled the section into view; the picture shows the screen as it opens.
+    await home(page).evaluate((content) => content.closest('.page-content')?.scrollTo(0, 0));
     // The README's pictures are written again only when asked for.
     const picture = await page.screenshot(process.env.UPDATE_SCREENSHOTS === '1' ? { path: theme.file } : {});
     expect(picture.byteLength).toBeGreaterThan(0);
