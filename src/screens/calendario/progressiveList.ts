@@ -1,6 +1,7 @@
 import { render as renderTemplate, type TemplateResult } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
 import { afterNextFrame } from '../../platform/nextTask';
+import { whenPageShown } from './whenPageShown';
 
 /** Items of the first pass: more than a phone's screenful from the starting item. */
 export const FIRST_PASS_ITEMS = 20;
@@ -75,7 +76,7 @@ export function renderProgressively(
     cancelTask = null;
     // A page covered by another one waits: its scroll position is restored when it shows again.
     if (!laidOut() && list.isConnected) {
-      waitUntilShown(list, schedule);
+      whenPageShown(list, schedule);
       return;
     }
     const began = performance.now();
@@ -114,16 +115,3 @@ export function renderProgressively(
   };
 }
 
-/** Calls `then` once the page holding `list` shows again (the view clears its `hidden`). */
-function waitUntilShown(list: HTMLElement, then: () => void): void {
-  const page = list.closest<HTMLElement>('.page');
-  if (!page || typeof MutationObserver !== 'function') return;
-  const observer = new MutationObserver(() => {
-    if (!page.isConnected) observer.disconnect();
-    else if (!page.hidden) {
-      observer.disconnect();
-      then();
-    }
-  });
-  observer.observe(page, { attributes: true, attributeFilter: ['hidden'] });
-}

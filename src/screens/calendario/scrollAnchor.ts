@@ -1,4 +1,5 @@
 import { setAppTimeout } from '../../platform/timers';
+import { whenPageShown } from './whenPageShown';
 
 /**
  * Scrolls the list's page content so that the list's first `#oggi` anchor sits at the top of the
@@ -11,7 +12,7 @@ export function scrollToFirstAnchor(list: Element): void {
   if (!anchor || !content) return;
   // A page covered by another one has no layout: it is scrolled when it shows again.
   if (content.getClientRects().length === 0) {
-    whenShown(content, () => scrollToFirstAnchor(list));
+    whenPageShown(content, () => scrollToFirstAnchor(list));
     return;
   }
   const padding = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;
@@ -19,19 +20,6 @@ export function scrollToFirstAnchor(list: Element): void {
   content.scrollTop += offset;
 }
 
-/** Runs `then` once the page holding `content` is no longer hidden (after the view restores it). */
-function whenShown(content: HTMLElement, then: () => void): void {
-  const page = content.closest<HTMLElement>('.page');
-  if (!page || typeof MutationObserver !== 'function') return;
-  const observer = new MutationObserver(() => {
-    if (!page.isConnected) observer.disconnect();
-    else if (!page.hidden) {
-      observer.disconnect();
-      then();
-    }
-  });
-  observer.observe(page, { attributes: true, attributeFilter: ['hidden'] });
-}
 
 /**
  * The same, just before the next frame is drawn: the position needs the list's layout, which
