@@ -153,8 +153,9 @@ describe('start-up on a phone', () => {
     await Promise.resolve();
     expect(localStorage.getItem('DeviceUUID')).toBe('uuid-1');
     expect(localStorage.getItem('connected')).toBe('true');
-    // The deletion waits for the shell's answer: it names the device.
+    // The deletion waits for the shell's answer: it names the device, and so do the analytics hits after it.
     await vi.waitFor(() => expect(calls.at(-1)).toBe('remove uuid-1'));
+    expect(calls.filter((call) => call.startsWith('analytics'))).toEqual(['analytics ', 'analytics uuid-1']);
   });
 
   it('uses the identifier of the previous start and opens the home screen plainly later', async () => {
@@ -165,6 +166,9 @@ describe('start-up on a phone', () => {
     deviceReady?.();
     expect(calls).toContain('analytics uuid-0');
     expect(calls).toContain('load homepage {}');
+    await Promise.resolve();
+    // The shell's answer names another device now (a reinstall): the tracker follows it.
+    await vi.waitFor(() => expect(calls.filter((call) => call.startsWith('analytics'))).toEqual(['analytics uuid-0', 'analytics uuid-1']));
     expect(calls.some((call) => call.startsWith('remove'))).toBe(false);
     expect(localStorage.getItem('ricevi_notifiche')).toBe('true');
   });

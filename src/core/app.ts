@@ -111,7 +111,12 @@ function startUp(ui: UI, installOnce: () => void): void {
 
   installOnce();
   RegisterPushNotification();
-  startAnalytics(storedText('DeviceUUID'));
+  const analyticsId = storedText('DeviceUUID');
+  startAnalytics(analyticsId);
+  // A first start has no stored identifier yet: the hits that follow the shell's answer carry it.
+  void identified.then((id) => {
+    if (id !== 'ND' && id !== analyticsId) startAnalytics(id);
+  });
   FBInit();
   Log('Applicazione pronta.');
 
