@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from './main.ts';
-import { makeDataDir, postJson, startTestServer } from './testing/fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { postJson, startTestServer, testServerForFile } from './testing/fixtures.ts';
 
-let server: RunningServer;
-let data: ReturnType<typeof makeDataDir>;
-const generator = (sesso = 'maschile'): string => `${server.url}/backend-test/data/xml_test_generator.php?sesso=${sesso}`;
-
-beforeAll(async () => {
-  data = makeDataDir();
-  server = await startTestServer({ dataDir: data.dir });
-});
-afterAll(async () => {
-  await server.close();
-  data.remove();
-});
+const bed = testServerForFile();
+const generator = (sesso = 'maschile'): string => `${bed.server.url}/backend-test/data/xml_test_generator.php?sesso=${sesso}`;
 
 describe('armed faults', () => {
   it.each([
@@ -23,8 +12,8 @@ describe('armed faults', () => {
     ['not-json', {}, 200, 'text/html; charset=utf-8'],
     ['success-false', {}, 200, 'application/json; charset=utf-8'],
   ])('%s %j answers the next reply only', async (mode, extra, status, type) => {
-    await postJson(`${server.url}/__test__/reset`, {});
-    await postJson(`${server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php?sesso=maschile', mode, ...extra });
+    await postJson(`${bed.server.url}/__test__/reset`, {});
+    await postJson(`${bed.server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php?sesso=maschile', mode, ...extra });
     const faulty = await fetch(generator());
     expect(faulty.status).toBe(status);
     expect(faulty.headers.get('content-type')).toBe(type);
@@ -33,37 +22,37 @@ describe('armed faults', () => {
   });
 
   it('matches the parameters named in the armed path only', async () => {
-    await postJson(`${server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php?sesso=femminile', mode: 'fail' });
+    await postJson(`${bed.server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php?sesso=femminile', mode: 'fail' });
     expect((await fetch(generator('maschile'))).status).toBe(200);
     expect((await fetch(generator('femminile'))).status).toBe(500);
   });
 
   it('slows a reply', async () => {
-    await postJson(`${server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php', mode: 'slow', ms: 120 });
+    await postJson(`${bed.server.url}/__test__/arm`, { path: '/backend-test/data/xml_test_generator.php', mode: 'slow', ms: 120 });
     const started = Date.now();
     expect((await fetch(generator())).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(100);
   });
 
   it.each([[{ path: 'x', mode: 'fail' }], [{ path: '/a', mode: 'explode' }], [{ path: '/a', mode: 'fail', status: 200 }], [{ path: '/a', mode: 'slow', ms: -1 }]])('refuses %j', async (body) => {
-    expect((await postJson(`${server.url}/__test__/arm`, body)).status).toBe(400);
+    expect((await postJson(`${bed.server.url}/__test__/arm`, body)).status).toBe(400);
   });
 });
 
 describe('generator controls', () => {
   it('advances the live matches by points and takes a feed off the air', async () => {
-    await postJson(`${server.url}/__test__/reset`, {});
+    await postJson(`${bed.server.url}/__test__/reset`, {});
     const before = await (await fetch(generator())).text();
     expect(await (await fetch(generator())).text()).toBe(before);
-    await postJson(`${server.url}/__test__/live/advance`, { points: 3 });
+    await postJson(`${bed.server.url}/__test__/live/advance`, { points: 3 });
     expect(await (await fetch(generator())).text()).not.toBe(before);
-    await postJson(`${server.url}/__test__/live/empty`, { sesso: 'maschile' });
+    await postJson(`${bed.server.url}/__test__/live/empty`, { sesso: 'maschile' });
     expect(await (await fetch(generator())).text()).toContain('<INFO ID="0">Nessuna Gara in Corso</INFO>');
     expect(await (await fetch(generator('femminile'))).text()).toContain('<CAMPIONATO');
   });
 
   it('refuses an unknown side', async () => {
-    expect((await fetch(`${server.url}/backend-test/data/xml_test_generator.php?sesso=misto`)).status).toBe(400);
+    expect((await fetch(`${bed.server.url}/backend-test/data/xml_test_generator.php?sesso=misto`)).status).toBe(400);
   });
 });
 

@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../main.ts';
-import { makeDataDir, startTestServer } from '../testing/fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { testServerForFile } from '../testing/fixtures.ts';
 import { leagueFileFor } from './leagueSite.ts';
 import { supporterKey, teamsFromCalendar } from './seasonTeams.ts';
 
-let server: RunningServer;
-let data: ReturnType<typeof makeDataDir>;
-beforeAll(async () => {
-  data = makeDataDir();
-  server = await startTestServer({ dataDir: data.dir });
-});
-afterAll(async () => {
-  await server.close();
-  data.remove();
-});
+const bed = testServerForFile();
 
 describe('league site pages', () => {
   it.each([
@@ -34,7 +24,7 @@ describe('league site pages', () => {
   });
 
   it('serves a UTF-8 sample as ISO-8859-1 under a declaration that says so', async () => {
-    const response = await fetch(`${server.url}/lega-maschile/xmlCalendario.asp?idserie=1`);
+    const response = await fetch(`${bed.server.url}/lega-maschile/xmlCalendario.asp?idserie=1`);
     expect(response.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(bytes.toString('latin1')).toMatch(/^<\?xml version="1.0" encoding="ISO-8859-1"\?>/);
@@ -43,7 +33,7 @@ describe('league site pages', () => {
   });
 
   it('serves a Latin-1 sample unchanged', async () => {
-    const bytes = Buffer.from(await (await fetch(`${server.url}/lega-maschile/XMLClassifica.asp?idSerie=1`)).arrayBuffer());
+    const bytes = Buffer.from(await (await fetch(`${bed.server.url}/lega-maschile/XMLClassifica.asp?idSerie=1`)).arrayBuffer());
     expect(bytes.toString('latin1')).toContain(">Volley Pioppo Forli'</SQUADRA>");
   });
 
@@ -52,7 +42,7 @@ describe('league site pages', () => {
     ['/lega-maschile/nope.asp', 404],
     ['/lega-femminile/rss.asp', 503],
   ])('answers %s with %i', async (path, status) => {
-    expect((await fetch(`${server.url}${path}`)).status).toBe(status);
+    expect((await fetch(`${bed.server.url}${path}`)).status).toBe(status);
   });
 });
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../main.ts';
 
 const CALENDAR = `<?xml version="1.0" encoding="UTF-8"?>
@@ -43,6 +44,25 @@ export const FIXED_CLOCK = '2015-03-07T12:00:00Z';
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, testControls: true, seed: 7, clock: FIXED_CLOCK, frozen: true, ...options });
+}
+
+/** A test bed on its own data directory for the tests of one file: started before them, stopped after. */
+export function testServerForFile(options: ServerOptions = {}): { readonly server: RunningServer } {
+  const held: { server?: RunningServer; data?: ReturnType<typeof makeDataDir> } = {};
+  beforeAll(async () => {
+    held.data = makeDataDir();
+    held.server = await startTestServer({ dataDir: held.data.dir, ...options });
+  });
+  afterAll(async () => {
+    await held.server?.close();
+    held.data?.remove();
+  });
+  return {
+    get server(): RunningServer {
+      if (!held.server) throw new Error('the test bed starts before the tests of the file');
+      return held.server;
+    },
+  };
 }
 
 export function postForm(url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Response> {

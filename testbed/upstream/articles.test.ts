@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../main.ts';
-import { makeDataDir, startTestServer } from '../testing/fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { testServerForFile } from '../testing/fixtures.ts';
 
-let server: RunningServer;
-let data: ReturnType<typeof makeDataDir>;
-const article = (query: string): Promise<Response> => fetch(`${server.url}/articoli?${query}`);
-
-beforeAll(async () => {
-  data = makeDataDir();
-  server = await startTestServer({ dataDir: data.dir });
-});
-afterAll(async () => {
-  await server.close();
-  data.remove();
-});
+const bed = testServerForFile();
+const article = (query: string): Promise<Response> => fetch(`${bed.server.url}/articoli?${query}`);
 
 describe('article source', () => {
   it('gives the same full article for a news item of the feed every time', async () => {
