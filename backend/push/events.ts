@@ -1,25 +1,16 @@
-import type { FeedReading, MatchReading, SetScore, Sesso } from './liveReading.ts';
+import type { FeedReading, MatchReading, SetScore } from './liveReading.ts';
 
 export type EventKind = 'point' | 'set' | 'result';
 
-/** One thing that happened in a match, as notifications tell it. */
-export interface MatchEvent {
+/** One thing that happened in a match, as notifications tell it: the match as read, and what changed. */
+export interface MatchEvent extends Omit<MatchReading, 'key'> {
   /** Stable across restarts, repeated readings and instances: the same change gives the same key. */
   key: string;
   kind: EventKind;
+  /** The match's own key (`MatchReading.key`). */
   matchKey: string;
-  sesso: Sesso;
-  serie: string;
-  casa: string;
-  fuori: string;
-  campionato: number;
-  gara: number;
-  setVintiCasa: number;
-  setVintiFuori: number;
   /** The set the event is about: the current set for a point, the ended one for a set, the last for a result. */
   set: SetScore;
-  /** Every set of the match as this reading gives it. */
-  sets: SetScore[];
 }
 
 const SETS_TO_WIN = 3;
