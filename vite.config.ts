@@ -89,7 +89,7 @@ export default defineConfig(({ mode, command }) => ({
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'testbed/**/*.test.ts', 'backend/**/*.test.ts', 'integration/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'testbed/**/*.test.ts', 'backend/**/*.test.ts', 'integration/**/*.test.ts', 'scripts/**/*.test.ts', 'volley/**/*.test.ts'],
     restoreMocks: true,
     // Tests must not lean on each other's leftovers: files and tests run in a new order each time.
     sequence: { shuffle: true },

@@ -18,6 +18,7 @@ npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p testbed/tsconfig.json
 npx tsc --noEmit -p backend/tsconfig.json
 npx tsc --noEmit -p integration/tsconfig.json
+npx tsc --noEmit -p volley/tsconfig.json
 
 echo "== unit tests"
 npx vitest run
