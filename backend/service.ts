@@ -73,7 +73,6 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const newsletterListeners = new Set<NewsletterListener>();
   const push = createPushDelivery(store.db.withTables<PushTables>(), pushSettings, app.log, options.pushSenders);
   for (const relay of relays) relay.onReading((reading) => push.onReading(reading));
-  newsletterListeners.add((newsletter) => push.publishNewsletter(newsletter));
   let closing = false;
 
   const faults = options.testControls ? new ActionFaults() : undefined;
@@ -87,6 +86,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
   registerOperatorRoutes(app, {
     store,
     token: settings.OPERATOR_TOKEN,
+    // The newsletter and its deliveries are written together: a crash between them loses neither.
+    publishNewsletter: (date, content, at) => push.storeNewsletter(date, content, at),
     newsletterPublished: async (newsletter) => {
       for (const listener of newsletterListeners) await listener(newsletter);
     },

@@ -28,8 +28,10 @@ const LIVE_FEEDS = new Set(['RealTime', 'RealTimeFemminile']);
 export interface PushDelivery {
   /** The relay's hook: every new reading of a live feed. */
   onReading(reading: LiveFeedReading): Promise<void>;
-  /** Queues a published newsletter for every registered device. */
+  /** Queues a published newsletter for every registered device (one stored elsewhere). */
   publishNewsletter(newsletter: { id: string | number; date: string }): Promise<void>;
+  /** Stores a newsletter and queues it for every registered device in one transaction; gives its id. */
+  storeNewsletter(date: string, content: string, at: string): Promise<number>;
   start(): void;
   stop(): Promise<void>;
   readonly worker: PushWorker;
@@ -70,6 +72,11 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
     async publishNewsletter({ id, date }) {
       const key = `newsletter|${String(id)}`;
       if (await outbox.enqueueBroadcast(key, newsletterNotification(String(id), date, `Newsletter del ${date}`))) worker.wake();
+    },
+    async storeNewsletter(date, content, at) {
+      const id = await outbox.publishNewsletter(date, content, at, (newsletterId) => newsletterNotification(newsletterId, date, `Newsletter del ${date}`));
+      worker.wake();
+      return id;
     },
     start: () => worker.start(),
     async stop() {

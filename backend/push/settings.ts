@@ -23,7 +23,8 @@ const schema = z.object({
   PUSH_PROVIDER_CA_FILE: z.string().min(1).optional(),
   PUSH_BATCH_SIZE: integer(1, 500, 500),
   PUSH_CONCURRENCY: integer(1, 64, 4),
-  PUSH_LEASE_MS: integer(500, 3_600_000, 30_000),
+  /** How long a batch taken belongs to its instance without renewal; renewed every third of it while in flight. */
+  PUSH_LEASE_MS: integer(500, 3_600_000, 6000),
   /** A notification still failing this long after its event is given up. */
   PUSH_GIVE_UP_MS: integer(1000, 86_400_000, 900_000),
   PUSH_IDLE_MS: integer(10, 60_000, 250),
@@ -69,7 +70,7 @@ export function readPushSettings(env: Record<string, string | undefined> = proce
     } catch (error) {
       throw new PushSettingsError(`PUSH_FCM_CREDENTIALS_FILE: ${error instanceof Error ? error.message : String(error)}`);
     }
-    fcm = { account, batchSize: s.PUSH_BATCH_SIZE, ...(s.PUSH_FCM_ENDPOINT ? { route: new URL(s.PUSH_FCM_ENDPOINT) } : {}), ...(ca ? { ca } : {}) };
+    fcm = { account, ...(s.PUSH_FCM_ENDPOINT ? { route: new URL(s.PUSH_FCM_ENDPOINT) } : {}), ...(ca ? { ca } : {}) };
   }
   let apns: ApnsSettings | null = null;
   const apnsNames = ['PUSH_APNS_KEY_FILE', 'PUSH_APNS_KEY_ID', 'PUSH_APNS_TEAM_ID', 'PUSH_APNS_TOPIC'] as const;
