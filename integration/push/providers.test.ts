@@ -111,6 +111,28 @@ describe('provider senders against the stand-ins', () => {
     expect(outcomes.map((o) => o.status)).toEqual(['accepted', 'gone', 'accepted']);
   });
 
+  it('is driven from another process through the HTTP control: faults in, records out', async () => {
+    const control = standIns.controlUrl;
+    const put = await fetch(`${control}/apns/faults`, { method: 'PUT', body: JSON.stringify({ unregistered: [APPLE(7)], failNext: { status: 429, count: 1, retryAfterSeconds: 5 } }) });
+    expect(await put.json()).toMatchObject({ unregistered: [APPLE(7)], failNext: { status: 429, count: 1 } });
+    expect((await fetch(`${control}/apns/faults`, { method: 'PUT', body: '{"delayMs":-1}' })).status).toBe(400);
+    const outcomes = await apns.send([APPLE(6), APPLE(7), APPLE(8)].map((token) => ({ token, notification: MATCH })));
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['accepted', 'gone', 'retry']);
+    const received = (await (await fetch(`${control}/apns/received?from=0`)).json()) as { total: number; items: Array<{ token: string }> };
+    expect(received.total).toBe(1);
+    expect((await (await fetch(`${control}/settings`)).json()) as unknown).toMatchObject({ env: { PUSH_APNS_ADDRESS: standIns.apns.address } });
+    await fetch(`${control}/apns/received`, { method: 'DELETE' });
+    expect(standIns.apns.received).toHaveLength(0);
+    expect((await fetch(`${control}/nessuno/received`)).status).toBe(404);
+  });
+
+  it('has a refused notification reported as rejected, not as gone or to retry', async () => {
+    const huge: Notification = { ...MATCH, text: 'x'.repeat(5000) };
+    expect((await apns.send([{ token: APPLE(1), notification: huge }]))[0]).toMatchObject({ status: 'rejected', reason: '413 PayloadTooLarge' });
+    expect((await fcm.send([{ token: 'a', notification: huge }]))[0]).toMatchObject({ status: 'rejected' });
+    expect(standIns.fcm.refused.at(-1)?.reason).toMatch(/too big/);
+  });
+
   it('waits for a slow provider and takes its acceptance', async () => {
     standIns.fcm.faults.delayMs = 300;
     standIns.apns.faults.delayMs = 300;
