@@ -120,7 +120,7 @@ describe('provider senders against the stand-ins', () => {
     expect(outcomes.map((o) => o.status).sort()).toEqual(['accepted', 'gone', 'retry']);
     const received = (await (await fetch(`${control}/apns/received?from=0`)).json()) as { total: number; items: Array<{ token: string }> };
     expect(received.total).toBe(1);
-    expect((await (await fetch(`${control}/settings`)).json()) as unknown).toMatchObject({ env: { PUSH_APNS_ADDRESS: standIns.apns.address } });
+    expect((await (await fetch(`${control}/settings`)).json())).toMatchObject({ env: { PUSH_APNS_ADDRESS: standIns.apns.address } });
     await fetch(`${control}/apns/received`, { method: 'DELETE' });
     expect(standIns.apns.received).toHaveLength(0);
     expect((await fetch(`${control}/nessuno/received`)).status).toBe(404);

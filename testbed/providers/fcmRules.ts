@@ -55,7 +55,7 @@ export function fcmRefusal(message: unknown): string | null {
   if (!isRecord(android)) return "Invalid value at 'message.android'";
   const unknownAndroid = unknownField(android, ANDROID_FIELDS, 'message.android');
   if (unknownAndroid) return unknownAndroid;
-  if (android.priority !== undefined && !['NORMAL', 'HIGH', 'normal', 'high'].includes(String(android.priority))) return "Invalid value at 'message.android.priority'";
+  if (android.priority !== undefined && !['NORMAL', 'HIGH', 'normal', 'high'].includes(android.priority as string)) return "Invalid value at 'message.android.priority'";
   if (android.ttl !== undefined) {
     const ttl = typeof android.ttl === 'string' ? /^(\d+)(\.\d{1,9})?s$/.exec(android.ttl) : null;
     if (!ttl || Number(ttl[1]) > FCM_MAX_TTL_SECONDS) return "Invalid value at 'message.android.ttl'";

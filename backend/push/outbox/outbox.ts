@@ -58,6 +58,8 @@ export interface OutboxEvents {
 }
 
 const INSERT_CHUNK = 500;
+/** Rows queued before PostgreSQL's statistics of the queue are refreshed. */
+const ANALYZE_AFTER = 5000;
 const LEVELS: Record<EventKind, Level[]> = {
   point: ['Point'],
   set: ['Set', 'Point'],
@@ -85,6 +87,9 @@ export class Outbox {
   private readonly pg: boolean;
   private readonly owner: string;
   private claims = 0;
+  /** Rows queued since the table's statistics were last refreshed (PostgreSQL). */
+  private queuedSinceAnalyze = 0;
+  private analyzing: Promise<void> | undefined;
 
   constructor(
     private readonly db: Kysely<PushSchema>,
@@ -107,7 +112,7 @@ export class Outbox {
    * again. The events newly written are returned.
    */
   async recordReading(feed: string, reading: FeedReading): Promise<MatchEvent[]> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.afterQueueing(await this.db.transaction().execute(async (trx) => {
       const now = this.now();
       let row: { reading: string; updated_at: number | string } | undefined;
       if (this.pg) {
@@ -139,7 +144,23 @@ export class Outbox {
         if (count > 0) this.options.events?.eventsRecorded?.(kind, count);
       }
       return written;
-    });
+    }));
+  }
+
+  /**
+   * After a burst of queued rows PostgreSQL's statistics still describe the table before it, and
+   * the planner may sort the whole queue for every claim: refresh them once enough has changed.
+   */
+  private async afterQueueing<T>(result: T): Promise<T> {
+    if (this.pg && this.queuedSinceAnalyze >= ANALYZE_AFTER && !this.analyzing) {
+      this.queuedSinceAnalyze = 0;
+      this.analyzing = sql`ANALYZE push_deliveries`
+        .execute(this.db)
+        .then(() => undefined, () => undefined)
+        .finally(() => (this.analyzing = undefined));
+      await this.analyzing;
+    }
+    return result;
   }
 
   /** What a meeting that is over left: its finished deliveries, and its events once none is waiting. */
@@ -158,17 +179,17 @@ export class Outbox {
    * leaves either both or neither. Gives the newsletter's id.
    */
   async publishNewsletter(date: string, content: string, at: string, notificationOf: (id: string) => Notification): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.afterQueueing(await this.db.transaction().execute(async (trx) => {
       const row = await trx.insertInto('newsletters').values({ date_text: date, content, published_at: at }).returning('id').executeTakeFirstOrThrow();
       const id = String(row.id);
       await this.broadcast(trx, `newsletter|${id}`, notificationOf(id));
       return Number(row.id);
-    });
+    }));
   }
 
   /** A newsletter for every device with a token; false when it was already queued. */
   async enqueueBroadcast(eventKey: string, notification: Notification): Promise<boolean> {
-    return this.db.transaction().execute((trx) => this.broadcast(trx, eventKey, notification));
+    return this.afterQueueing(await this.db.transaction().execute((trx) => this.broadcast(trx, eventKey, notification)));
   }
 
   private async broadcast(trx: Transaction<PushSchema>, eventKey: string, notification: Notification): Promise<boolean> {
@@ -210,6 +231,7 @@ export class Outbox {
   }
 
   private async insertDeliveries(trx: Transaction<PushSchema>, eventId: number, orderKey: string, kind: string, recipients: readonly Recipient[], now: number): Promise<void> {
+    this.queuedSinceAnalyze += recipients.length;
     for (let start = 0; start < recipients.length; start += INSERT_CHUNK) {
       const rows = recipients.slice(start, start + INSERT_CHUNK).map((r) => ({
         event_id: eventId,
@@ -245,7 +267,39 @@ export class Outbox {
     const claim = `${this.owner}#${this.claims}`;
     const taken = await this.db.transaction().execute(async (trx) => {
       const now = this.now();
-      const rows = await trx
+      const rows = await this.takeable(trx, limit, now);
+      const stale = rows.filter((r) => r.kind === 'point' && Boolean(r.superseded)).map((r) => r.id);
+      const kept = rows.filter((r) => !(r.kind === 'point' && Boolean(r.superseded)));
+      if (stale.length > 0) {
+        await trx.updateTable('push_deliveries').set({ status: 'dropped', done_at: now, lease_until: 0, last_error: 'superseded by a newer notification' }).where('id', 'in', stale).execute();
+        this.options.events?.dropped?.(stale.length);
+      }
+      if (kept.length > 0) {
+        await trx
+          .updateTable('push_deliveries')
+          .set((eb) => ({ lease_until: now + this.options.leaseMs, attempts: eb('attempts', '+', 1), claim_token: claim }))
+          .where('id', 'in', kept.map((r) => r.id))
+          .execute();
+      }
+      return kept;
+    });
+    this.options.events?.claimed?.(taken.length, Date.now() - started);
+    return taken.map((r) => ({
+      id: r.id,
+      claim,
+      token: r.token,
+      platform: r.platform === 'android' ? 'android' : 'ios',
+      kind: r.kind,
+      orderKey: r.order_key,
+      attempts: r.attempts + 1,
+      createdAt: Number(r.created_at),
+      notification: JSON.parse(r.notification) as Notification,
+    }));
+  }
+
+  /** The due deliveries that nothing earlier holds back, in queue order, locked (PostgreSQL) for this take. */
+  private async takeable(trx: Transaction<PushSchema>, limit: number, now: number) {
+    return trx
         .selectFrom('push_deliveries as d')
         .innerJoin('push_events as e', 'e.id', 'd.event_id')
         .select(['d.id', 'd.token', 'd.platform', 'd.kind', 'd.order_key', 'd.attempts', 'e.created_at', 'e.notification'])
@@ -284,33 +338,6 @@ export class Outbox {
         .limit(limit)
         .$if(this.pg, (qb) => qb.forUpdate('d').skipLocked())
         .execute();
-      const stale = rows.filter((r) => r.kind === 'point' && Boolean(r.superseded)).map((r) => r.id);
-      const kept = rows.filter((r) => !(r.kind === 'point' && Boolean(r.superseded)));
-      if (stale.length > 0) {
-        await trx.updateTable('push_deliveries').set({ status: 'dropped', done_at: now, lease_until: 0, last_error: 'superseded by a newer notification' }).where('id', 'in', stale).execute();
-        this.options.events?.dropped?.(stale.length);
-      }
-      if (kept.length > 0) {
-        await trx
-          .updateTable('push_deliveries')
-          .set((eb) => ({ lease_until: now + this.options.leaseMs, attempts: eb('attempts', '+', 1), claim_token: claim }))
-          .where('id', 'in', kept.map((r) => r.id))
-          .execute();
-      }
-      return kept;
-    });
-    this.options.events?.claimed?.(taken.length, Date.now() - started);
-    return taken.map((r) => ({
-      id: r.id,
-      claim,
-      token: r.token,
-      platform: r.platform === 'android' ? 'android' : 'ios',
-      kind: r.kind,
-      orderKey: r.order_key,
-      attempts: r.attempts + 1,
-      createdAt: Number(r.created_at),
-      notification: JSON.parse(r.notification) as Notification,
-    }));
   }
 
   /** Extends the lease of deliveries still in flight; gives how many this claim still holds. */

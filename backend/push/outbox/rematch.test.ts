@@ -31,7 +31,7 @@ describe.each(ENGINES)('a rematch of the same pair on %s', (engine) => {
   const open: Store[] = [];
   let clock = 1_000_000;
 
-  async function setUp(): Promise<{ db: Kysely<PushSchema>; outbox: Outbox; drain(): Promise<Record<Level, string[]>> }> {
+  async function setUp(): Promise<{ db: Kysely<PushSchema>; outbox: Outbox; drain: () => Promise<Record<Level, string[]>> }> {
     const settings = await location.fresh();
     const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH });
     open.push(store);

@@ -108,12 +108,7 @@ export class ApnsConnection {
       stream.on('data', (chunk: string) => (text += chunk));
       stream.on('end', () => {
         const status = Number(response?.[constants.HTTP2_HEADER_STATUS] ?? 0);
-        let reason = '';
-        try {
-          reason = text === '' ? '' : String((JSON.parse(text) as { reason?: unknown }).reason ?? '');
-        } catch {
-          reason = text.slice(0, 100);
-        }
+        const reason = reasonOf(text);
         const wait = retryAfterMs(response?.['retry-after']);
         finish({ status, reason, ...(wait !== undefined ? { retryAfterMs: wait } : {}) });
       });
@@ -132,5 +127,16 @@ export class ApnsConnection {
     this.session = undefined;
     if (!session || session.closed) return Promise.resolve();
     return new Promise((resolve) => session.close(() => resolve()));
+  }
+}
+
+/** The `reason` of an APNs error body; the start of the body when it is not the JSON the provider sends. */
+function reasonOf(text: string): string {
+  if (text === '') return '';
+  try {
+    const reason = (JSON.parse(text) as { reason?: unknown }).reason;
+    return typeof reason === 'string' ? reason : '';
+  } catch {
+    return text.slice(0, 100);
   }
 }
