@@ -7,7 +7,9 @@ import { ApnsSender } from './providers/apnsSender.ts';
 import { FcmSender } from './providers/fcmSender.ts';
 import { UnconfiguredSender, type Platform, type PushSender } from './providers/types.ts';
 import type { PushSettings } from './settings.ts';
+import { PushStats, type PushStatsView } from './pushStats.ts';
 import { PushWorker } from './worker.ts';
+import type { OutboxEvents } from './outbox/outbox.ts';
 
 export interface PushLog {
   info(details: object, message: string): void;
@@ -38,6 +40,8 @@ export interface PushDelivery {
   readonly outbox: Outbox;
   /** Notifications that could not be sent for want of credentials, by platform. */
   unsent(): Record<Platform, number>;
+  /** This instance's figures: events, queued, claim durations, time from feed change to acceptance. */
+  stats(): PushStatsView;
 }
 
 function decode(body: Buffer, charset: string): string {
@@ -48,8 +52,13 @@ function decode(body: Buffer, charset: string): string {
   }
 }
 
-export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSettings, log: PushLog, senders?: Partial<Record<Platform, PushSender>>): PushDelivery {
-  const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs });
+/**
+ * Push delivery of one instance. `hooks` hears what the outbox does (events recorded, deliveries
+ * queued, claims, stale points dropped), for metrics; `worker.onOutcome` hears every provider answer.
+ */
+export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSettings, log: PushLog, senders?: Partial<Record<Platform, PushSender>>, hooks?: OutboxEvents): PushDelivery {
+  const stats = new PushStats();
+  const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs, events: stats.outboxEvents(hooks) });
   const chosen: Record<Platform, PushSender> = {
     android: senders?.android ?? (settings.fcm ? new FcmSender(settings.fcm) : new UnconfiguredSender('android', 'no Android credentials')),
     ios: senders?.ios ?? (settings.apns ? new ApnsSender(settings.apns) : new UnconfiguredSender('ios', 'no iOS credentials')),
@@ -60,6 +69,7 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
     }
   }
   const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs }, log);
+  worker.onOutcome((seen) => stats.outcome(seen));
   return {
     worker,
     outbox,
@@ -83,6 +93,7 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
       await worker.stop();
       await Promise.all(Object.values(chosen).map((s) => s.close()));
     },
+    stats: () => stats.view(),
     unsent: () => ({
       android: chosen.android instanceof UnconfiguredSender ? chosen.android.unsent : 0,
       ios: chosen.ios instanceof UnconfiguredSender ? chosen.ios.unsent : 0,

@@ -35,20 +35,28 @@ function freePort(): Promise<number> {
   });
 }
 
+function settingPort(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error('PG_TEST_PORT: una porta da 1 a 65535');
+  return port;
+}
+
 /** The server refuses to run as root: then every command runs as the `postgres` user. */
 function command(bin: string, args: string[]): Promise<unknown> {
   const asRoot = process.getuid?.() === 0;
   return asRoot ? run('runuser', ['-u', 'postgres', '--', bin, ...args]) : run(bin, args);
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/** `port` (or the setting PG_TEST_PORT) fixes the port; a free one is taken otherwise. */
+export async function startThrowawayPostgres(wanted: { port?: number } = {}): Promise<ThrowawayPostgres> {
   const bin = binDir();
   const dir = mkdtempSync(join(tmpdir(), 'volley-pg-'));
   chmodSync(dir, 0o777);
   const data = join(dir, 'data');
   if (process.getuid?.() === 0) await run('chown', ['postgres', dir]);
   await command(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C']);
-  const port = await freePort();
+  const port = wanted.port ?? settingPort(process.env.PG_TEST_PORT) ?? (await freePort());
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
   await command(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
   // A run that ends without its clean-up (an interrupted test run) still takes the server down.

@@ -2,7 +2,7 @@ import { generateKeyPairSync, randomUUID } from 'node:crypto';
 import { createSecureServer, constants, type Http2SecureServer, type ServerHttp2Stream, type IncomingHttpHeaders } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import type { Certificate } from './certificate.ts';
-import { noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
+import { delayOf, isUnregistered, noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
 import { apnsRefusal } from './apnsRules.ts';
 import { verifiedJwt } from './jwt.ts';
 
@@ -72,13 +72,13 @@ export async function startApnsStandIn(certificate: Certificate, options: ApnsSt
       return answer(stream, refusal.status, refusal.reason);
     }
     const payload = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
-    await pause(faults.delayMs);
+    await pause(delayOf(faults));
     const failure = takeFailure(faults);
     if (failure) {
       const retry: Record<string, string> = failure.retryAfterSeconds === undefined ? {} : { 'retry-after': String(failure.retryAfterSeconds) };
       return answer(stream, failure.status, failure.status === 429 ? 'TooManyRequests' : failure.status === 503 ? 'ServiceUnavailable' : 'InternalServerError', retry);
     }
-    if (faults.unregistered.has(token)) return answer(stream, 410, 'Unregistered');
+    if (isUnregistered(faults, token)) return answer(stream, 410, 'Unregistered');
     received.push({
       token,
       payload,

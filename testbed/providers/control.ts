@@ -22,6 +22,17 @@ const FAULTS = z.strictObject({
     .nullable()
     .optional(),
   delayMs: z.number().int().min(0).max(600_000).optional(),
+  mix: z
+    .strictObject({
+      unregistered: z.number().min(0).max(1),
+      error: z.number().min(0).max(1),
+      throttle: z.number().min(0).max(1),
+      retryAfterSeconds: z.number().int().min(0).max(86_400),
+      slow: z.number().min(0).max(1),
+      slowMs: z.number().int().min(0).max(600_000),
+    })
+    .nullable()
+    .optional(),
 });
 
 function reply(res: ServerResponse, status: number, body: unknown): void {
@@ -49,7 +60,7 @@ function readJson(req: IncomingMessage): Promise<unknown> {
 }
 
 function faultsView(faults: ProviderFaults): object {
-  return { unregistered: [...faults.unregistered], failNext: faults.failNext, delayMs: faults.delayMs };
+  return { unregistered: [...faults.unregistered], failNext: faults.failNext, delayMs: faults.delayMs, mix: faults.mix };
 }
 
 /**
@@ -61,7 +72,7 @@ function faultsView(faults: ProviderFaults): object {
  *   GET    /{fcm,apns}/refused          what it refused as invalid
  *   DELETE /{fcm,apns}/received         forgets both lists
  *   GET    /{fcm,apns}/faults           the faults in force
- *   PUT    /{fcm,apns}/faults           sets the faults given (unregistered tokens, failNext, delayMs)
+ *   PUT    /{fcm,apns}/faults           sets the faults given (unregistered tokens, failNext, delayMs, mix)
  *
  * It listens on loopback unless told otherwise: it has no access check of its own.
  */
@@ -89,7 +100,8 @@ export async function startControl(standIns: Record<'fcm' | 'apns', ControlledSt
     if (what === 'faults' && req.method === 'PUT') {
       const parsed = FAULTS.safeParse(await readJson(req));
       if (!parsed.success) return reply(res, 400, { error: parsed.error.issues[0]?.message ?? 'non valido' });
-      const { unregistered, failNext, delayMs } = parsed.data;
+      const { unregistered, failNext, delayMs, mix } = parsed.data;
+      if (mix !== undefined) standIn.faults.mix = mix && { ...mix };
       if (unregistered) {
         standIn.faults.unregistered.clear();
         for (const token of unregistered) standIn.faults.unregistered.add(token);

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Certificate } from './certificate.ts';
-import { noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
+import { delayOf, isUnregistered, noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
 import { fcmRefusal } from './fcmRules.ts';
 import { verifiedJwt } from './jwt.ts';
 
@@ -119,14 +119,14 @@ export async function startFcmStandIn(certificate: Certificate, options: FcmStan
     }
     const data = message.data ?? {};
     const notification = message.android?.notification;
-    await pause(faults.delayMs);
+    await pause(delayOf(faults));
     const failure = takeFailure(faults);
     if (failure) {
       const retry: Record<string, string> = failure.retryAfterSeconds === undefined ? {} : { 'retry-after': String(failure.retryAfterSeconds) };
       if (failure.status === 429) return fcmError(res, 429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED', retry);
       return fcmError(res, failure.status, failure.status === 503 ? 'UNAVAILABLE' : 'INTERNAL', failure.status === 503 ? 'UNAVAILABLE' : 'INTERNAL', retry);
     }
-    if (faults.unregistered.has(message.token)) return fcmError(res, 404, 'NOT_FOUND', 'UNREGISTERED');
+    if (isUnregistered(faults, message.token)) return fcmError(res, 404, 'NOT_FOUND', 'UNREGISTERED');
     received.push({
       token: message.token,
       data: data as Record<string, string>,
