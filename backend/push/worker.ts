@@ -151,7 +151,7 @@ export class PushWorker {
     if (all.length === 0) return;
     try {
       const report = await this.outbox.settle(all);
-      this.unrecorded.clear();
+      for (const item of all) if (this.unrecorded.get(item.delivery.id) === item) this.unrecorded.delete(item.delivery.id);
       this.counters.lost += report.lost;
     } catch (error) {
       // Only an acceptance is worth keeping: anything else is retried from the store once its lease ends.
