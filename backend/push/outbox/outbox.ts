@@ -152,7 +152,13 @@ export class Outbox {
    * the planner may sort the whole queue for every claim: refresh them once enough has changed.
    */
   private async afterQueueing<T>(result: T): Promise<T> {
-    if (this.pg && this.queuedSinceAnalyze >= ANALYZE_AFTER && !this.analyzing) {
+    if (!this.pg) return result;
+    // One refresh at a time; rows queued while one runs are covered by the next.
+    while (this.queuedSinceAnalyze >= ANALYZE_AFTER) {
+      if (this.analyzing) {
+        await this.analyzing;
+        continue;
+      }
       this.queuedSinceAnalyze = 0;
       this.analyzing = sql`ANALYZE push_deliveries`
         .execute(this.db)
@@ -330,7 +336,10 @@ export class Outbox {
                 .whereRef('earlier.token', '=', 'd.token')
                 .whereRef('earlier.id', '<', 'd.id')
                 .where('earlier.status', '=', 'pending')
-                .where((w) => w.or([w('earlier.kind', '<>', 'point'), w('earlier.lease_until', '>', now)])),
+                .where((w) => w.or([w('earlier.kind', '<>', 'point'), w('earlier.lease_until', '>', now)]))
+                // On PostgreSQL kept a subquery run row by row through the order index: as a join, a
+                // planner whose statistics predate a burst compared every due row with the whole queue.
+                .$if(this.pg, (q) => q.offset(0)),
             ),
           ),
         )
