@@ -79,7 +79,12 @@ export function defaultBackoff(attempts: number): number {
  * Order: a device gets the notifications of one match in event order. A set or result waits for
  * every earlier one of the same match to that device; a point that has a later notification of the
  * same match for the same device by the time it would be sent is dropped as stale (status
- * "dropped"), since the later one carries a newer score. Sets and results are never dropped.
+ * "dropped"), since the later one carries a newer score. Sets and results are never dropped. A point
+ * in flight holds later ones back only while its lease is live: an instance that died holding it
+ * delays the set that follows by one lease at most.
+ *
+ * A match is one meeting of its two teams (see occurrences.ts): its events, order and collapse keys
+ * name the meeting, and what a finished meeting left is deleted once the feed no longer lists it.
  */
 export class Outbox {
   private readonly now: () => number;
