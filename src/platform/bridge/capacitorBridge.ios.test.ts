@@ -74,7 +74,7 @@ describe('push on iOS', () => {
     const seen = registered(bridge);
     await settle();
     expect(native.callsOf('PushNotifications', 'requestPermissions')).toEqual([]);
-    bridge.push?.askPermission?.();
+    void bridge.push?.askPermission?.();
     await settle();
     expect(seen).toEqual({ events: [], answers: ['apns-token-3'], failures: [] });
   });

@@ -54,9 +54,9 @@ describe('the notification permission', () => {
     expect(seen).toEqual({ events: [], answers: [], failures: [] });
     expect(await bridge.push?.permission?.()).toBe('prompt');
 
-    bridge.push?.askPermission?.();
-    bridge.push?.askPermission?.();
+    const answers = await Promise.all([bridge.push?.askPermission?.(), bridge.push?.askPermission?.()]);
     await settle();
+    expect(answers).toEqual(['granted', 'granted']);
     expect(native.callsOf('PushNotifications', 'requestPermissions')).toHaveLength(1);
     expect(seen.answers).toEqual(['OK']);
     expect(seen.events).toEqual([{ event: 'registered', regid: 'native-push-token' }]);
@@ -67,7 +67,7 @@ describe('the notification permission', () => {
     const { bridge, native } = await onPhone({ platform: 'android', permission: 'prompt', permissionAnswer: 'denied' });
     const seen = registered(bridge);
     await settle();
-    bridge.push?.askPermission?.();
+    expect(await bridge.push?.askPermission?.()).toBe('denied');
     await settle();
     expect(seen.failures).toEqual(['permission denied']);
     expect(native.callsOf('PushNotifications', 'register')).toEqual([]);
@@ -81,7 +81,7 @@ describe('the notification permission', () => {
     const { bridge, native } = await onPhone({ platform: 'android', permission: 'denied' });
     const seen = registered(bridge);
     await settle();
-    bridge.push?.askPermission?.();
+    expect(await bridge.push?.askPermission?.()).toBe('denied');
     await settle();
     expect(seen.failures).toEqual(['permission denied']);
     expect(native.callsOf('PushNotifications', 'requestPermissions')).toEqual([]);

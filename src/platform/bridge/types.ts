@@ -27,9 +27,10 @@ export interface PushFacility {
   ): void;
   /**
    * Asks the system for the notification permission, if a registration is waiting for it; the
-   * registration then goes on. A shell that asks at registration has none.
+   * registration then goes on. Gives the permission once known. A shell that asks at
+   * registration has none.
    */
-  askPermission?(): void;
+  askPermission?(): Promise<PushPermission>;
   /** The system's notification permission, where the shell can tell. */
   permission?(): Promise<PushPermission>;
   /** Opens the system's notification settings of the app. */

@@ -70,6 +70,14 @@ export function createPush(platform: Platform, appState: AppState, browser: Brow
     });
   }
 
+  async function permission(): Promise<PushPermission> {
+    try {
+      return permissionOf((await PushNotifications.checkPermissions()).receive);
+    } catch {
+      return 'prompt';
+    }
+  }
+
   async function registerNow(answer: Waiting): Promise<void> {
     await PushNotifications.register();
     if (platform === 'android') answer.success('OK');
@@ -102,30 +110,24 @@ export function createPush(platform: Platform, appState: AppState, browser: Brow
         }
       })();
     },
-    askPermission() {
+    async askPermission() {
       const answer = waiting;
-      if (!answer) return;
+      if (!answer) return permission();
       waiting = null;
-      void (async () => {
-        try {
-          const { receive } = await PushNotifications.requestPermissions();
-          if (receive !== 'granted') {
-            answer.failure(`permission ${receive}`);
-            return;
-          }
-          await registerNow(answer);
-        } catch (error) {
-          answer.failure(errorText(error));
-        }
-      })();
-    },
-    async permission() {
       try {
-        return permissionOf((await PushNotifications.checkPermissions()).receive);
-      } catch {
-        return 'prompt';
+        const { receive } = await PushNotifications.requestPermissions();
+        if (receive !== 'granted') {
+          answer.failure(`permission ${receive}`);
+          return permissionOf(receive);
+        }
+        await registerNow(answer);
+        return 'granted';
+      } catch (error) {
+        answer.failure(errorText(error));
+        return permission();
       }
     },
+    permission,
     openSettings() {
       VolleyShell.openNotificationSettings().catch(() => undefined);
     },

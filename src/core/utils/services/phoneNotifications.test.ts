@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushFacility, PushPermission } from '../../../platform/bridge/types';
+import type { DialogOptions, MainView, UI } from '../../../platform/ui/types';
+
+const native = vi.hoisted((): { current: unknown } => ({ current: null }));
+vi.mock('../../../platform/bridge', () => ({ bridge: () => native.current, hasNativeShell: () => true }));
+
+import { setApp } from '../appRefs';
+import { askPhonePermission, levelPicked, showPhonePermission } from './phoneNotifications';
+
+type PermissionFacility = Required<Pick<PushFacility, 'askPermission' | 'permission' | 'openSettings'>>;
+
+/** A phone whose system permission starts as given and turns into the user's answer when asked. */
+function phone(start: PushPermission, answer: PushPermission = start): { push: PermissionFacility; settingsOpened: number } {
+  let permission = start;
+  const state = {
+    settingsOpened: 0,
+    push: {
+      askPermission: () => {
+        if (permission === 'prompt') permission = answer;
+        return Promise.resolve(permission);
+      },
+      permission: () => Promise.resolve(permission),
+      openSettings: () => {
+        state.settingsOpened++;
+      },
+    } as PermissionFacility,
+  };
+  return state;
+}
+
+const dialogs: DialogOptions[] = [];
+const note = (): HTMLElement | null => document.querySelector('.notifiche-telefono');
+
+beforeEach(() => {
+  document.body.innerHTML = `<ul><li><label class="panel-entry panel-switch notifiche_checkbox">
+    <span class="switch-label">Ricevi notifiche</span><input type="checkbox" id="imposta-notifiche" class="switch" /></label></li></ul>`;
+  dialogs.length = 0;
+  setApp({ dialog: (options: DialogOptions) => dialogs.push(options) } as unknown as UI, () => [], {} as MainView);
+});
+
+afterEach(() => {
+  native.current = null;
+});
+
+describe('the phone’s notification permission', () => {
+  it('refused in the system settings: the side panel says so and its button opens them', async () => {
+    const shell = phone('denied');
+    native.current = { push: shell.push };
+    await showPhonePermission();
+    expect(note()?.textContent).toContain('Notifiche disattivate nelle impostazioni di questo telefono.');
+    const open = note()?.querySelector('button');
+    expect(open?.textContent).toBe('Apri impostazioni');
+    open?.click();
+    expect(shell.settingsOpened).toBe(1);
+    // Shown once, however often the state is read again.
+    await showPhonePermission();
+    expect(document.querySelectorAll('.notifiche-telefono')).toHaveLength(1);
+  });
+
+  it('allowed again (back from the settings): the note goes', async () => {
+    const shell = phone('denied');
+    native.current = { push: shell.push };
+    await showPhonePermission();
+    shell.push.permission = () => Promise.resolve('granted');
+    await showPhonePermission();
+    expect(note()).toBeNull();
+  });
+
+  it.each([
+    ['allows', 'granted', 0, false],
+    ['refuses', 'denied', 1, true],
+  ] as const)('at the first level picked the system asks; when the user %s it', async (_case, answer, dialogCount, noted) => {
+    native.current = { push: phone('prompt', answer).push };
+    levelPicked();
+    await vi.waitFor(() => expect(dialogs).toHaveLength(dialogCount));
+    expect(note() !== null).toBe(noted);
+    if (dialogCount) {
+      expect(dialogs[0]?.title).toBe('Notifiche disattivate');
+      expect(dialogs[0]?.buttons.map((button) => button.text)).toEqual(['Non ora', 'Apri impostazioni']);
+    }
+  });
+
+  it('says nothing where the shell cannot tell (desktop, an older shell)', async () => {
+    native.current = { push: { register: () => undefined } };
+    expect(await askPhonePermission()).toBeNull();
+    levelPicked();
+    await showPhonePermission();
+    expect(note()).toBeNull();
+    expect(dialogs).toEqual([]);
+  });
+});
