@@ -130,6 +130,20 @@ test.describe('the shell build on the Android web view origin', () => {
     await expect.poll(() => nativeCalls(page, 'VolleyShell', 'openNotificationSettings')).toHaveLength(1);
   });
 
+  test('refused in the phone settings: a level picker opens saying so, and picking asks nothing more', async ({ page }) => {
+    await startShell(page, { permission: 'denied' });
+    await openScreen(page, 'notifiche', { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' });
+    const row = page.locator('.page[data-page="notifiche-A1"] li.notifica-item').first();
+    await row.locator('a.item-link').click();
+    const picker = page.locator('.smart-select-page');
+    await expect(picker.locator('.notifiche-telefono')).toContainText('Notifiche disattivate nelle impostazioni di questo telefono.');
+    await picker.getByRole('radio', { name: 'Partita' }).click();
+    await expect.poll(() => answered.some((line) => line.includes('Action=SavePushPreferences'))).toBe(true);
+    // Refused before: the picker said so; no dialog of this app's own on top, and the system is not asked again.
+    await expect(page.locator('dialog').filter({ hasText: 'Notifiche disattivate' })).toHaveCount(0);
+    expect(await nativeCalls(page, 'PushNotifications', 'requestPermissions')).toEqual([]);
+  });
+
   test('the credits give the installed version; a social plugin dropped at start offers no login', async ({ page }) => {
     await startShell(page, { absentPlugins: ['FacebookLogin'] });
     await openScreen(page, 'credits');

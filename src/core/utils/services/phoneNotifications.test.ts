@@ -68,17 +68,40 @@ describe('the phone’s notification permission', () => {
   });
 
   it.each([
-    ['allows', 'granted', 0, false],
-    ['refuses', 'denied', 1, true],
-  ] as const)('at the first level picked the system asks; when the user %s it', async (_case, answer, dialogCount, noted) => {
-    native.current = { push: phone('prompt', answer).push };
+    ['the user allows it', 'prompt', 'granted', 0, false],
+    ['the user refuses it', 'prompt', 'denied', 1, true],
+    ['it was refused before (the picker said so already)', 'denied', 'denied', 0, true],
+  ] as const)('at a level picked the system asks if it has not yet; %s', async (_case, start, answer, dialogCount, noted) => {
+    native.current = { push: phone(start, answer).push };
     levelPicked();
+    await vi.waitFor(() => expect(note() !== null).toBe(noted));
     await vi.waitFor(() => expect(dialogs).toHaveLength(dialogCount));
     expect(note() !== null).toBe(noted);
     if (dialogCount) {
       expect(dialogs[0]?.title).toBe('Notifiche disattivate');
       expect(dialogs[0]?.buttons.map((button) => button.text)).toEqual(['Non ora', 'Apri impostazioni']);
     }
+  });
+
+  it('refused: a level picker opens with the note, other pickers without', async () => {
+    native.current = { push: phone('denied').push };
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<a href="#" class="smart-select" id="livello"><select><option value="None">Nessuna</option><option value="Point">Tutti i punti!</option></select></a>
+       <a href="#" class="smart-select" id="altro"><select><option value="a">A</option></select></a>`,
+    );
+    // The screen framework's own handler runs first and opens the picker page.
+    document.addEventListener('click', (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('.smart-select')) return;
+      document.body.insertAdjacentHTML('beforeend', '<div class="page smart-select-page"><div class="page-content"><ul></ul></div></div>');
+    });
+    await showPhonePermission();
+    const pickerNotes = (): number => document.querySelectorAll('.smart-select-page .notifiche-telefono').length;
+    document.getElementById('altro')?.click();
+    expect(pickerNotes()).toBe(0);
+    document.getElementById('livello')?.click();
+    expect(pickerNotes()).toBe(1);
+    expect(document.querySelector('.smart-select-page:last-of-type .page-content')?.firstElementChild?.className).toBe('notifiche-telefono');
   });
 
   it('says nothing where the shell cannot tell (desktop, an older shell)', async () => {

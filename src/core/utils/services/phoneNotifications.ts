@@ -57,17 +57,20 @@ export async function askPhonePermission(): Promise<PushPermission | null> {
 }
 
 /**
- * A level was picked: the moment to ask; when the phone keeps notifications off, the user learns
- * that the level is saved but nothing arrives until the settings allow it.
+ * A level was picked: the moment to ask, if the system has not asked yet. Refused right then, the
+ * user learns that the level is saved but nothing arrives until the settings allow it; a refusal
+ * from before is shown atop the picker itself.
  */
 export function levelPicked(): void {
-  void askPhonePermission().then((permission) => {
-    if (permission !== 'denied') return;
+  void (async () => {
+    const before = await currentPermission();
+    const after = await askPhonePermission();
+    if (before !== 'prompt' || after !== 'denied') return;
     Log('Notifiche disattivate nelle impostazioni del telefono');
     ui().dialog({
       title: 'Notifiche disattivate',
       text: 'Le notifiche di questa app sono disattivate nelle impostazioni del telefono: la scelta è salvata, ma non arriverà nulla finché non le riattivi.',
       buttons: [{ text: 'Non ora' }, { text: 'Apri impostazioni', bold: true, onClick: openSystemSettings }],
     });
-  });
+  })();
 }
