@@ -90,11 +90,15 @@ describe('the phone’s notification permission', () => {
       `<a href="#" class="smart-select" id="livello"><select><option value="None">Nessuna</option><option value="Point">Tutti i punti!</option></select></a>
        <a href="#" class="smart-select" id="altro"><select><option value="a">A</option></select></a>`,
     );
-    // The screen framework's own handler runs first and opens the picker page.
-    document.addEventListener('click', (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('.smart-select')) return;
-      document.body.insertAdjacentHTML('beforeend', '<div class="page smart-select-page"><div class="page-content"><ul></ul></div></div>');
-    });
+    // The screen framework's own handler runs first (it is installed at module creation) and opens the picker page.
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('.smart-select')) return;
+        document.body.insertAdjacentHTML('beforeend', '<div class="page smart-select-page"><div class="page-content"><ul></ul></div></div>');
+      },
+      { capture: true },
+    );
     await showPhonePermission();
     const pickerNotes = (): number => document.querySelectorAll('.smart-select-page .notifiche-telefono').length;
     document.getElementById('altro')?.click();
