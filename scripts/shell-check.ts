@@ -3,7 +3,15 @@
 import { join } from 'node:path';
 import { PUSH_CHANNELS } from '../volley/pushChannels.ts';
 import { ANDROID_CHANNELS } from '../src/platform/bridge/capacitor/channels.ts';
-import { channelProblems, minimumSdkProblems, privacyProblems, releaseInputProblems, storeIconProblems, versionProblems } from './shellChecks.ts';
+import {
+  channelProblems,
+  minimumSdkProblems,
+  privacyProblems,
+  releaseInputProblems,
+  resolvedPackageProblems,
+  storeIconProblems,
+  versionProblems,
+} from './shellChecks.ts';
 import { projectOnDisk } from './shellProjectFiles.ts';
 
 const project = projectOnDisk(join(import.meta.dirname, '..'));
@@ -17,6 +25,7 @@ const checks: Array<[string, () => string[]]> = [
   ['versions', () => versionProblems(project)],
   ['Android notification channels', () => channelProblems(project, named, created)],
   ['release build inputs', () => releaseInputProblems(project)],
+  ['resolved Swift packages', () => resolvedPackageProblems(project)],
 ];
 
 let failed = false;

@@ -11,6 +11,7 @@ import {
   pngHasAlpha,
   privacyProblems,
   releaseInputProblems,
+  resolvedPackageProblems,
   storeIconProblems,
   versionProblems,
   type ShellProject,
@@ -57,6 +58,7 @@ describe('the shell projects as committed', () => {
       ...versionProblems(real),
       ...channelProblems(real, CHANNELS, CHANNELS),
       ...releaseInputProblems(real),
+      ...resolvedPackageProblems(real),
     ]).toEqual([]);
   });
 
@@ -97,6 +99,27 @@ describe('each check fails on the fault it is there for', () => {
       'the Android channel "sets_results" is named in the messages but the adapter does not create it',
       `${PATHS.manifest}: the default channel "sets_results" is not created by the adapter`,
     ]);
+  });
+});
+
+describe('the resolved Swift packages, once committed', () => {
+  const resolved = (version: string, revision = 'a'.repeat(40)): Record<string, string> => ({
+    [PATHS.packageResolved]: JSON.stringify({
+      pins: [
+        { identity: 'capacitor-swift-pm', location: 'https://github.com/ionic-team/capacitor-swift-pm.git', state: { revision, version } },
+        { identity: 'osinappbrowserlib-ios', location: 'https://github.com/OutSystems/OSInAppBrowserLib-iOS.git', state: { revision: 'b'.repeat(40), version: '2.3.2' } },
+      ],
+      version: 3,
+    }),
+  });
+  it.each([
+    ['agree with the exact versions asked for', resolved('7.6.10'), []],
+    ['pin another runtime', resolved('7.4.0'), ['capacitor-swift-pm.git is pinned at 7.4.0']],
+    ['lack a commit', resolved('7.6.10', 'HEAD'), ['capacitor-swift-pm.git has no commit']],
+  ])('%s', (_case, changes, expected) => {
+    const problems = resolvedPackageProblems(withFiles(changes));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, at) => expect(problems[at]).toContain(text));
   });
 });
 

@@ -22,6 +22,7 @@ export const PATHS = {
   infoPlist: 'ios/App/App/Info.plist',
   privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
   appIcons: 'ios/App/App/Assets.xcassets/AppIcon.appiconset',
+  packageResolved: 'ios/App/App.xcodeproj/project.xcworkspace/xcshareddata/swiftpm/Package.resolved',
   iosApp: 'ios/App/App',
   capacitorIos: 'node_modules/@capacitor/ios/Capacitor',
 } as const;
@@ -278,5 +279,31 @@ export function releaseInputProblems(project: ShellProject): string[] {
   const phase = /\/\* Check release inputs \*\/ = \{[\s\S]*?shellScript = "([^\n]*)";/.exec(pbxproj)?.[1] ?? '';
   if (!/CONFIGURATION.*Release.*SOCIAL_CLIENT_TOKEN/.test(phase)) problems.push(`${PATHS.pbxproj}: a release build does not check SOCIAL_CLIENT_TOKEN`);
   if (!/buildPhases = \([^)]*Check release inputs/.test(pbxproj)) problems.push(`${PATHS.pbxproj}: the release check is not a build phase of the App target`);
+  return problems;
+}
+
+// ---- the Swift packages Xcode resolved
+
+/** Once Xcode's resolution is committed, its pins must be the exact versions the packages ask for. */
+export function resolvedPackageProblems(project: ShellProject): string[] {
+  const text = project.text(PATHS.packageResolved);
+  if (text === null) return [];
+  let pins: Array<{ identity?: string; location?: string; state?: { version?: string; revision?: string } }>;
+  try {
+    pins = (JSON.parse(text) as { pins?: typeof pins }).pins ?? [];
+  } catch {
+    return [`${PATHS.packageResolved} is not JSON`];
+  }
+  const manifests = [PATHS.spmPackage, ...iosPluginFolders(project).map((plugin) => `${plugin}/Package.swift`)];
+  const problems: string[] = [];
+  for (const manifest of manifests) {
+    for (const match of (project.text(manifest) ?? '').matchAll(/\.package\(url: "([^"]+)", exact: "([^"]+)"\)/g)) {
+      const [, location = '', version = ''] = match;
+      const pin = pins.find((entry) => entry.location?.replace(/\.git$/, '') === location.replace(/\.git$/, ''));
+      if (!pin) problems.push(`${PATHS.packageResolved}: no pin for ${location}`);
+      else if (pin.state?.version !== version) problems.push(`${PATHS.packageResolved}: ${location} is pinned at ${pin.state?.version ?? 'no version'}, ${manifest} asks for exactly ${version}`);
+      else if (!/^[0-9a-f]{40}$/.test(pin.state.revision ?? '')) problems.push(`${PATHS.packageResolved}: ${location} has no commit`);
+    }
+  }
   return problems;
 }
