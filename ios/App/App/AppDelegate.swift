@@ -8,7 +8,14 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        // Without its client token the social SDK refuses its own calls to the network: a debug
+        // build without SOCIAL_CLIENT_TOKEN does not start it (a release build cannot be made so).
+        let clientToken = Bundle.main.object(forInfoDictionaryKey: "FacebookClientToken") as? String ?? ""
+        if clientToken.isEmpty {
+            NSLog("Social login off: this build has no SOCIAL_CLIENT_TOKEN, the social SDK is not started")
+        } else {
+            FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        }
         return true
     }
 
