@@ -139,6 +139,6 @@ export function createCapacitorBridge(): NativeBridge {
       return `${version} (build ${build})`;
     },
   };
-  if (platform === 'android' || platform === 'ios') bridge.push = createPush(platform, appState, browser, facts);
+  if (onPhone) bridge.push = createPush(platform, appState, browser, facts);
   return bridge;
 }
