@@ -50,8 +50,8 @@ const matchDay = (anchored: boolean, title: TemplateResult, rows: readonly Templ
 
 /**
  * The calendar's list content, in feed order: championship titles (complete calendar only) and
- * match days with their title and match rows. The scroll anchor opens each championship's
- * current round (see `currentRoundIndex`).
+ * match days with their title and match rows. One scroll anchor stands before the current round
+ * (see `currentRoundIndex`) of the first championship that has one.
  */
 export function calendarioListItem(records: CalendarRecords, hideCampionati: boolean, now: Date = new Date()): CalendarList {
   if (records.campionati.length === 0) return { items: [emptyCalendar], rows: [0], anchorIndex: -1 };
@@ -67,15 +67,19 @@ export function calendarioListItem(records: CalendarRecords, hideCampionati: boo
   };
   const dayTitle = hideCampionati ? seriesDayTitle : completeDayTitle;
   const list: CalendarList = { items: [], rows: [], anchorIndex: -1 };
+  let placed = false;
   for (const campionato of records.campionati) {
     if (!hideCampionati) {
       list.items.push(championshipTitle(campionato.nome));
       list.rows.push(0);
     }
-    const current = currentRoundIndex(campionato.giornate, now);
+    // The list opens at the first championship's current round; the others follow on from it.
+    const current = placed ? -1 : currentRoundIndex(campionato.giornate, now);
+    if (current >= 0) placed = true;
     campionato.giornate.forEach((giornata, index) => {
-      const anchored = index === current;
-      if (anchored && list.anchorIndex < 0) list.anchorIndex = list.items.length;
+      // The list's very first match day needs no anchor: the list opens at its top anyway.
+      const anchored = index === current && list.rows.some((rows) => rows > 0);
+      if (anchored) list.anchorIndex = list.items.length;
       const rows = giornata.gare.map((gara) => (gara.nascondi_set ? unplayedRow(gara) : playedRow(gara)));
       list.items.push(matchDay(anchored, dayTitle(giornata, dayText(giornata.giorno)), rows));
       list.rows.push(rows.length);
