@@ -31,6 +31,7 @@ describe('settings', () => {
     ['DATABASE_URL', { DATABASE_URL: 'mysql://db/volley' }],
     ['ALLOWED_ORIGINS', { ALLOWED_ORIGINS: 'https://app.example/path' }],
     ['OPERATOR_TOKEN', { OPERATOR_TOKEN: 'short' }],
+    ['OPERATOR_TOKEN', { OPERATOR_TOKEN: 'a token with blanks in it, long enough' }],
     ['DELETION_DIGEST_SUFFIX', { DELETION_DIGEST_SUFFIX: 'too-short' }],
     ['RELAY_INTERVAL_MS', { RELAY_INTERVAL_MS: '5.5' }],
     ['TRUST_PROXY', { TRUST_PROXY: 'yes' }],

@@ -21,7 +21,11 @@ const schema = z.object({
   TRUST_PROXY: flag.default(false),
   DELETION_DIGEST_SUFFIX: z.string().length(17).default('Rq7#vLm2!pXa9zKe4'),
   /** No token: the operator endpoints are off. */
-  OPERATOR_TOKEN: z.string().min(24).optional(),
+  OPERATOR_TOKEN: z
+    .string()
+    .min(24)
+    .regex(/^[A-Za-z0-9\-._~+/]+=*$/, 'letters, digits and - . _ ~ + / only (then =): what a bearer header carries as it is')
+    .optional(),
   UPSTREAM_REALTIME_URL: httpUrl,
   UPSTREAM_REALTIME_FEMMINILE_URL: httpUrl,
   /** The league's article source, asked `?tipo=…&id=…`; unset: only stored articles are served. */

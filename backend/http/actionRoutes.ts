@@ -41,5 +41,9 @@ export function registerActionRoutes(app: FastifyInstance, options: ActionRouteO
       return reply.send({ success: false, error: error.message });
     }
   });
-  app.get('/index.php', async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ success: false, error: 'usare POST' }));
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/index.php',
+    handler: async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ success: false, error: 'usare POST' }),
+  });
 }

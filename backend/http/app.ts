@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { parseFormBody } from './form.ts';
+import { redactUrl } from './redact.ts';
 
 export interface HttpOptions {
   bodyLimit: number;
@@ -29,10 +30,27 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'JSON non valido',
 };
 
+/** What each request's log line shows of it: never a secret-looking query value, never a header. */
+function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (typeof logger !== 'object' || logger === null) return logger;
+  return {
+    ...logger,
+    serializers: {
+      ...logger.serializers,
+      req: (req: { method: string; url: string; ip?: string; socket?: { remotePort?: number } }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        remoteAddress: req.ip,
+        remotePort: req.socket?.remotePort,
+      }),
+    },
+  };
+}
+
 /** The HTTP stack every route shares: ids, logs, limits, CORS, form bodies, JSON errors. */
 export async function createHttp(options: HttpOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger,
+    logger: withRedaction(options.logger),
     bodyLimit: options.bodyLimit,
     trustProxy: options.trustProxy,
     genReqId: requestIdOf,

@@ -19,6 +19,9 @@ describe('transport', () => {
     ['an unknown action', () => postForm(action('Nope'), {}), 404],
     ['no action', () => postForm(`${running.url}/index.php`, {}), 404],
     ['a GET', () => fetch(action('SendFeedback')), 405],
+    ['a PUT', () => fetch(action('SendFeedback'), { method: 'PUT', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'Content=c' }), 405],
+    ['a DELETE', () => fetch(action('SendFeedback'), { method: 'DELETE' }), 405],
+    ['a PATCH', () => fetch(action('SendFeedback'), { method: 'PATCH' }), 405],
     ['a JSON body', () => fetch(action('SendFeedback'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"Content":"c"}' }), 415],
     ['a text body', () => fetch(action('SendFeedback'), { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'Content=c' }), 415],
     ['a multipart body', () => fetch(action('SendFeedback'), { method: 'POST', body: new FormData() }), 415],
@@ -30,6 +33,7 @@ describe('transport', () => {
     const body = (await response.json()) as { success: unknown; error: unknown };
     expect(body.success).toBe(false);
     expect(typeof body.error).toBe('string');
+    if (status === 405) expect(response.headers.get('allow')).toBe('POST');
     expect(await running.service.store.listFeedback()).toEqual([]);
   });
 

@@ -20,6 +20,14 @@ describe('bearer token', () => {
     [TEST_TOKEN, false],
     [`Basic ${TEST_TOKEN}`, false],
     ['Bearer ', false],
+    [`Bearer ${TEST_TOKEN} `, false],
+    [`Bearer ${TEST_TOKEN}\t`, false],
+    [`Bearer  ${TEST_TOKEN}`, false],
+    [` Bearer ${TEST_TOKEN}`, false],
+    [`Bearer ${TEST_TOKEN}\u00a0`, false],
+    [`Bearer ${TEST_TOKEN}\n`, false],
+    [`Bearer ${TEST_TOKEN.toUpperCase()}`, false],
+    [`Bearer ${TEST_TOKEN},Bearer ${TEST_TOKEN}`, false],
     [undefined, false],
   ])('%j → %s', (header, expected) => {
     expect(bearerMatches(header, TEST_TOKEN)).toBe(expected);
