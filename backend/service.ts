@@ -52,6 +52,10 @@ export async function createService(settings: Settings, options: ServiceOptions 
     bodyLimit: settings.BODY_LIMIT_BYTES,
     allowedOrigins: settings.ALLOWED_ORIGINS,
     trustProxy: settings.TRUST_PROXY,
+    headersTimeoutMs: settings.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,
+    keepAliveTimeoutMs: settings.KEEP_ALIVE_TIMEOUT_MS,
+    maxSocketsPerAddress: settings.MAX_SOCKETS_PER_ADDRESS,
     logger: options.logger ?? { level: settings.LOG_LEVEL },
   });
   const lease: Lease = store.connection.pool ? new AdvisoryLease(store.connection.pool) : soloLease;

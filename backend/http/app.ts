@@ -6,12 +6,19 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { parseFormBody } from './form.ts';
 import { redactUrl } from './redact.ts';
+import { limitSocketsPerAddress } from './socketLimits.ts';
+import { proxyPeerTest, type TrustProxy } from './trustProxy.ts';
 
 export interface HttpOptions {
   bodyLimit: number;
   allowedOrigins: readonly string[];
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logger: FastifyServerOptions['logger'];
+  /** Slow or stalled clients: how long for the headers, the whole request, an idle kept-alive socket. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxSocketsPerAddress: number;
 }
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
@@ -29,6 +36,10 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'corpo vuoto',
   FST_ERR_CTP_INVALID_JSON_BODY: 'JSON non valido',
 };
+
+function hopsTrusted(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
 
 /** What each request's log line shows of it: never a secret-looking query value, never a header. */
 function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
@@ -52,10 +63,22 @@ export async function createHttp(options: HttpOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: withRedaction(options.logger),
     bodyLimit: options.bodyLimit,
-    trustProxy: options.trustProxy,
+    // A hop count as the framework reads it: the socket peer is hop 0, each proxy before it one more.
+    trustProxy: typeof options.trustProxy === 'number' ? hopsTrusted(options.trustProxy) : options.trustProxy,
     genReqId: requestIdOf,
     return503OnClosing: true,
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    // A socket that sends and reads nothing for as long as a whole request may take is gone.
+    connectionTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(options.headersTimeoutMs, options.requestTimeoutMs),
+      // How often the server looks for requests past their time: the default 30 s would let a
+      // stalled client hold its socket for that much longer.
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(options.headersTimeoutMs / 4))),
+    },
   });
+  limitSocketsPerAddress(app.server, { maxPerAddress: options.maxSocketsPerAddress, exempt: proxyPeerTest(options.trustProxy) });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
