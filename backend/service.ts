@@ -16,6 +16,7 @@ import type { PushTables } from './push/outbox/tables.ts';
 import type { PushSender, Platform } from './push/providers/types.ts';
 import { readPushSettings } from './push/settings.ts';
 import type { Settings } from './settings.ts';
+import type { ConnectOptions } from './store/connect.ts';
 import { Store } from './store/store.ts';
 
 export interface ServiceOptions {
@@ -28,6 +29,8 @@ export interface ServiceOptions {
   pushEnv?: Record<string, string | undefined>;
   /** Senders in place of the configured providers (tests). */
   pushSenders?: Partial<Record<Platform, PushSender>>;
+  /** Tests: the SQLite file as the store uses it (e.g. one that refuses writes on demand). */
+  wrapSqlite?: ConnectOptions['wrapSqlite'];
 }
 
 export interface Service {
@@ -47,7 +50,7 @@ export interface Service {
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   // Checked before the store opens, so a wrong push setting stops the start naming it.
   const pushSettings = readPushSettings(options.pushEnv ?? process.env);
-  const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH });
+  const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH, wrapSqlite: options.wrapSqlite });
   const app = await createHttp({
     bodyLimit: settings.BODY_LIMIT_BYTES,
     allowedOrigins: settings.ALLOWED_ORIGINS,

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { isStoreUnavailable } from '../store/storeErrors.ts';
 import { parseFormBody } from './form.ts';
 import { redactUrl } from './redact.ts';
 import { limitSocketsPerAddress } from './socketLimits.ts';
@@ -100,6 +101,10 @@ export async function createHttp(options: HttpOptions): Promise<FastifyInstance>
   await app.register(formbody, { parser: parseFormBody });
 
   app.setErrorHandler(async (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    if (isStoreUnavailable(error)) {
+      request.log.warn({ reason: error.code ?? error.message }, 'archivio non disponibile');
+      return reply.code(503).header('Cache-Control', 'no-store').header('Retry-After', '5').send({ success: false, error: 'archivio non disponibile' });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'errore interno');
     else request.log.info({ reason: error.message, code: error.code }, 'richiesta rifiutata');
