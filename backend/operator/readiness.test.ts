@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useEngine } from '../testing/engines.ts';
 import { refusingSqlite } from '../testing/refusingSqlite.ts';
-import { postForm, startService, type RunningService } from '../testing/service.ts';
+import { postForm, startService, staticFetcher, type RunningService } from '../testing/service.ts';
 
 const database = useEngine('sqlite');
 const disk = refusingSqlite();
@@ -69,6 +69,37 @@ describe('a store that refuses writes (a full disk)', () => {
       expect(await response.json()).toEqual({ success: false, error: 'archivio non disponibile' });
     } finally {
       disk.full = false;
+    }
+  });
+});
+
+describe('a relay with nothing fresh', () => {
+  it('reports not ready once its copy is older than RELAY_STALE_MS past an interval, and ready again by itself', async () => {
+    let failing = false;
+    const upstream = staticFetcher();
+    const relayed = await startService(
+      { ...(await database.fresh()), RELAY_INTERVAL_MS: '500', RELAY_STALE_MS: '1000' },
+      { fetcher: (url, timeoutMs) => (failing ? Promise.reject(new Error('upstream 503')) : upstream(url, timeoutMs)) },
+    );
+    const readyz = async (): Promise<{ status: number; feeds: Record<string, string> }> => {
+      const response = await fetch(`${relayed.url}/readyz`);
+      return { status: response.status, feeds: ((await response.json()) as { feeds: Record<string, string> }).feeds };
+    };
+    const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+    try {
+      await wait(300);
+      expect((await readyz()).status).toBe(200);
+      failing = true;
+      // Within interval + stale time the last good copy still counts.
+      await wait(700);
+      expect((await readyz()).status).toBe(200);
+      await wait(1300);
+      expect(await readyz()).toEqual({ status: 503, feeds: { RealTime: 'upstream 503', RealTimeFemminile: 'upstream 503' } });
+      failing = false;
+      await wait(800);
+      expect((await readyz()).status).toBe(200);
+    } finally {
+      await relayed.close();
     }
   });
 });
