@@ -56,6 +56,8 @@ const schema = z.object({
   KEEP_ALIVE_TIMEOUT_MS: integer(1000, 600_000, 10_000),
   /** Open sockets per client address (the trusted proxies are not counted). */
   MAX_SOCKETS_PER_ADDRESS: integer(1, 100_000, 64),
+  /** A loopback port serving /metrics without the token; unset: /metrics only behind the operator token. */
+  METRICS_PORT: z.coerce.number().int().min(0).max(65_535).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
