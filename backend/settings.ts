@@ -54,8 +54,8 @@ const schema = z.object({
   REQUEST_TIMEOUT_MS: integer(1000, 600_000, 30_000),
   /** An idle kept-alive socket closes after this; behind a load balancer, above its own idle timeout. */
   KEEP_ALIVE_TIMEOUT_MS: integer(1000, 600_000, 10_000),
-  /** Open sockets per client address (the trusted proxies are not counted). */
-  MAX_SOCKETS_PER_ADDRESS: integer(1, 100_000, 64),
+  /** Open sockets per client address (the trusted proxies are not counted); many phones may share one address behind a carrier's NAT. */
+  MAX_SOCKETS_PER_ADDRESS: integer(1, 100_000, 256),
   /** A loopback port serving /metrics without the token; unset: /metrics only behind the operator token. */
   METRICS_PORT: z.coerce.number().int().min(0).max(65_535).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),

@@ -11,6 +11,8 @@ export interface Connection {
   engine: Engine;
   /** PostgreSQL only: the pool, for the relay's lease that needs a session of its own. */
   pool?: pg.Pool;
+  /** SQLite only: the file as Kysely uses it, for the saves' group commit. */
+  sqlite?: SqliteDatabase;
   /** The engine's own consistency check; the empty list when all is well. */
   integrityProblems(): Promise<string[]>;
 }
@@ -33,9 +35,11 @@ function openSqlite(path: string, wrap: ConnectOptions['wrapSqlite']): Connectio
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
+  const database = wrap ? wrap(file) : file;
   return {
-    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: wrap ? wrap(file) : file }) }),
+    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database }) }),
     engine: 'sqlite',
+    sqlite: database,
     integrityProblems: () => {
       const rows = file.pragma('integrity_check') as { integrity_check: string }[];
       return Promise.resolve(rows.map((row) => row.integrity_check).filter((line) => line !== 'ok'));

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import { GroupCommit } from './groupCommit.ts';
 import { connect, type ConnectOptions, type Connection } from './connect.ts';
 import type { Engine } from './engine.ts';
 import { migrateToLatest } from './migrate.ts';
@@ -54,13 +55,16 @@ export interface FeedCopy {
  */
 export class Store {
   private refusing: string | undefined;
+  private readonly group: GroupCommit | undefined;
   private readonly errorListeners = new Set<(operation: string, reason: string) => void>();
 
   private constructor(
     readonly db: Kysely<Database>,
     readonly engine: Engine,
     readonly connection: Connection,
-  ) {}
+  ) {
+    this.group = connection.sqlite ? new GroupCommit(db as Kysely<unknown>, connection.sqlite) : undefined;
+  }
 
   /** Connects and applies the migrations not yet applied. */
   static async open(options: ConnectOptions): Promise<Store> {
@@ -76,44 +80,55 @@ export class Store {
 
   /** The device's registration and its level for the team, in one transaction. */
   async savePushPreference(save: PushPreferenceSave): Promise<void> {
-    await this.write('savePushPreference', () => this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('devices')
-        .values({ device_uuid: save.deviceUuid, device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at })
-        .onConflict((oc) => oc.column('device_uuid').doUpdateSet({ device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at }))
-        .execute();
-      await trx
-        .insertInto('push_preferences')
-        .values({ device_uuid: save.deviceUuid, squadra: save.squadra, evento: save.evento, sesso: save.sesso, updated_at: save.at })
-        .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ evento: save.evento, sesso: save.sesso, updated_at: save.at }))
-        .execute();
-    }));
+    const device = this.db
+      .insertInto('devices')
+      .values({ device_uuid: save.deviceUuid, device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at })
+      .onConflict((oc) => oc.column('device_uuid').doUpdateSet({ device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at }))
+      .compile();
+    const level = this.db
+      .insertInto('push_preferences')
+      .values({ device_uuid: save.deviceUuid, squadra: save.squadra, evento: save.evento, sesso: save.sesso, updated_at: save.at })
+      .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ evento: save.evento, sesso: save.sesso, updated_at: save.at }))
+      .compile();
+    await this.commit('savePushPreference', [device, level]);
   }
 
-  setFavourite(deviceUuid: string, squadra: string, favourite: boolean, at: string): Promise<void> {
-    return this.write('setFavourite', () => this.changeFavourite(deviceUuid, squadra, favourite, at));
-  }
-
-  private async changeFavourite(deviceUuid: string, squadra: string, favourite: boolean, at: string): Promise<void> {
-    if (favourite) {
-      await this.db
-        .insertInto('team_favourites')
-        .values({ device_uuid: deviceUuid, squadra, updated_at: at })
-        .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ updated_at: at }))
-        .execute();
-    } else {
-      await this.db.deleteFrom('team_favourites').where('device_uuid', '=', deviceUuid).where('squadra', '=', squadra).execute();
-    }
+  async setFavourite(deviceUuid: string, squadra: string, favourite: boolean, at: string): Promise<void> {
+    const change = favourite
+      ? this.db
+          .insertInto('team_favourites')
+          .values({ device_uuid: deviceUuid, squadra, updated_at: at })
+          .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ updated_at: at }))
+          .compile()
+      : this.db.deleteFrom('team_favourites').where('device_uuid', '=', deviceUuid).where('squadra', '=', squadra).compile();
+    await this.commit('setFavourite', [change]);
   }
 
   /** Forgets every subscription of a device; gives how many there were. */
-  async deletePushPreferences(deviceUuid: string): Promise<number> {
-    const result = await this.write('deletePushPreferences', () => this.db.deleteFrom('push_preferences').where('device_uuid', '=', deviceUuid).executeTakeFirst());
-    return Number(result.numDeletedRows);
+  deletePushPreferences(deviceUuid: string): Promise<number> {
+    return this.commit('deletePushPreferences', [this.db.deleteFrom('push_preferences').where('device_uuid', '=', deviceUuid).compile()]);
   }
 
   async addFeedback(deviceUuid: string, deviceType: string, content: string, at: string): Promise<void> {
-    await this.write('addFeedback', () => this.db.insertInto('feedback').values({ device_uuid: deviceUuid, device_type: deviceType, content, created_at: at }).execute());
+    await this.commit('addFeedback', [this.db.insertInto('feedback').values({ device_uuid: deviceUuid, device_type: deviceType, content, created_at: at }).compile()]);
+  }
+
+  /**
+   * The phones' saves: statements that stand or fall together, confirmed once durable. On SQLite
+   * they join the group commit; gives the rows they changed.
+   */
+  private commit(operation: string, queries: readonly CompiledQuery[]): Promise<number> {
+    return this.write(operation, async () => {
+      const group = this.group;
+      if (group) return group.submit((exec) => queries.reduce((changed, query) => changed + exec(query).changes, 0));
+      const [only] = queries;
+      if (queries.length === 1 && only) return Number((await this.db.executeQuery(only)).numAffectedRows ?? 0);
+      return this.db.transaction().execute(async (trx) => {
+        let changed = 0;
+        for (const query of queries) changed += Number((await trx.executeQuery(query)).numAffectedRows ?? 0);
+        return changed;
+      });
+    });
   }
 
   /** Feedback in arrival order, from the one after `afterId`. */
