@@ -5,6 +5,7 @@ import { ActionFaults, registerTestControls } from './http/testControls.ts';
 import { countedFetcher } from './metrics/countedFetcher.ts';
 import { createServiceMetrics, type ServiceMetrics } from './metrics/serviceMetrics.ts';
 import { registerHealthRoutes } from './operator/healthRoutes.ts';
+import { registerConsolePage } from './operator/consolePage.ts';
 import { registerMetricsRoute, startMetricsServer } from './operator/metricsRoutes.ts';
 import { registerOperatorRoutes, type NewsletterListener } from './operator/operatorRoutes.ts';
 import { articleSource } from './relay/articleSource.ts';
@@ -118,12 +119,15 @@ export async function createService(settings: Settings, options: ServiceOptions 
   registerRelayRoutes(app, routes.map((route, index) => ({ path: route.path, relay: relays[index] as FeedRelay })), settings.RELAY_INTERVAL_MS, faults);
   registerOperatorRoutes(app, {
     store,
+    relays,
+    pushDb,
     token: settings.OPERATOR_TOKEN,
     newsletterPublished: async (newsletter) => {
       for (const listener of newsletterListeners) await listener(newsletter);
     },
   });
   registerPushRoutes(app, push, settings.OPERATOR_TOKEN);
+  if (settings.OPERATOR_TOKEN !== undefined) registerConsolePage(app, settings.OPERATOR_CONSOLE_DIR);
   registerHealthRoutes(app, store, relays, () => closing);
   registerMetricsRoute(app, metrics, settings.OPERATOR_TOKEN);
   let metricsServer: { port: number; close(): Promise<void> } | undefined;

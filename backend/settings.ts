@@ -58,6 +58,8 @@ const schema = z.object({
   MAX_SOCKETS_PER_ADDRESS: integer(1, 100_000, 256),
   /** A loopback port serving /metrics without the token; unset: /metrics only behind the operator token. */
   METRICS_PORT: z.coerce.number().int().min(0).max(65_535).optional(),
+  /** The build folder holding the operator console (operator/index.html and assets/). */
+  OPERATOR_CONSOLE_DIR: z.string().min(1).default('dist'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

@@ -38,6 +38,14 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'JSON non valido',
 };
 
+function sameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 function hopsTrusted(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
@@ -91,6 +99,8 @@ export async function createHttp(options: HttpOptions): Promise<FastifyInstance>
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined || allowed.has(origin) || request.method === 'GET' || request.method === 'HEAD') return;
+    // The service's own pages (the operator console) post to the host that served them.
+    if (sameHost(origin, request.headers.host)) return;
     await reply.code(403).send({ success: false, error: 'origine non consentita' });
   });
   await app.register(cors, { origin: [...allowed], methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });

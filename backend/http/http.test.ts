@@ -71,6 +71,16 @@ describe('origins', () => {
     expect(read.status).toBe(200);
     expect(read.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('takes a change from a page of its own host (the operator console), not from another port or host', async () => {
+    const own = new URL(running.url);
+    expect((await postForm(action('SendFeedback'), FEEDBACK, { Origin: own.origin })).status).toBe(200);
+    for (const other of [`http://${own.hostname}:1`, `http://evil.example:${own.port}`]) {
+      expect((await postForm(action('SendFeedback'), FEEDBACK, { Origin: other })).status).toBe(403);
+    }
+    expect(await running.service.store.listFeedback()).toHaveLength(1);
+    await running.service.store.clearDeviceData();
+  });
 });
 
 describe('limits and shutdown', () => {

@@ -137,6 +137,14 @@ export class Store {
     return rows.map((row) => ({ id: Number(row.id), deviceUuid: row.device_uuid, deviceType: row.device_type, content: row.content, createdAt: row.created_at }));
   }
 
+  /** Feedback newest first, from the one before `beforeId` (all when undefined). */
+  async listFeedbackNewest(beforeId: number | undefined, limit: number): Promise<FeedbackRow[]> {
+    let query = this.db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit);
+    if (beforeId !== undefined) query = query.where('id', '<', beforeId);
+    const rows = await query.execute();
+    return rows.map((row) => ({ id: Number(row.id), deviceUuid: row.device_uuid, deviceType: row.device_type, content: row.content, createdAt: row.created_at }));
+  }
+
   async publishNewsletter(date: string, content: string, at: string): Promise<number> {
     const row = await this.write('publishNewsletter', () => this.db.insertInto('newsletters').values({ date_text: date, content, published_at: at }).returning('id').executeTakeFirstOrThrow());
     return Number(row.id);
