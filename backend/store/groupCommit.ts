@@ -15,6 +15,10 @@ interface Pending {
 }
 
 const MAX_STATEMENTS = 64;
+/** Under load, a group waits for the saves arriving within about one commit's time, up to this. */
+const MAX_WAIT_MS = 10;
+/** A commit this recent means saves are coming in a stream. */
+const BUSY_WITHIN_MS = 50;
 
 /**
  * Group commit on SQLite: the saves that arrive while the event loop turns are written in one
@@ -26,6 +30,8 @@ export class GroupCommit {
   private queue: Pending[] = [];
   private flushing: Promise<void> | undefined;
   private readonly statements = new Map<string, SqliteStatement>();
+  private lastCommitMs = 0;
+  private lastCommitEnded = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: Kysely<unknown>,
@@ -36,19 +42,33 @@ export class GroupCommit {
   submit<T>(unit: (exec: Exec) => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ unit, resolve: resolve as (value: unknown) => void, reject });
-      this.flushing ??= new Promise<void>((start) => setImmediate(start)).then(() => this.drain());
+      this.flushing ??= this.pause().then(() => this.drain());
     });
+  }
+
+  /**
+   * When saves come one at a time, the group goes at the next turn of the event loop: no delay.
+   * When they stream (a commit just ended), it waits about two commits' time, so that
+   * the saves of the requests being read meanwhile share its flush instead of each paying one.
+   */
+  private pause(): Promise<void> {
+    const streaming = performance.now() - this.lastCommitEnded < BUSY_WITHIN_MS;
+    const wait = streaming ? Math.min(MAX_WAIT_MS, 2 * this.lastCommitMs) : 0;
+    return new Promise((start) => (wait >= 1 ? setTimeout(start, wait) : setImmediate(start)));
   }
 
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
         const batch = this.queue.splice(0, this.maxUnits);
+        const started = performance.now();
         try {
           await this.db.connection().execute(() => Promise.resolve(this.run(batch)));
         } catch (error) {
           for (const pending of batch) pending.reject(error);
         }
+        this.lastCommitEnded = performance.now();
+        this.lastCommitMs = this.lastCommitEnded - started;
       }
     } finally {
       this.flushing = undefined;
