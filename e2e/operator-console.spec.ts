@@ -138,7 +138,7 @@ test.describe('operator console', () => {
     await expect(items.first()).toContainText('Segnalazione numero 12');
   });
 
-  for (const width of [390, 1280]) {
+  for (const width of [320, 390, 1280]) {
     for (const theme of ['chiaro', 'scuro']) {
       test(`is accessible and fits at ${width} px in the ${theme} theme`, async ({ page }) => {
         await page.setViewportSize({ width, height: 900 });
