@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { noPushMetrics, type PushMetrics } from '../metrics/pushMetrics.ts';
 import { readLiveFeed, sessoOfFeed } from './liveReading.ts';
 import { Outbox } from './outbox/outbox.ts';
 import type { PushSchema } from './outbox/tables.ts';
@@ -53,10 +54,18 @@ function decode(body: Buffer, charset: string): string {
 }
 
 /**
- * Push delivery of one instance. `hooks` hears what the outbox does (events recorded, deliveries
- * queued, claims, stale points dropped), for metrics; `worker.onOutcome` hears every provider answer.
+ * Push delivery of one instance. `metrics` gets the service's figures; `hooks` hears what the
+ * outbox does (events recorded, deliveries queued, claims, stale points dropped) and
+ * `worker.onOutcome` every provider answer, for anything else that wants to watch.
  */
-export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSettings, log: PushLog, senders?: Partial<Record<Platform, PushSender>>, hooks?: OutboxEvents): PushDelivery {
+export function createPushDelivery(
+  db: Kysely<PushSchema>,
+  settings: PushSettings,
+  log: PushLog,
+  senders?: Partial<Record<Platform, PushSender>>,
+  metrics: PushMetrics = noPushMetrics,
+  hooks?: OutboxEvents,
+): PushDelivery {
   const stats = new PushStats();
   const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs, events: stats.outboxEvents(hooks) });
   const chosen: Record<Platform, PushSender> = {
@@ -68,7 +77,7 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
       log.warn({ platform: sender.platform }, `push: no credentials for ${sender.platform}; its notifications are counted as not sent`);
     }
   }
-  const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs }, log);
+  const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs, metrics }, log);
   worker.onOutcome((seen) => stats.outcome(seen));
   return {
     worker,
@@ -77,14 +86,19 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
       if (!LIVE_FEEDS.has(reading.feed) || reading.changed === false) return;
       const sesso = sessoOfFeed(reading.feed);
       const events = await outbox.recordReading(reading.feed, readLiveFeed(decode(reading.body, reading.charset), sesso));
+      for (const event of events) metrics.eventsRecorded(event.kind, 1);
       if (events.length > 0) worker.wake();
     },
     async publishNewsletter({ id, date }) {
       const key = `newsletter|${String(id)}`;
-      if (await outbox.enqueueBroadcast(key, newsletterNotification(String(id), date, `Newsletter del ${date}`))) worker.wake();
+      if (await outbox.enqueueBroadcast(key, newsletterNotification(String(id), date, `Newsletter del ${date}`))) {
+        metrics.eventsRecorded('newsletter', 1);
+        worker.wake();
+      }
     },
     async storeNewsletter(date, content, at) {
       const id = await outbox.publishNewsletter(date, content, at, (newsletterId) => newsletterNotification(newsletterId, date, `Newsletter del ${date}`));
+      metrics.eventsRecorded('newsletter', 1);
       worker.wake();
       return id;
     },

@@ -42,7 +42,7 @@ class FlakyOutbox extends Outbox {
   }
 }
 
-const quiet = { warn: () => undefined };
+const quiet = { info: () => undefined, warn: () => undefined };
 
 describe.each(ENGINES)('push workers on %s', (engine) => {
   const location = useEngine(engine);

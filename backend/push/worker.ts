@@ -1,3 +1,5 @@
+import { noPushMetrics, type PushMetrics } from '../metrics/pushMetrics.ts';
+import { deliveryTurnLine } from './turnLog.ts';
 import type { ClaimedDelivery, Outbox, Settled } from './outbox/outbox.ts';
 import type { Platform, PushSender, SendOutcome } from './providers/types.ts';
 
@@ -13,9 +15,11 @@ export interface WorkerOptions {
   /** Answers gathered before they are written, and the longest they wait. */
   settleEvery?: number;
   settleAfterMs?: number;
+  metrics?: PushMetrics;
 }
 
 export interface WorkerLog {
+  info(details: object, message: string): void;
   warn(details: object, message: string): void;
 }
 
@@ -118,17 +122,22 @@ export class PushWorker {
         (['android', 'ios'] as const).map(async (platform) => {
           const batch = toSend.filter((d) => d.platform === platform);
           if (batch.length === 0) return;
+          const started = performance.now();
           const answered = new Set<number>();
+          const settled: Settled[] = [];
           const take = (index: number, outcome: SendOutcome): void => {
             const delivery = batch[index];
             if (!delivery || answered.has(index)) return;
             answered.add(index);
             inFlight.delete(delivery);
             this.count(delivery, outcome);
+            settled.push({ delivery, outcome });
             batcher.add({ delivery, outcome });
           };
           const outcomes = await this.senders[platform].send(batch.map((d) => ({ token: d.token, notification: d.notification })), take);
           batch.forEach((_, index) => take(index, outcomes[index] ?? { status: 'retry', reason: 'no answer for this message' }));
+          this.log.info(deliveryTurnLine(platform, settled, performance.now() - started), 'turno di consegna');
+          reportTurn(this.options.metrics ?? noPushMetrics, platform, settled);
         }),
       );
     } finally {
@@ -142,6 +151,7 @@ export class PushWorker {
     if (outcome.status === 'retry') this.counters.retried += 1;
     else this.counters[outcome.status] += 1;
     const seen: OutcomeSeen = { platform: delivery.platform, kind: delivery.kind, status: outcome.status, sinceEventMs: this.now() - delivery.createdAt };
+    if (outcome.status === 'accepted') (this.options.metrics ?? noPushMetrics).acceptedAfter(delivery.platform, delivery.kind, seen.sinceEventMs / 1000);
     for (const listener of this.listeners) listener(seen);
   }
 
@@ -217,4 +227,12 @@ class Batcher {
     this.writing = this.writing.then(() => (items.length > 0 ? this.write(items) : undefined));
     return this.writing;
   }
+}
+
+/** A platform's answers to one turn, for the figures (each acceptance's delay is told as it comes). */
+function reportTurn(metrics: PushMetrics, platform: string, settled: readonly Settled[]): void {
+  const counts = new Map<string, number>();
+  for (const { outcome } of settled) counts.set(outcome.status, (counts.get(outcome.status) ?? 0) + 1);
+  for (const [outcome, count] of counts) metrics.outcomes(platform, outcome, count);
+  metrics.tokensRemoved(platform, counts.get('gone') ?? 0);
 }

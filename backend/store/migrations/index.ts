@@ -3,6 +3,7 @@ import * as initial from './001_initial.ts';
 import * as pushOutbox from './002_push_outbox.ts';
 import * as pushClaims from './003_push_claims.ts';
 import * as pushQueueWalk from './004_push_queue_walk.ts';
+import * as storeProbe from './006_store_probe.ts';
 
 /**
  * Every migration of the store, by name; names sort in the order they run. A new one is a new file
@@ -13,4 +14,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '002_push_outbox': pushOutbox,
   '003_push_claims': pushClaims,
   '004_push_queue_walk': pushQueueWalk,
+  '006_store_probe': storeProbe,
 };
