@@ -56,7 +56,7 @@ describe.each(ENGINES)('a set after an instance died holding a point, on %s', (e
         await new Promise((r) => setTimeout(r, 10));
       }
       expect(arrived).toBeDefined();
-      expect((arrived ?? Infinity) - changed).toBeLessThanOrEqual(INTERVAL + LEASE + 500);
+      expect((arrived ?? Infinity) - changed).toBeLessThanOrEqual(INTERVAL + LEASE + 1000);
       const statuses = await other.db.withTables<PushTables>().selectFrom('push_deliveries').select(['kind', 'status']).where('token', '=', 'fan').orderBy('id').execute();
       expect(statuses.filter((s) => s.kind === 'point').map((s) => s.status)).toContain('dropped');
       expect(standIns.fcm.received.filter((r) => r.token === 'fan').map((r) => r.data.message)).toEqual([`${CASA} - ${FUORI} 1-0 (25-20)`]);

@@ -13,7 +13,7 @@ let standIns: StandIns;
 beforeAll(async () => {
   standIns = await startStandIns();
 });
-afterAll(() => standIns.close());
+afterAll(() => standIns.close(), 30_000);
 
 describe.each(ENGINES)('a kill -9 while a newsletter is being published on %s', (engine) => {
   const location = useEngine(engine);

@@ -45,19 +45,31 @@ describe.each(ENGINES)('the same pair meeting again through the service on %s', 
         for (const sets of MEETING) await read(liveFeedText([{ serie: 'A1', matches: [{ casa: CASA, fuori: FUORI, sets, giorno }] }]));
         await read(liveFeedText([]));
       };
+      const texts = (level: string): string[] => standIns.fcm.received.filter((r) => r.token === level).map((r) => r.data.message ?? '');
+      /** Sets and the result, which are never dropped; a point may be, when a newer one overtakes it before it goes. */
+      const notPoints = (level: string): string[] => texts(level).filter((t) => !t.includes('° set'));
+      const settled = async (meetings: number): Promise<void> => {
+        const deadline = Date.now() + 20_000;
+        while ((notPoints('Match').length < meetings || notPoints('Set').length < 4 * meetings || notPoints('Point').length < 4 * meetings) && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      };
+      const sets = ['1-0 (25-20)', '2-0 (26-24)', '3-0 (25-19)'].map((s) => `${CASA} - ${FUORI} ${s}`);
+      const result = `Finale: ${CASA} - ${FUORI} 3-0 (25-20, 26-24, 25-19)`;
       await meeting('Domenica 20 Dicembre 2026');
-      await new Promise((r) => setTimeout(r, 300));
-      const once = (): Record<string, string[]> =>
-        Object.fromEntries(['Match', 'Set', 'Point'].map((level) => [level, standIns.fcm.received.filter((r) => r.token === level).map((r) => r.data.message ?? '')]));
-      const first = once();
-      expect(first.Match).toEqual([`Finale: ${CASA} - ${FUORI} 3-0 (25-20, 26-24, 25-19)`]);
-      expect(first.Set).toHaveLength(4);
-      expect(first.Point).toHaveLength(7);
-      // Game 3 of the series, a week later.
+      await settled(1);
+      expect(notPoints('Match')).toEqual([result]);
+      expect(notPoints('Set')).toEqual([...sets, result]);
+      expect(notPoints('Point')).toEqual([...sets, result]);
+      const pointsBefore = texts('Point').length - 4;
+      expect(pointsBefore).toBeGreaterThan(0);
+      // Game 3 of the series, a week later, with the same scores: everything again.
       await meeting('Domenica 27 Dicembre 2026');
-      await new Promise((r) => setTimeout(r, 300));
-      const both = once();
-      for (const level of ['Match', 'Set', 'Point']) expect(both[level]).toEqual([...(first[level] ?? []), ...(first[level] ?? [])]);
+      await settled(2);
+      expect(notPoints('Match')).toEqual([result, result]);
+      expect(notPoints('Set')).toEqual([...sets, result, ...sets, result]);
+      expect(notPoints('Point')).toEqual([...sets, result, ...sets, result]);
+      expect(texts('Point').length - 8 - pointsBefore).toBeGreaterThan(0);
     } finally {
       await running.close();
     }
