@@ -1,3 +1,5 @@
+import { isSetOver } from '../../volley/rules.ts';
+
 /** A live feed document for the tests: championships of matches given as sets "25-20 12-10". */
 export interface FeedMatch {
   casa: string;
@@ -5,10 +7,8 @@ export interface FeedMatch {
   sets: string;
 }
 
-const SETS_TO_END = (index: number): number => (index === 4 ? 15 : 25);
-
 function ended([c, f]: [number, number], index: number): boolean {
-  return Math.max(c, f) >= SETS_TO_END(index) && Math.abs(c - f) >= 2;
+  return isSetOver(index + 1, c, f);
 }
 
 export function liveFeedText(championships: Array<{ serie: string; matches: FeedMatch[] }>): string {
