@@ -1,3 +1,4 @@
+import { childElements } from '../../../volley/feedElement.ts';
 import { Classifica } from '../../models/Classifica';
 import { Squadra } from '../../models/Squadra';
 import { plainCopy } from '../../models/plainCopy';
@@ -12,7 +13,8 @@ export interface StandingsLookups {
 /** The standings table of one championship code, each row with its favourite flag. */
 export function readStandings(doc: Document, code: string, lookups: StandingsLookups = {}): { classifica: Classifica } {
   const favourite = lookups.favourite ?? GetPreferenzaSquadra;
-  const squadre = Array.from(doc.getElementsByTagName('SQUADRA'), (row, i) => {
+  // The rows are the root's children: nothing deeper is walked.
+  const squadre = childElements(doc.documentElement, 'SQUADRA').map((row, i) => {
     const nome = row.textContent ?? '';
     return Squadra({
       nome,

@@ -1,3 +1,4 @@
+import { childElements } from '../../../volley/feedElement.ts';
 import { Classifica } from '../../models/Classifica';
 import { Squadra } from '../../models/Squadra';
 import { plainCopy } from '../../models/plainCopy';
@@ -16,7 +17,7 @@ export function readNotificationSettings(
   lookups: NotificationSettingsLookups = {},
 ): { classifica: Classifica } {
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
-  const squadre = Array.from(doc.getElementsByTagName('SQUADRA'), (row, i) => {
+  const squadre = childElements(doc.documentElement, 'SQUADRA').map((row, i) => {
     const nome = row.textContent ?? '';
     const { level, label, options } = picker(nome);
     return Squadra({
