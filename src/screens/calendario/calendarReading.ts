@@ -1,4 +1,5 @@
 import { childElements } from '../../../volley/feedElement.ts';
+import { levelOptions } from '../../../volley/levels.ts';
 import { readMatch } from '../../../volley/liveFeed.ts';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
@@ -94,8 +95,8 @@ export function readCalendar(
           setVintiFuori,
           notificaSquadraCasa: homePicker.label,
           notificaSquadraFuori: awayPicker.label,
-          notifiche_list_squadraA: homePicker.options,
-          notifiche_list_squadraB: awayPicker.options,
+          notifiche_list_squadraA: levelOptions(homePicker.level),
+          notifiche_list_squadraB: levelOptions(awayPicker.level),
           campionato: serie,
           FacebookPostID: 'ND',
           nascondi_set: readsAsZero(setVintiCasa) && readsAsZero(setVintiFuori),

@@ -1,3 +1,4 @@
+import { levelOptions } from '../../../volley/levels.ts';
 import { readLiveFeed, type LiveChampionship, type LiveFeedReading, type LiveMatch } from '../../../volley/liveFeed.ts';
 import { Gara } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
@@ -40,8 +41,8 @@ function buildMatch(
     setVintiCasa: gara.setVintiCasa,
     setVintiFuori: gara.setVintiFuori,
     notificaSquadraCasa: homePicker.label,
-    notifiche_list_squadraA: homePicker.options,
-    notifiche_list_squadraB: awayPicker.options,
+    notifiche_list_squadraA: levelOptions(homePicker.level),
+    notifiche_list_squadraB: levelOptions(awayPicker.level),
     notificaSquadraFuori: awayPicker.label,
     campionato: serie,
     sets: setsOf(gara.sets),
