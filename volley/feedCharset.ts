@@ -42,9 +42,16 @@ export function feedCharsets(bytes: Uint8Array, contentType: string | null): str
   return [...new Set(named.filter((name): name is string => name !== null).map((name) => name.toLowerCase()))];
 }
 
-function decoderFor(label: string, fatal: boolean): TextDecoder | null {
+/** The platform's decoder (browsers and Node alike), typed here without either's library. */
+interface Decoder {
+  decode(bytes: Uint8Array): string;
+}
+type DecoderClass = new (label: string, options?: { fatal?: boolean }) => Decoder;
+const PlatformDecoder = (globalThis as unknown as { TextDecoder: DecoderClass }).TextDecoder;
+
+function decoderFor(label: string, fatal: boolean): Decoder | null {
   try {
-    return new TextDecoder(label, { fatal });
+    return new PlatformDecoder(label, { fatal });
   } catch {
     // An encoding the platform does not know: the next candidate.
     return null;
@@ -64,5 +71,5 @@ export function decodeFeedBytes(bytes: Uint8Array, contentType: string | null): 
       // Bytes not valid in this encoding: the next candidate.
     }
   }
-  return new TextDecoder('utf-8').decode(bytes);
+  return new PlatformDecoder('utf-8').decode(bytes);
 }
