@@ -32,3 +32,50 @@ export function exceedsDepth(root: FeedElement, maxDepth: number = MAX_FEED_DEPT
     path.push(next);
   }
 }
+
+/** Where the start tag at `at` ends (its ">"), skipping quoted values; -1 when it never ends. */
+function startTagEnd(text: string, at: number): number {
+  let quote = 0;
+  for (let i = at + 1; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === 0x22 || code === 0x27) {
+      quote = code;
+    } else if (code === 0x3e) {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Does the text nest elements deeper than `maxDepth`? A scan of the markup before any parser
+ * builds a tree: comments, CDATA sections, processing instructions and declarations are skipped.
+ * A document cut short reads as not too deep, and is left to the parser to refuse.
+ */
+export function exceedsTextDepth(text: string, maxDepth: number = MAX_FEED_DEPTH): boolean {
+  let depth = 0;
+  for (let at = text.indexOf('<'); at >= 0; ) {
+    const next = text.charCodeAt(at + 1);
+    let end: number;
+    if (next === 0x2f) {
+      depth -= 1;
+      end = text.indexOf('>', at);
+    } else if (text.startsWith('<!--', at)) {
+      end = text.indexOf('-->', at + 4);
+    } else if (text.startsWith('<![CDATA[', at)) {
+      end = text.indexOf(']]>', at + 9);
+    } else if (next === 0x3f || next === 0x21) {
+      end = text.indexOf('>', at);
+    } else {
+      end = startTagEnd(text, at);
+      if (end < 0) return false;
+      if (depth + 1 > maxDepth) return true;
+      if (text.charCodeAt(end - 1) !== 0x2f) depth += 1;
+    }
+    if (end < 0) return false;
+    at = text.indexOf('<', end + 1);
+  }
+  return false;
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { childElements } from './feedElement.ts';
-import { exceedsDepth, MAX_FEED_BYTES, MAX_FEED_DEPTH } from './feedLimits.ts';
+import { exceedsDepth, exceedsTextDepth, MAX_FEED_BYTES, MAX_FEED_DEPTH } from './feedLimits.ts';
 import { readXmlText } from './xmlText.ts';
 
 const nested = (depth: number): string => '<A>'.repeat(depth) + '</A>'.repeat(depth);
@@ -73,5 +73,26 @@ describe('the depth check over elements', () => {
     const root = readXmlText(`<R>${'<W/>'.repeat(1000)}<X>${nested(5)}</X><Y/></R>`);
     expect(root && exceedsDepth(root, 7)).toBe(false);
     expect(root && exceedsDepth(root, 6)).toBe(true);
+  });
+});
+
+describe('the depth scan of a text, before any parser', () => {
+  const chain = (depth: number, inner = ''): string => '<A b="1">'.repeat(depth) + inner + '</A>'.repeat(depth);
+
+  it.each([
+    ['a chain at the cap', chain(MAX_FEED_DEPTH), false],
+    ['a chain one past the cap', chain(MAX_FEED_DEPTH + 1), true],
+    ['an empty element one past the cap', chain(MAX_FEED_DEPTH, '<B/>'), true],
+    ['an empty element with a blank before its slash, at the cap', chain(MAX_FEED_DEPTH - 1, '<B x="1" />'), false],
+    ['1,500 levels', chain(1500), true],
+    ['tags inside a comment', chain(4, `<!--${'<A>'.repeat(100)}-->`), false],
+    ['tags inside a CDATA section', chain(4, `<![CDATA[${'<A>'.repeat(100)}]]>`), false],
+    ['tags inside a processing instruction', `<?xml version="1.0"?>${chain(4, '<?p <A><A> ?>')}`, false],
+    ['a ">" and a "/" inside quoted values', chain(MAX_FEED_DEPTH, `<B x="a/>b" y='>'></B>`), true],
+    ['a document cut short', chain(3).slice(0, 20), false],
+  ])('%s: too deep %s, as the text reader finds', (_name, text, tooDeep) => {
+    expect(exceedsTextDepth(text)).toBe(tooDeep);
+    const root = readXmlText(text, { maxDepth: Infinity });
+    if (root) expect(exceedsDepth(root)).toBe(tooDeep);
   });
 });

@@ -1,5 +1,5 @@
 import { decodeFeedBytes } from '../../volley/feedCharset.ts';
-import { exceedsDepth, MAX_FEED_BYTES, MAX_FEED_DEPTH } from '../../volley/feedLimits.ts';
+import { exceedsDepth, exceedsTextDepth, MAX_FEED_BYTES, MAX_FEED_DEPTH } from '../../volley/feedLimits.ts';
 import { reportCallbackError } from './reportError';
 import type { CompletionListener, FormValue, HttpFailureKind, HttpRequest, HttpResult } from './http.types';
 
@@ -37,6 +37,8 @@ export function decodeXmlBytes(bytes: Uint8Array, contentType: string | null): s
 
 /** A well-formed XML document within the feed depth cap, or null. */
 export function parseXml(text: string): Document | null {
+  // Refused before the browser's parser, whose time grows faster than the nesting.
+  if (exceedsTextDepth(text, MAX_FEED_DEPTH)) return null;
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(text, 'application/xml');

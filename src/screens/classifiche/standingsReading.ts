@@ -1,7 +1,6 @@
 import { childElements } from '../../../volley/feedElement.ts';
 import { Classifica } from '../../models/Classifica';
 import { Squadra } from '../../models/Squadra';
-import { plainCopy } from '../../models/plainCopy';
 import { logoByStandingsCode } from '../../core/utils/text/logos';
 import { GetPreferenzaSquadra } from '../../core/utils/settings';
 
@@ -28,5 +27,6 @@ export function readStandings(doc: Document, code: string, lookups: StandingsLoo
       squadra_preferita: favourite(nome) === 'true',
     });
   });
-  return plainCopy({ classifica: Classifica({ squadre }) });
+  // Every row is built fresh from texts: the result already is an independent plain-data copy.
+  return { classifica: Classifica({ squadre }) };
 }
