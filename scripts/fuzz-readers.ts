@@ -136,11 +136,11 @@ function nodeFigures(): void {
     const name = kind === 'live' ? 'service live feed' : `text reader, ${kind}`;
     console.log(`${name.padEnd(23)} | ${fixed(worst).padStart(8)} | ${String(worstBytes).padStart(8)} | ${fixed(total / INPUTS, 3).padStart(7)} | ${refused}`);
   }
-  console.log(`\nNode, the service's reader of well-formed live feeds, ns per byte:`);
+  console.log(`\nNode, the service's reader of well-formed live feeds (best of 5), ns per byte:`);
   const rows = SIZES.map((size) => {
     const text = documentOfSize('live', size);
     let best = Number.POSITIVE_INFINITY;
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < 5; run++) {
       const started = performance.now();
       readLiveFeed(text, 'maschile');
       best = Math.min(best, performance.now() - started);
