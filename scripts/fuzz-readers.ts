@@ -87,7 +87,7 @@ async function browserFigures(): Promise<void> {
     const deep = await page.evaluate(() => (window as unknown as FuzzWindow).fuzzReaders.deepLiveFeed());
     console.log(`Live feed of ${deep.bytes} B nested 1,500 deep: ${deep.refused ? 'refused' : 'read'} in ${fixed(deep.ms)} ms`);
 
-    console.log(`\nChromium, CPU 1x, ${INPUTS} fuzzed inputs per reader (best of two per input; parse = browser parser + app checks):`);
+    console.log(`\nChromium, CPU 1x, ${INPUTS} fuzzed inputs per reader (best of three per input; parse = browser parser + app checks):`);
     console.log('reader                  | worst parse+read ms | at bytes | worst read ms | mean ms | refused | largest B');
     for (const [index, reader] of readers.entries()) {
       const s = await page.evaluate(([name, count, seed]) => (window as unknown as FuzzWindow).fuzzReaders.fuzz(name, count, seed), [reader, INPUTS, SEED + index] as const);
@@ -126,8 +126,8 @@ function nodeFigures(): void {
         else readXmlText(text);
         return performance.now() - started;
       };
-      // Best of two, as in the browser.
-      const ms = Math.min(read(), read());
+      // Best of three, as in the browser.
+      const ms = Math.min(read(), read(), read());
       if (readXmlText(text) === null) refused += 1;
       total += ms;
       if (ms > worst) [worst, worstBytes] = [ms, text.length];

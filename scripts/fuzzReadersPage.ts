@@ -55,7 +55,7 @@ export interface FuzzSummary {
   largestBytes: number;
 }
 
-/** `count` fuzzed inputs through one reader, each timed twice (the better counts): the worst and the mean. */
+/** `count` fuzzed inputs through one reader, each timed three times (the best counts): the worst and the mean. */
 export function fuzz(reader: string, count: number, seed: number): FuzzSummary {
   const entry = READERS[reader];
   if (!entry) throw new Error(`no reader ${reader}`);
@@ -64,10 +64,12 @@ export function fuzz(reader: string, count: number, seed: number): FuzzSummary {
   let total = 0;
   for (let i = 0; i < count; i++) {
     const text = fuzzedDocument(entry.kind, random);
-    // Best of two: a collection or another tab's work in between is no cost of the input.
-    const first = timed(reader, text);
-    const second = timed(reader, text);
-    const result = second.ms < first.ms ? second : first;
+    // Best of three: a collection or another process's work in between is no cost of the input.
+    let result = timed(reader, text);
+    for (let run = 1; run < 3; run++) {
+      const again = timed(reader, text);
+      if (again.ms < result.ms) result = again;
+    }
     total += result.ms;
     if (result.refused) summary.refused += 1;
     if (result.ms > summary.worstMs) Object.assign(summary, { worstMs: result.ms, worstBytes: result.bytes });
