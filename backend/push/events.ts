@@ -17,7 +17,7 @@ export interface MatchEvent extends Omit<MatchReading, 'key'> {
 }
 
 
-function isFinished(match: MatchReading): boolean {
+export function isFinished(match: MatchReading): boolean {
   return match.setVintiCasa >= SETS_TO_WIN || match.setVintiFuori >= SETS_TO_WIN;
 }
 

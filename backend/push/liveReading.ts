@@ -17,6 +17,9 @@ export interface MatchReading {
   serie: string;
   casa: string;
   fuori: string;
+  /** The feed's day and start time of the match ("" when absent): with the teams, which meeting it is. */
+  giorno?: string;
+  ora?: string;
   /** Position of the championship and of the match in this reading, counted from 0. */
   campionato: number;
   gara: number;
@@ -55,8 +58,9 @@ export function readLiveFeed(xml: string, sesso: Sesso): FeedReading {
   readSharedFeed(root).campionati.forEach((championship, campionato) => {
     const serie = championship.serie ?? '';
     championship.gare.forEach((match, gara) => {
-      const casa = match.squadraCasa ?? '';
-      const fuori = match.squadraFuori ?? '';
+      // NFC, as the saved levels are stored: one spelling of a name, however the feed encodes it.
+      const casa = (match.squadraCasa ?? '').normalize('NFC');
+      const fuori = (match.squadraFuori ?? '').normalize('NFC');
       if (casa === '' || fuori === '') return;
       matches.push({
         key: matchKey(sesso, serie, casa, fuori),
@@ -64,6 +68,8 @@ export function readLiveFeed(xml: string, sesso: Sesso): FeedReading {
         serie,
         casa,
         fuori,
+        giorno: match.giorno ?? '',
+        ora: match.ora ?? '',
         campionato,
         gara,
         setVintiCasa: wholeNumber(match.setVintiCasa),

@@ -63,6 +63,11 @@ export interface FeedCopiesTable {
   fetched_at: number | string;
 }
 
+export interface StoreProbeTable {
+  id: number;
+  probed_at: number | string;
+}
+
 export interface Database {
   devices: DevicesTable;
   push_preferences: PushPreferencesTable;
@@ -71,4 +76,5 @@ export interface Database {
   newsletters: NewslettersTable;
   articles: ArticlesTable;
   feed_copies: FeedCopiesTable;
+  store_probe: StoreProbeTable;
 }

@@ -5,6 +5,8 @@ export interface FeedMatch {
   casa: string;
   fuori: string;
   sets: string;
+  /** The feed's day of the match; a fixed one when not given. */
+  giorno?: string;
 }
 
 export function liveFeedText(championships: Array<{ serie: string; matches: FeedMatch[] }>): string {
@@ -15,7 +17,7 @@ export function liveFeedText(championships: Array<{ serie: string; matches: Feed
       serie,
       giornata: 3,
       fase: 'Andata',
-      gare: matches.map(({ casa, fuori, sets }) => scoredMatch(casa, fuori, sets, { giorno: 'Domenica 20 Dicembre 2026', ora: '18:00' })),
+      gare: matches.map(({ casa, fuori, sets, giorno = 'Domenica 20 Dicembre 2026' }) => scoredMatch(casa, fuori, sets, { giorno, ora: '18:00' })),
     })),
   });
 }
