@@ -17,8 +17,8 @@ import { readSettings, type SettingsInput } from '../backend/settings.ts';
 import { Store } from '../backend/store/store.ts';
 import { postBigBody } from '../backend/testing/bigBody.ts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../backend/testing/postgres.ts';
+import { LEVELS } from '../volley/levels.ts';
 
-const LEVELS = ['None', 'Match', 'Set', 'Point'] as const;
 const FEED = Buffer.from('<?xml version="1.0" encoding="ISO-8859-1"?><RISULTATI><INFO ID="1">OK</INFO><GARA SquadraCasa="Forl\xec"/></RISULTATI>', 'latin1');
 
 interface Engine {

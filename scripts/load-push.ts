@@ -28,6 +28,7 @@ import { liveFeedText } from '../integration/push/feedText.ts';
 import { exited, spawnService, type ServiceProcess } from '../integration/push/serviceProcess.ts';
 import type { FaultMix, ProviderFaults } from '../testbed/providers/faults.ts';
 import { standInPortsFrom, startStandIns, type StandIns } from '../testbed/providers/standIns.ts';
+import { isSetOver } from '../volley/rules.ts';
 
 const { values } = parseArgs({
   options: {
@@ -79,9 +80,8 @@ function rally(match: LiveMatch, now: number): void {
   const side = Math.random() < 0.5 ? 0 : 1;
   current[side] += 1;
   const [c, f] = current;
-  const target = match.sets.length === 5 ? 15 : 25;
   match.changedAt.set(`${match.sets.length} ${c}-${f}`, now);
-  if (Math.max(c, f) >= target && Math.abs(c - f) >= 2) {
+  if (isSetOver(match.sets.length, c, f)) {
     // Long matches for a load run: a match that would end starts its sets again.
     match.sets = match.sets.length >= 4 ? [[0, 0]] : [...match.sets, [0, 0]];
   }

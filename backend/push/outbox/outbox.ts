@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { EventKind, MatchEvent } from '../events.ts';
+import type { MatchEvent } from '../events.ts';
 import type { FeedReading } from '../liveReading.ts';
 import { matchNotification, type Notification } from '../payloads.ts';
 import type { Platform, SendOutcome } from '../providers/types.ts';
 import { levelCovers, platformOf, recipientsOf, type Recipient, type Subscription } from '../recipients.ts';
 import { isPostgres } from './engine.ts';
+import { levelsCovering } from '../../../volley/levels.ts';
 import { nextReading, readState } from './occurrences.ts';
-import type { Level } from '../../store/schema.ts';
 import type { DeliveryStatus, PushSchema } from './tables.ts';
 
 export interface OutboxOptions {
@@ -60,11 +60,6 @@ export interface OutboxEvents {
 const INSERT_CHUNK = 500;
 /** Rows queued before PostgreSQL's statistics of the queue are refreshed. */
 const ANALYZE_AFTER = 5000;
-const LEVELS: Record<EventKind, Level[]> = {
-  point: ['Point'],
-  set: ['Set', 'Point'],
-  result: ['Match', 'Set', 'Point'],
-};
 
 export function defaultBackoff(attempts: number): number {
   const base = Math.min(300_000, 1000 * 2 ** Math.max(0, attempts - 1));
@@ -233,7 +228,7 @@ export class Outbox {
       .select(['d.device_uuid', 'd.device_type', 'd.notification_id', 'p.squadra', 'p.sesso', 'p.evento'])
       .where('p.sesso', '=', event.sesso)
       .where('p.squadra', 'in', [event.casa, event.fuori])
-      .where('p.evento', 'in', LEVELS[event.kind])
+      .where('p.evento', 'in', levelsCovering(event.kind))
       .orderBy('d.device_uuid')
       .execute();
     return rows

@@ -1,3 +1,4 @@
+import { LIVE_READING_PERIOD_MS } from '../../../volley/livePeriod.ts';
 import { router } from '../../core/router';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
@@ -15,7 +16,7 @@ import { render } from './inDirettaView';
 import { errorText } from '../../platform/errorText';
 
 /** The home block of what is being played now: both live feeds read every 25 s while the home page is shown. */
-const PERIOD_MS = 25000;
+const PERIOD_MS = LIVE_READING_PERIOD_MS;
 const TIMEOUT_MS = 15000;
 const FEEDS: readonly LiveFeedName[] = ['RealTime', 'RealTimeFemminile'];
 const CALENDARS = [

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { LevelOption } from '../../../volley/levels.ts';
 import { pickerNameOf } from '../../core/utils/levels';
 import { onLogoError } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
@@ -19,7 +19,7 @@ export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
 /** A position where the feed never held a match (a stale row, a notification past the feed). */
 export const MATCH_UNAVAILABLE_NOTICE = 'Partita non disponibile.';
 
-function picker(id: 'squadraA' | 'squadraB', team: string, label: string, options: string): TemplateResult {
+function picker(id: 'squadraA' | 'squadraB', team: string, label: string, options: readonly LevelOption[]): TemplateResult {
   return html`<a
     href="#"
     id=${id}
@@ -27,7 +27,7 @@ function picker(id: 'squadraA' | 'squadraB', team: string, label: string, option
     data-page-title=${`Notifiche: ${team}`}
     data-back-text="Indietro"
     aria-label=${pickerNameOf(team, label)}
-    >${label}<select name=${team} class="selezione_notifiche_push_${id}" tabindex="-1" aria-hidden="true">${unsafeHTML(options)}</select></a
+    >${label}<select name=${team} class="selezione_notifiche_push_${id}" tabindex="-1" aria-hidden="true">${options.map((option) => html`<option value=${option.value} ?selected=${option.selected}>${option.label}</option>`)}</select></a
   >`;
 }
 

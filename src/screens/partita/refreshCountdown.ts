@@ -1,7 +1,8 @@
+import { LIVE_READING_PERIOD_MS } from '../../../volley/livePeriod.ts';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
 
 const TICK_MS = 1000;
-const FULL_SECONDS = 25;
+const FULL_SECONDS = LIVE_READING_PERIOD_MS / 1000;
 
 export interface RefreshCountdown {
   /** Writes the seconds left into the badge and keeps ticking while `running` says so. */
