@@ -1,3 +1,4 @@
+import { retryNotice } from './matchTexts';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
 
 const TICK_MS = 1000;
@@ -26,6 +27,8 @@ export function badgeLabel(seconds: number): string {
 export function createRefreshCountdown(options: {
   dueAt: () => number | null;
   badge: () => HTMLElement | null;
+  /** The notice of a failed reload, counting to the same turn. */
+  notice?: () => HTMLElement | null;
   running: () => boolean;
 }): RefreshCountdown {
   let tick: TimerId | undefined;
@@ -37,6 +40,8 @@ export function createRefreshCountdown(options: {
       const seconds = secondsLeft(options.dueAt(), Date.now());
       badge.textContent = `${seconds}"`;
       badge.setAttribute('aria-label', badgeLabel(seconds));
+      const notice = options.notice?.();
+      if (notice) notice.textContent = retryNotice(seconds);
       if (tick === undefined && options.running()) {
         tick = setAppTimeout(() => {
           tick = undefined;
