@@ -121,7 +121,7 @@ export function partita(values: PartitaValues): TemplateResult {
     <div class="list-block list-block_set ${notInCalendario && !values.terminata && phase.kind === 'inPlay' ? 'list-block_set-in-corso' : ''}">
       ${notInCalendario ? readingState(values) : nothing}
       <ul>
-        ${model.sets.map(
+        ${(phase.kind === 'scheduled' ? [] : model.sets).map(
           (set) => html`<li class="item-content">
             <div class="item-inner">
               <div class="item-title">${set.numero}° SET \u00a0\u00a0</div>
