@@ -16,7 +16,7 @@ export function prefetchMatchScreen(): void {
       asked = false;
     });
   };
-  const idle = (window as IdleWindow).requestIdleCallback;
-  if (idle) idle.call(window, fetchCode, { timeout: 5000 });
+  const idleWindow = window as IdleWindow;
+  if (typeof idleWindow.requestIdleCallback === 'function') idleWindow.requestIdleCallback(fetchCode, { timeout: 5000 });
   else setAppTimeout(fetchCode, 1000);
 }
