@@ -4,6 +4,7 @@ import { pickerNameOf } from '../../core/utils/levels';
 import { onLogoError } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
 import { hasSupporters } from '../partite/partiteListItem';
+import { dayTextLowerMonth } from '../../core/utils/text/text';
 import { isInProgress, phaseOf, stateTextOf } from '../shared/garaState';
 import { MATCH_ENDED_NOTICE, readAtText, retryNotice } from './matchTexts';
 
@@ -109,7 +110,7 @@ export function partita(values: PartitaValues): TemplateResult {
   return html`${notInCalendario
       ? html`<div id="loading_gif_partita"></div>`
       : nothing}
-    <div class="giorno">${model.giorno}</div>
+    <div class="giorno">${dayTextLowerMonth(model.giorno)}</div>
     ${values.terminata ? html`<p class="partita_terminata" role="status">${MATCH_ENDED_NOTICE}</p>` : nothing}
     <div class="row riga-partita">
       ${teamColumn('casa', model)}

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Campionato } from '../../models/Campionato';
 import type { Gara } from '../../models/Gara';
 import { liveMarker } from '../shared/liveMarker';
+import { dayTextLowerMonth } from '../../core/utils/text/text';
 import { namedSet, phaseOf, stateTextOf } from '../shared/garaState';
 
 /** A supporters value is shown when the feed gave a non-empty text ("0" included). */
@@ -39,7 +40,7 @@ function row(gara: Gara, now: Date): TemplateResult {
   >
     <!-- Named by its visible text (day, score, state, teams, time), as it reads on screen. -->
     <a href="#" class="item-link partita-link">
-      <div class="giorno">${gara.giorno}</div>
+      <div class="giorno">${dayTextLowerMonth(gara.giorno)}</div>
       ${scoreAndState(gara, now)}
       <div class="row searchbar-item">
         <div class="col squadra squadra-casa"><span class="nome-squadra">${gara.squadraCasa}</span>${supportersLine(gara.tifosiSquadraCasa)}</div>
