@@ -53,6 +53,6 @@ function row(gara: Gara, now: Date): TemplateResult {
 
 /** One championship of the live list: its group title, then one row per match in progress. */
 export function partiteListItem(campionato: Campionato, now: Date = new Date()): TemplateResult {
-  return html`<li class="list-group-title list-group-title-grouper">${campionato.fase} - ${campionato.nome}</li>
+  return html`<li class="list-group-title list-group-title-grouper"><span class="titolo-gruppo">${campionato.fase} - ${campionato.nome}</span></li>
     ${campionato.gare.map((gara) => row(gara, now))}`;
 }
