@@ -199,8 +199,13 @@ function drawHeld(state: Opening): void {
   try {
     const tracked = trackMatch(held.doc, state.sesso, { campionato: state.campionato, gara: state.gara }, null);
     if (tracked.kind !== 'match') return;
+    const gara = tracked.gara;
     state.readAt = held.at;
-    show(state, tracked.gara, false);
+    state.match = gara;
+    state.followed = { home: gara.squadraCasa, away: gara.squadraFuori };
+    // The social row shows the feed's counts until the new reading asks the social network.
+    state.shown = { loggato: false, show_fb_components: gara.FacebookPostID !== 'ND' };
+    draw(state);
   } catch (error) {
     Log(`partita: ${errorText(error)}`);
   }
