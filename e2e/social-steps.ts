@@ -71,7 +71,7 @@ export async function logHistory(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __logHistory?: string[] }).__logHistory ?? []);
 }
 
-function recordLogHistory(): void {
+export function recordLogHistory(): void {
   const history: string[] = [];
   (window as unknown as { __logHistory: string[] }).__logHistory = history;
   document.addEventListener('DOMContentLoaded', () => {

@@ -9,6 +9,8 @@ import { request } from '../../platform/http';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
 import { scoreAnnouncement } from '../shared/matchProgress';
 import { readLiveList } from '../shared/liveListReading';
+import { holdLiveReading } from '../shared/heldLiveReadings';
+import { prefetchMatchScreen } from '../shared/matchScreenPrefetch';
 import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
 import { createReplyOrder } from '../shared/replyOrder';
 import { calendarFixtures, favouriteTeams, liveRows, nextMatches, type Fixture, type LiveFeedName, type LiveRow } from './inDirettaReading';
@@ -86,7 +88,10 @@ async function read(): Promise<void> {
   if (!order.accept(ticket)) return;
   docs.forEach((doc, index) => {
     const feed = FEEDS[index];
-    if (doc && feed) feeds.set(feed, readLiveList(doc).campionati);
+    if (!doc || !feed) return;
+    feeds.set(feed, readLiveList(doc).campionati);
+    // A match opened from a row is drawn from this reading at once.
+    holdLiveReading(feed, doc);
   });
   failed = docs.some((doc) => doc === null);
   takeRows(liveRows(FEEDS.map((sesso) => ({ sesso, campionati: feeds.get(sesso) ?? [] })), favouriteTeams()));
@@ -117,6 +122,7 @@ export function showInDiretta(target: HTMLElement): void {
   scoreRegion(target);
   shown = true;
   paint();
+  prefetchMatchScreen();
   clearAppTimeout(timer);
   timer = setAppTimeout(turn, Math.max(0, lastStart + PERIOD_MS - Date.now()));
 }

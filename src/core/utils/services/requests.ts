@@ -48,6 +48,8 @@ export interface FeedRequest {
   /** GET with an XML reply, or POST with form fields and a JSON reply. */
   method?: 'GET' | 'POST';
   form?: Record<string, FormValue>;
+  /** A failure that the screen tells in its own way: no dialog, the busy indicator hidden. */
+  quietFailure?: boolean;
 }
 
 /** How a feed request ended: never sent (offline), failed (`data` null) or read. */
@@ -77,7 +79,8 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
   });
   if (result.ok) return { sent: true, data: result.data };
   if (result.kind === 'cancelled') return { sent: false };
-  ajaxError();
+  if (options.quietFailure) ui().hideIndicator();
+  else ajaxError();
   return { sent: true, data: null };
 }
 
