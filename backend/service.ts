@@ -7,6 +7,7 @@ import { registerOperatorRoutes, type NewsletterListener } from './operator/oper
 import { articleSource } from './relay/articleSource.ts';
 import { FeedRelay, type ReadingListener } from './relay/feedRelay.ts';
 import { feedRoutes } from './relay/feeds.ts';
+import { leagueRelays } from './relay/leagueRelays.ts';
 import { AdvisoryLease, soloLease, type Lease } from './relay/lease.ts';
 import { registerRelayRoutes } from './relay/relayRoutes.ts';
 import { fetchFeed, type FeedFetcher } from './relay/upstream.ts';
@@ -33,7 +34,10 @@ export interface ServiceOptions {
 export interface Service {
   app: FastifyInstance;
   store: Store;
+  /** The live feeds: polled on their own, followed by push delivery, part of readiness. */
   relays: readonly FeedRelay[];
+  /** The league sites' standings, calendars and news, read when asked for once their copy is due. */
+  leagueRelays: readonly FeedRelay[];
   push: PushDelivery;
   /** Every successful upstream reading of a relayed feed by this instance (the one polling). */
   onFeedReading(listener: ReadingListener): () => void;
@@ -61,6 +65,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       new FeedRelay({
         feed: route.feed,
         upstreamUrl: route.upstreamUrl,
+        shape: route.shape,
         intervalMs: settings.RELAY_INTERVAL_MS,
         staleMs: settings.RELAY_STALE_MS,
         timeoutMs: settings.UPSTREAM_TIMEOUT_MS,
@@ -83,7 +88,12 @@ export async function createService(settings: Settings, options: ServiceOptions 
     ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
     faults,
   });
-  registerRelayRoutes(app, routes.map((route, index) => ({ path: route.path, relay: relays[index] as FeedRelay })), settings.RELAY_INTERVAL_MS, faults);
+  const league = leagueRelays(settings, { store, fetcher: options.fetcher ?? fetchFeed, log: app.log });
+  registerRelayRoutes(
+    app,
+    [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes],
+    faults,
+  );
   registerOperatorRoutes(app, {
     store,
     token: settings.OPERATOR_TOKEN,
@@ -104,6 +114,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     app,
     store,
     relays,
+    leagueRelays: league.relays,
     push,
     onFeedReading(listener) {
       const offs = relays.map((relay) => relay.onReading(listener));
@@ -123,7 +134,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       closed ??= (async () => {
         closing = true;
         await app.close();
-        await Promise.all(relays.map((relay) => relay.stop()));
+        await Promise.all([...relays, ...league.relays].map((relay) => relay.stop()));
         await push.stop();
         await lease.release();
         await store.close();

@@ -16,7 +16,8 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     const fetcher: FeedFetcher = (url) => {
       upstream.calls.push(url);
       if (upstream.fail) return Promise.reject(new Error('risposta 500'));
-      return Promise.resolve(url.endsWith('femminile') ? xmlReading('<RISULTATI/>') : { ...xmlReading(''), body: MEN });
+      // The upstream calls its feed HTML: the service serves it as what it is.
+      return Promise.resolve(url.endsWith('femminile') ? xmlReading('<RISULTATI/>') : { body: MEN, contentType: 'text/html; charset=utf-8', charset: 'utf-8' });
     };
     return { upstream, fetcher, menReads: () => upstream.calls.filter((url) => url.endsWith('realtime')).length };
   }
@@ -27,11 +28,16 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
   });
   afterAll(() => running.close());
 
-  it('serves the raw bytes with their charset, a tag and the interval as lifetime, whatever the query', async () => {
-    const first = await fetch(`${running.url}/data/realtime.xml?v=1234567`);
+  it('serves the raw bytes as XML in their own charset, a tag and what is left of the interval as lifetime, whatever the query', async () => {
+    const first = await fetch(`${running.url}/data/realtime.xml?v=1234567`, { headers: { Origin: 'https://localhost' } });
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
-    expect(first.headers.get('cache-control')).toBe('public, max-age=60');
+    expect(first.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(first.headers.get('cache-control')).toMatch(/^public, max-age=5[89], stale-while-revalidate=60, stale-if-error=1$/);
+    expect(first.headers.get('age')).toMatch(/^[01]$/);
+    // The same answer for every origin, so shared caches keep one entry.
+    expect(first.headers.get('access-control-allow-origin')).toBe('*');
+    expect(first.headers.get('vary')).toBeNull();
     expect(Buffer.from(await first.arrayBuffer())).toEqual(MEN);
     const readsBefore = main.menReads();
     const again = await fetch(`${running.url}/data/realtime.xml?v=7654321`);
@@ -51,7 +57,11 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     const etag = (await fetch(`${running.url}/data/realtime.xml`)).headers.get('etag') ?? '';
     const conditional = await fetch(`${running.url}/data/realtime.xml`, { headers: { 'If-None-Match': header(etag) } });
     expect(conditional.status).toBe(status);
-    if (status === 304) expect(await conditional.text()).toBe('');
+    if (status === 304) {
+      expect(await conditional.text()).toBe('');
+      expect(conditional.headers.get('cache-control')).toMatch(/^public, max-age=\d+, /);
+      expect(conditional.headers.get('etag')).toBe(etag);
+    }
   });
 
   it('answers 502 once the upstream has failed for longer than the last copy may be served', async () => {
@@ -66,6 +76,7 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
       const failed = await fetch(`${short.url}/data/realtime.xml`);
       expect(failed.status).toBe(502);
       expect(failed.headers.get('cache-control')).toBe('no-store');
+      expect(failed.headers.get('x-content-type-options')).toBe('nosniff');
       const ready = await fetch(`${short.url}/readyz`);
       expect(ready.status).toBe(503);
       expect(await ready.json()).toMatchObject({ store: 'ok', feeds: { RealTime: 'risposta 500', RealTimeFemminile: 'risposta 500' } });
