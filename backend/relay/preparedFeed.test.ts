@@ -10,10 +10,11 @@ describe('prepared feed', () => {
     [0, 4, 0],
     [999, 4, 0],
     [1000, 3, 1],
-    [4500, 0, 4],
-    [5000, 0, 5],
-    [65_000, 0, 65],
-  ])('%i ms after the poll: max-age %i, Age %i (never past the next poll)', (elapsed, maxAge, age) => {
+    [3999, 1, 3],
+    [4500, 1, 4],
+    [5000, 1, 5],
+    [65_000, 1, 65],
+  ])('%i ms after the poll: max-age %i, Age %i (never past the next poll, and never 0)', (elapsed, maxAge, age) => {
     const headers = prepareFeed(copy, 5000, 60_000).headers(copy.fetchedAt + elapsed);
     expect(headers['cache-control']).toBe(`public, max-age=${maxAge}, stale-while-revalidate=5, stale-if-error=60`);
     expect(headers.age).toBe(String(age));

@@ -29,7 +29,8 @@ export function feedContentType(charset: string): string {
 /**
  * Cache headers for shared caches in front of the service:
  * - `max-age` is what is left of the copy's lifetime (until the next poll), so a cache that keeps
- *   the answer that long never adds a lifetime of its own to the relay's;
+ *   the answer that long never adds a lifetime of its own to the relay's; at least one second,
+ *   as a cache may take 0 for "do not store" and then never refresh the entry it has;
  * - `Age` says how old the copy is; a cache that honours it expires its entry sooner, never later;
  * - `stale-while-revalidate` lets a cache answer at once while it asks again, for one lifetime;
  * - `stale-if-error` lets it keep answering while the service fails, as long as the service
@@ -56,8 +57,8 @@ export function prepareFeed(copy: FeedCopy, lifetimeMs: number, staleMs: number)
       const age = Math.max(0, Math.floor((now - copy.fetchedAt) / 1000));
       if (age !== builtForAge) {
         builtForAge = age;
-        // Whole seconds left for any moment within this second of age: never past the lifetime.
-        const left = Math.max(0, Math.floor((lifetimeMs - (age + 1) * 1000) / 1000));
+        // Whole seconds left for any moment within this second of age: never past the lifetime but for the floor.
+        const left = Math.max(1, Math.floor((lifetimeMs - (age + 1) * 1000) / 1000));
         headers = {
           ...fixed,
           'cache-control': `public, max-age=${left}, stale-while-revalidate=${revalidate}, stale-if-error=${ifError}`,
