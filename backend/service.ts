@@ -9,6 +9,7 @@ import { FeedRelay, type ReadingListener } from './relay/feedRelay.ts';
 import { feedRoutes } from './relay/feeds.ts';
 import { leagueRelays } from './relay/leagueRelays.ts';
 import { AdvisoryLease, soloLease, type Lease } from './relay/lease.ts';
+import { answerFirst, feedResponder } from './relay/feedResponder.ts';
 import { registerRelayRoutes } from './relay/relayRoutes.ts';
 import { fetchFeed, type FeedFetcher } from './relay/upstream.ts';
 import { createPushDelivery, type PushDelivery } from './push/delivery.ts';
@@ -89,11 +90,10 @@ export async function createService(settings: Settings, options: ServiceOptions 
     faults,
   });
   const league = leagueRelays(settings, { store, fetcher: options.fetcher ?? fetchFeed, log: app.log });
-  registerRelayRoutes(
-    app,
-    [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes],
-    faults,
-  );
+  const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes];
+  registerRelayRoutes(app, relayRoutes, faults);
+  // Phones asking for a feed that has a copy get it before the framework sees the request.
+  answerFirst(app.server, feedResponder(relayRoutes, { bypass: (path) => closing || (faults?.has(path) ?? false) }));
   registerOperatorRoutes(app, {
     store,
     token: settings.OPERATOR_TOKEN,

@@ -30,6 +30,9 @@ export interface RelayStats {
   failures: number;
   /** Replies that came but were no feed of this kind, so the copy stayed. */
   rejected: number;
+  /** Phone requests answered from the copy with its body, and with 304. */
+  served: number;
+  notModified: number;
   lastError: string | undefined;
   /** When the copy being served was read upstream (ms since the epoch); undefined without a copy. */
   lastFreshAt: number | undefined;
@@ -72,6 +75,9 @@ export class FeedRelay {
   polls = 0;
   failures = 0;
   rejected = 0;
+  /** Answers given from the copy: with the body, and 304s. */
+  served = 0;
+  notModified = 0;
   lastError: string | undefined;
 
   constructor(private readonly options: FeedRelayOptions) {
@@ -114,10 +120,13 @@ export class FeedRelay {
    * one is due. Undefined when there is no copy within its bounded lifetime (or one is awaited).
    */
   peek(): PreparedFeed | undefined {
-    if (this.awaitNext) return undefined;
-    const prepared = this.servable();
-    if (prepared && !this.isFresh()) this.refreshIfDue();
-    return prepared;
+    const copy = this.copy;
+    if (this.awaitNext || !copy) return undefined;
+    const age = this.now() - copy.fetchedAt;
+    if (age < this.options.intervalMs) return this.prepared;
+    if (age >= this.options.intervalMs + this.options.staleMs) return undefined;
+    this.refreshIfDue();
+    return this.prepared;
   }
 
   /** The copy to serve; waits for the upstream only when there is none to serve yet. */
@@ -145,7 +154,22 @@ export class FeedRelay {
 
   stats(): RelayStats {
     const { feed } = this.options;
-    return { feed, polls: this.polls, failures: this.failures, rejected: this.rejected, lastError: this.lastError, lastFreshAt: this.lastFreshAt(), servable: this.isServable() };
+    return {
+      feed,
+      polls: this.polls,
+      failures: this.failures,
+      rejected: this.rejected,
+      served: this.served,
+      notModified: this.notModified,
+      lastError: this.lastError,
+      lastFreshAt: this.lastFreshAt(),
+      servable: this.isServable(),
+    };
+  }
+
+  countAnswer(notModified: boolean): void {
+    if (notModified) this.notModified += 1;
+    else this.served += 1;
   }
 
   private refreshIfDue(): void {

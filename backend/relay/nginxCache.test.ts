@@ -80,13 +80,23 @@ describe.skipIf(!installed)('the live feed through a shared cache (Debian nginx)
     expect(worst).toBeGreaterThan(INTERVAL - 800);
     expect(worst).toBeLessThan(INTERVAL + 2000);
   });
+});
 
-  it('keeps answering with its copy while the service is down', async () => {
-    const before = await (await viaCache(3_000_000)).text();
-    expect(versionOf(before)).toBeGreaterThan(0);
-    await running.close();
-    const answer = await viaCache(3_000_001);
-    expect(answer.status).toBe(200);
-    expect(await answer.text()).toBe(before);
+describe.skipIf(!installed)('the shared cache while the service is down', () => {
+  it('keeps answering with its copy', async () => {
+    const running = await startService({ SQLITE_PATH: ':memory:', RELAY_INTERVAL_MS: String(INTERVAL) }, { fetcher: changingUpstream().fetcher });
+    const { http, server } = nginxFeedCache(running.url.replace(/^http:\/\//, ''), '{dir}/cache');
+    const nginx = await startThrowawayNginx(server, http);
+    try {
+      const before = await (await fetch(`${nginx.url}/backend/data/realtime.xml?v=1`)).text();
+      expect(versionOf(before)).toBeGreaterThan(0);
+      await running.close();
+      const answer = await fetch(`${nginx.url}/backend/data/realtime.xml?v=2`);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toBe(before);
+    } finally {
+      await nginx.stop();
+      await running.close();
+    }
   });
 });

@@ -11,6 +11,8 @@ export interface PreparedFeed {
   readonly charset: string;
   /** The headers of a 200 or a 304 for this copy at `now`. */
   headers(now: number): Readonly<Record<string, string>>;
+  /** The same as name, value pairs in one flat list, with the body's length for a 200. */
+  rawHeaders(now: number): { ok: string[]; notModified: string[] };
 }
 
 /** The copy's charset as a Content-Type names it. */
@@ -48,24 +50,33 @@ export function prepareFeed(copy: FeedCopy, lifetimeMs: number, staleMs: number)
   const ifError = Math.max(0, Math.floor(staleMs / 1000));
   let builtForAge = Number.NaN;
   let headers: Readonly<Record<string, string>> = fixed;
+  let raw = { ok: [] as string[], notModified: [] as string[] };
+  const rebuild = (now: number): void => {
+    const age = Math.max(0, Math.floor((now - copy.fetchedAt) / 1000));
+    if (age === builtForAge) return;
+    builtForAge = age;
+    // Whole seconds left for any moment within this second of age: never past the lifetime but for the floor.
+    const left = Math.max(1, Math.floor((lifetimeMs - (age + 1) * 1000) / 1000));
+    headers = {
+      ...fixed,
+      'cache-control': `public, max-age=${left}, stale-while-revalidate=${revalidate}, stale-if-error=${ifError}`,
+      age: String(age),
+    };
+    const notModified = Object.entries(headers).flat();
+    raw = { ok: [...notModified, 'content-length', String(copy.body.length)], notModified };
+  };
   return {
     body: copy.body,
     etag: copy.etag,
     fetchedAt: copy.fetchedAt,
     charset: copy.charset,
     headers(now) {
-      const age = Math.max(0, Math.floor((now - copy.fetchedAt) / 1000));
-      if (age !== builtForAge) {
-        builtForAge = age;
-        // Whole seconds left for any moment within this second of age: never past the lifetime but for the floor.
-        const left = Math.max(1, Math.floor((lifetimeMs - (age + 1) * 1000) / 1000));
-        headers = {
-          ...fixed,
-          'cache-control': `public, max-age=${left}, stale-while-revalidate=${revalidate}, stale-if-error=${ifError}`,
-          age: String(age),
-        };
-      }
+      rebuild(now);
       return headers;
+    },
+    rawHeaders(now) {
+      rebuild(now);
+      return raw;
     },
   };
 }

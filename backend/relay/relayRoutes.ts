@@ -29,9 +29,11 @@ const UNAVAILABLE_HEADERS = {
   'content-type': 'text/plain; charset=utf-8',
 };
 
-function sendCopy(request: FastifyRequest, reply: FastifyReply, prepared: PreparedFeed): FastifyReply {
+function sendCopy(request: FastifyRequest, reply: FastifyReply, relay: FeedRelay, prepared: PreparedFeed): FastifyReply {
   reply.headers(prepared.headers(Date.now()));
-  if (matchesEtag(request.headers['if-none-match'], prepared.etag)) return reply.code(304).send();
+  const notModified = matchesEtag(request.headers['if-none-match'], prepared.etag);
+  relay.countAnswer(notModified);
+  if (notModified) return reply.code(304).send();
   return reply.send(prepared.body);
 }
 
@@ -48,13 +50,13 @@ export function registerRelayRoutes(app: FastifyInstance, routes: readonly Relay
       const relay = route.pick(request.query as QueryValues);
       if (!relay) return reply.callNotFound();
       const ready = faults ? undefined : relay.peek();
-      if (ready) return sendCopy(request, reply, ready);
+      if (ready) return sendCopy(request, reply, relay, ready);
       return (async () => {
         const fault = faults?.take(route.path);
         if (fault && (await playFault(fault, reply))) return reply;
         const prepared = await relay.current();
         if (!prepared) return reply.code(502).headers(UNAVAILABLE_HEADERS).send('Feed non disponibile');
-        return sendCopy(request, reply, prepared);
+        return sendCopy(request, reply, relay, prepared);
       })();
     });
   }
