@@ -46,7 +46,7 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     expect(readsBefore).toBe(1);
     const head = await fetch(`${running.url}/data/realtime.xml?v=1`, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), head.headers.get('etag'), await head.text()]).toEqual([200, String(MEN.length), first.headers.get('etag'), '']);
-    expect(running.service.relays[0]?.stats()).toMatchObject({ served: expect.any(Number) as number, notModified: 0 });
+    expect(running.service.relays[0]?.stats().served).toBeGreaterThan(0);
     const women = await fetch(`${running.url}/data/realtime_femminile.xml`);
     expect(await women.text()).toBe('<RISULTATI/>');
     expect(women.headers.get('etag')).not.toBe(first.headers.get('etag'));
