@@ -1,3 +1,4 @@
+import { disarmHandlers } from '../core/utils/text/disarmHandlers';
 import { reportCallbackError } from './reportError';
 import type { CompletionListener, FormValue, HttpFailureKind, HttpRequest, HttpResult } from './http.types';
 
@@ -73,11 +74,17 @@ export function decodeXmlBytes(bytes: Uint8Array, contentType: string | null): s
   return decoder.decode(bytes);
 }
 
-/** A well-formed XML document, or null. */
+/** Elements of these namespaces are the browser's own even in an XML document, handler attributes and all. */
+const BROWSER_NAMESPACES = /http:\/\/www\.w3\.org\/(?:1999\/xhtml|2000\/svg|1998\/Math\/MathML)/;
+
+/**
+ * A well-formed XML document, or null. A feed that writes browser elements into itself has their
+ * handler attributes renamed first: the page's policy would report each one as the feed is parsed.
+ */
 export function parseXml(text: string): Document | null {
   let doc: Document;
   try {
-    doc = new DOMParser().parseFromString(text, 'application/xml');
+    doc = new DOMParser().parseFromString(BROWSER_NAMESPACES.test(text) ? disarmHandlers(text) : text, 'application/xml');
   } catch {
     return null;
   }
