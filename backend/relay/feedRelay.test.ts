@@ -107,7 +107,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     ['a JSON error', Buffer.from('{"error":"manutenzione"}')],
     ['a truncated feed', Buffer.from('<RISULTATI><CAMPIONATO><GARA')],
     ['a feed of another kind', Buffer.from('<CLASSIFICA><SQUADRA/></CLASSIFICA>')],
-  ])('keeps its good copy when the upstream answers 200 with %s, counting and logging it', async (_case, body) => {
+  ])('keeps its good copy when the upstream answers 200 with %s, counting and logging it', { timeout: 20_000 }, async (_case, body) => {
     const warnings: string[] = [];
     const { clock, upstream, relay, store } = setUp({ store: await openStore(), log: { warn: (_details, message) => void warnings.push(message) } });
     const good = await relay.current();

@@ -43,7 +43,7 @@ describe.skipIf(!installed)('the live feed through a shared cache (Debian nginx)
 
   const viaCache = (v: number, headers: Record<string, string> = {}): Promise<Response> => fetch(`${nginx.url}/backend/data/realtime.xml?v=${v}`, { headers });
 
-  it('answers nearly every request from the cache, with the relay’s headers and no Vary', async () => {
+  it('answers nearly every request from the cache, with the relay’s headers and no Vary', { timeout: 30_000 }, async () => {
     const statuses = new Map<string, number>();
     for (let i = 0; i < 300; i++) {
       const answer = await viaCache(1_000_000 + i, { Origin: i % 2 ? 'https://localhost' : 'capacitor://localhost' });

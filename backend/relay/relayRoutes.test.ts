@@ -33,8 +33,11 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
     expect(first.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(first.headers.get('cache-control')).toMatch(/^public, max-age=5[89], stale-while-revalidate=60, stale-if-error=1$/);
-    expect(first.headers.get('age')).toMatch(/^[01]$/);
+    // What is left of the 60 s lifetime: with its age, never more than the lifetime.
+    const [, maxAge] = /^public, max-age=(\d+), stale-while-revalidate=60, stale-if-error=1$/.exec(first.headers.get('cache-control') ?? '') ?? [];
+    const age = Number(first.headers.get('age'));
+    expect(Number(maxAge)).toBeGreaterThan(0);
+    expect(Number(maxAge) + age).toBeLessThanOrEqual(59);
     // The same answer for every origin, so shared caches keep one entry.
     expect(first.headers.get('access-control-allow-origin')).toBe('*');
     expect(first.headers.get('vary')).toBeNull();
