@@ -23,6 +23,9 @@ npx tsc --noEmit -p backend/tsconfig.json
 npx tsc --noEmit -p integration/tsconfig.json
 npx tsc --noEmit -p volley/tsconfig.json
 
+echo "== phone shell projects"
+npm run shell:check
+
 echo "== unit tests"
 npx vitest run
 
