@@ -26,6 +26,15 @@ describe('prepared feed', () => {
     expect(Object.keys(headers).map((name) => name.toLowerCase())).not.toContain('vary');
   });
 
+  it('gives a 304 what a cache updates, and a 200 its length too', () => {
+    const { ok, notModified } = prepareFeed(copy, 5000, 60_000).rawHeaders(copy.fetchedAt + 1000);
+    const names = (list: string[]): string[] => list.filter((_, index) => index % 2 === 0);
+    expect(names(notModified)).toEqual(['etag', 'cache-control', 'age', 'access-control-allow-origin']);
+    expect(notModified).toContain('public, max-age=3, stale-while-revalidate=5, stale-if-error=60');
+    expect(names(ok)).toEqual(['content-type', 'x-content-type-options', 'etag', 'access-control-allow-origin', 'cache-control', 'age', 'content-length']);
+    expect(ok.at(-1)).toBe(String(copy.body.length));
+  });
+
   it('builds the headers once per second of age', () => {
     const prepared = prepareFeed(copy, 5000, 60_000);
     expect(prepared.headers(copy.fetchedAt + 10)).toBe(prepared.headers(copy.fetchedAt + 900));

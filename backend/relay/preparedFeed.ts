@@ -62,8 +62,9 @@ export function prepareFeed(copy: FeedCopy, lifetimeMs: number, staleMs: number)
       'cache-control': `public, max-age=${left}, stale-while-revalidate=${revalidate}, stale-if-error=${ifError}`,
       age: String(age),
     };
-    const notModified = Object.entries(headers).flat();
-    raw = { ok: [...notModified, 'content-length', String(copy.body.length)], notModified };
+    // A 304 carries what a cache must update (tag, lifetime, age) and no metadata of a body it does not send.
+    const notModified = ['etag', copy.etag, 'cache-control', headers['cache-control'] ?? '', 'age', String(age), 'access-control-allow-origin', '*'];
+    raw = { ok: [...Object.entries(headers).flat(), 'content-length', String(copy.body.length)], notModified };
   };
   return {
     body: copy.body,
