@@ -34,7 +34,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     for (const store of stores.splice(0)) await store.close();
   });
 
-  function setUp(options: { lease?: (store: Store) => Lease; store: Store; log?: { warn: (details: object, message: string) => void } }) {
+  function setUp(options: { lease?: (store: Store) => Lease; store: Store; log?: { warn: (details: object, message: string) => void }; outcomes?: string[] }) {
     const { store } = options;
     const clock = { now: 1_000_000 };
     const upstream = fakeUpstream();
@@ -49,6 +49,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
       lease: options.lease ? options.lease(store) : soloLease,
       fetcher: upstream.fetcher,
       log: options.log ?? quiet,
+      metrics: { poll: (_feed, outcome) => void options.outcomes?.push(outcome) },
       now: () => clock.now,
     });
     return { store, clock, upstream, relay };
@@ -109,7 +110,8 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     ['a feed of another kind', Buffer.from('<CLASSIFICA><SQUADRA/></CLASSIFICA>')],
   ])('keeps its good copy when the upstream answers 200 with %s, counting and logging it', { timeout: 20_000 }, async (_case, body) => {
     const warnings: string[] = [];
-    const { clock, upstream, relay, store } = setUp({ store: await openStore(), log: { warn: (_details, message) => void warnings.push(message) } });
+    const outcomes: string[] = [];
+    const { clock, upstream, relay, store } = setUp({ store: await openStore(), log: { warn: (_details, message) => void warnings.push(message) }, outcomes });
     const good = await relay.current();
     upstream.state.body = body;
     clock.now += INTERVAL;
@@ -117,6 +119,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     expect(relay.stats()).toMatchObject({ polls: 2, rejected: 1, failures: 0, lastFreshAt: good?.fetchedAt, servable: true });
     expect(relay.lastError).toMatch(/^feed non valido: /);
     expect(warnings).toEqual(['risposta a monte scartata: si tiene la copia buona']);
+    expect(outcomes).toEqual(['ok', 'refused']);
     expect((await relay.current())?.body).toEqual(good?.body);
     expect((await store.feedCopy('RealTime'))?.body).toEqual(good?.body);
   });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FeedCopy, Store } from '../store/store.ts';
 import { checkFeed, FEED_LIMITS, type FeedLimits, type FeedShape } from './feedCheck.ts';
+import type { RelayMetrics } from '../metrics/relayMetrics.ts';
 import type { Lease } from './lease.ts';
 import { feedContentType, prepareFeed, type PreparedFeed } from './preparedFeed.ts';
 import type { FeedFetcher } from './upstream.ts';
@@ -53,6 +54,8 @@ export interface FeedRelayOptions {
   lease: Lease;
   fetcher: FeedFetcher;
   log: RelayLog;
+  /** Each upstream request's outcome: an answer taken, none, or one refused as no feed of this kind. */
+  metrics?: RelayMetrics;
   now?: () => number;
 }
 
@@ -142,6 +145,11 @@ export class FeedRelay {
     await this.inFlight;
   }
 
+  /** When the copy being served was read upstream (milliseconds since the epoch): the figures show its age. */
+  get copyFetchedAt(): number | undefined {
+    return this.copy?.fetchedAt;
+  }
+
   /** True while the copy is within its bounded lifetime: what readiness checks. */
   isServable(): boolean {
     return this.servable() !== undefined;
@@ -224,6 +232,7 @@ export class FeedRelay {
       reading = await options.fetcher(options.upstreamUrl, options.timeoutMs, (options.limits ?? FEED_LIMITS).maxBytes);
     } catch (error) {
       this.failures += 1;
+      options.metrics?.poll(options.feed, 'failed');
       this.lastError = error instanceof Error ? error.message : String(error);
       options.log.warn({ feed: options.feed, reason: this.lastError }, 'lettura del feed non riuscita');
       // Another instance may still have a newer copy in the store.
@@ -233,6 +242,7 @@ export class FeedRelay {
     const verdict = checkFeed(reading.body, options.shape, reading.charset, options.limits);
     if (!verdict.ok) {
       this.rejected += 1;
+      options.metrics?.poll(options.feed, 'refused');
       this.lastError = `feed non valido: ${verdict.reason}`;
       options.log.warn(
         { feed: options.feed, reason: verdict.reason, bytes: reading.body.length, contentType: reading.contentType.slice(0, 100) },
@@ -241,6 +251,7 @@ export class FeedRelay {
       await this.readShared();
       return;
     }
+    options.metrics?.poll(options.feed, 'ok');
     this.lastError = undefined;
     const etag = `"${createHash('sha256').update(reading.body).digest('base64url').slice(0, 32)}"`;
     const changed = this.copy?.etag !== etag;

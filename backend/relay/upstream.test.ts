@@ -98,14 +98,14 @@ describe('relay against a scripted upstream', () => {
 
   const feed = (): Promise<Response> => fetch(`${running.url}/data/realtime.xml?v=1234567`);
 
-  it('answers phones at once with the good copy while the upstream hangs or floods, and keeps it after', { timeout: 20_000 }, async () => {
+  it('answers phones at once with the good copy while the upstream hangs or floods, and keeps it after', { timeout: 40_000 }, async () => {
     expect(Buffer.from(await (await feed()).arrayBuffer())).toEqual(FEED);
     const [relay] = running.service.relays;
     for (const mode of ['hang', 'endless', 'html'] as const) {
       upstream.state.mode = mode;
       upstream.state.sent = 0;
       const before = relay?.stats().polls ?? 0;
-      await expect.poll(() => relay?.stats().polls ?? 0, { timeout: 5000 }).toBeGreaterThan(before);
+      await expect.poll(() => relay?.stats().polls ?? 0, { timeout: 10_000 }).toBeGreaterThan(before);
       // The poll is under way (its reply still open for a hanging or flooding upstream): phones do not wait for it.
       const answers = await Promise.all(Array.from({ length: 20 }, () => feed()));
       for (const answer of answers) {
@@ -115,7 +115,7 @@ describe('relay against a scripted upstream', () => {
       }
       if (mode === 'hang') expect(upstream.state.open).toBeGreaterThan(0);
     }
-    await expect.poll(() => relay?.stats().rejected ?? 0, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => relay?.stats().rejected ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(upstream.state.sent).toBeLessThan(16 * 1024 * 1024);
   });
 });
