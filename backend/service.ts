@@ -126,7 +126,13 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes];
   registerRelayRoutes(app, relayRoutes, faults);
   // Phones asking for a feed that has a copy get it before the framework sees the request.
-  answerFirst(app.server, feedResponder(relayRoutes, { bypass: (path) => closing || (faults?.has(path) ?? false) }));
+  answerFirst(
+    app.server,
+    feedResponder(relayRoutes, {
+      bypass: (path) => closing || (faults?.has(path) ?? false),
+      answered: (path, method, status, seconds) => metrics.request(path, method, status, seconds),
+    }),
+  );
   registerOperatorRoutes(app, {
     store,
     relays,

@@ -13,6 +13,8 @@ function queryOf(search: string): QueryValues {
 export interface FeedResponderOptions {
   /** While true every request goes the ordinary way (a stopping service answers it there). */
   bypass(path: string): boolean;
+  /** Each answer given here, for the service's figures: the route's path, method, status and seconds taken. */
+  answered?(path: string, method: string, status: number, seconds: number): void;
 }
 
 /**
@@ -32,19 +34,21 @@ export function feedResponder(routes: readonly RelayRoute[], options: FeedRespon
     const path = mark < 0 ? url : url.slice(0, mark);
     const route = byPath.get(path);
     if (!route || options.bypass(path)) return false;
+    const started = performance.now();
     const relay: FeedRelay | undefined = route.pick(mark < 0 ? NO_QUERY : queryOf(url.slice(mark + 1)));
     const prepared = relay?.peek();
     if (!relay || !prepared) return false;
     const raw = prepared.rawHeaders(Date.now());
-    if (matchesEtag(req.headers['if-none-match'], prepared.etag)) {
-      relay.countAnswer(true);
+    const notModified = matchesEtag(req.headers['if-none-match'], prepared.etag);
+    relay.countAnswer(notModified);
+    if (notModified) {
       res.writeHead(304, raw.notModified);
       res.end();
     } else {
-      relay.countAnswer(false);
       res.writeHead(200, raw.ok);
       res.end(method === 'HEAD' ? undefined : prepared.body);
     }
+    options.answered?.(path, method, notModified ? 304 : 200, (performance.now() - started) / 1000);
     return true;
   };
 }

@@ -50,6 +50,8 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     const head = await fetch(`${running.url}/data/realtime.xml?v=1`, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), head.headers.get('etag'), await head.text()]).toEqual([200, String(MEN.length), first.headers.get('etag'), '']);
     expect(running.service.relays[0]?.stats().served).toBeGreaterThan(0);
+    // Answered ahead of the framework, yet in the service's figures like every request.
+    expect(await running.service.metrics.text()).toMatch(/volley_http_request_duration_seconds_count\{route="\/data\/realtime.xml",method="GET",status="200"\} [1-9]/);
     const women = await fetch(`${running.url}/data/realtime_femminile.xml`);
     expect(await women.text()).toBe('<RISULTATI/>');
     expect(women.headers.get('etag')).not.toBe(first.headers.get('etag'));
