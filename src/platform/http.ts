@@ -1,5 +1,6 @@
 import { decodeFeedBytes } from '../../volley/feedCharset.ts';
 import { exceedsDepth, exceedsTextDepth, MAX_FEED_BYTES, MAX_FEED_DEPTH } from '../../volley/feedLimits.ts';
+import { disarmHandlers } from '../core/utils/text/disarmHandlers';
 import { reportCallbackError } from './reportError';
 import type { CompletionListener, FormValue, HttpFailureKind, HttpRequest, HttpResult } from './http.types';
 
@@ -35,13 +36,20 @@ export function decodeXmlBytes(bytes: Uint8Array, contentType: string | null): s
   return decodeFeedBytes(bytes, contentType);
 }
 
-/** A well-formed XML document within the feed depth cap, or null. */
+/** Elements of these namespaces are the browser's own even in an XML document, handler attributes and all. */
+const BROWSER_NAMESPACES = /http:\/\/www\.w3\.org\/(?:1999\/xhtml|2000\/svg|1998\/Math\/MathML)/;
+
+/**
+ * A well-formed XML document within the feed depth cap, or null. A feed that writes browser
+ * elements into itself has their handler attributes renamed first: the page's policy would
+ * report each one as the feed is parsed.
+ */
 export function parseXml(text: string): Document | null {
   // Refused before the browser's parser, whose time grows faster than the nesting.
   if (exceedsTextDepth(text, MAX_FEED_DEPTH)) return null;
   let doc: Document;
   try {
-    doc = new DOMParser().parseFromString(text, 'application/xml');
+    doc = new DOMParser().parseFromString(BROWSER_NAMESPACES.test(text) ? disarmHandlers(text) : text, 'application/xml');
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { HOSTILE_IMAGE_ADDRESSES } from '../../testing/xssPayloads';
 import { describe, expect, it } from 'vitest';
 import { commentRows } from './commentRows';
 
@@ -40,7 +41,8 @@ describe('comment rows from the Graph reply', () => {
     ['a share', { type: 'share' }],
     ['a photo without media', { type: 'photo' }],
     ['a photo without image', { type: 'photo', media: {} }],
-  ])('an attachment that is %s shows no photo', (_name, attachment) => {
+    ...HOSTILE_IMAGE_ADDRESSES.map((src): [string, unknown] => [`a photo at ${src}`, { type: 'photo', media: { image: { src } } }]),
+  ] as [string, unknown][])('an attachment that is %s shows no photo', (_name, attachment) => {
     const [row] = commentRows({ data: [{ id: '1', from: { id: '2', name: 'A' }, message: 'm', attachment }] }, BASE) ?? [];
     expect(row?.allegato_presente).toBe(false);
     expect(row?.allegato).toBe('');

@@ -1,18 +1,20 @@
 import { commentTimeText } from '../../core/utils/text/text';
 import { Commento } from '../../models/Commento';
 import { queryText } from '../../platform/queryText';
+import { isPictureAddress } from '../../platform/social/socialUser';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 
-/** The attached photo's address, or "" when the attachment is not a photo with an image. */
+/** The attached photo's address, or "" when the attachment is not a photo with a web address. */
 function photoOf(attachment: unknown): string {
   if (!isRecord(attachment) || attachment.type !== 'photo') return '';
   const media = attachment.media;
   if (!isRecord(media) || !isRecord(media.image)) return '';
-  return queryText(media.image.src);
+  const address = queryText(media.image.src);
+  return isPictureAddress(address) ? address : '';
 }
 
 /** The service's public picture of a user, loaded without a token. */
