@@ -8,6 +8,7 @@
  * the single-byte charsets the feeds use a byte below 0x80 is always that ASCII character, so
  * text in those charsets is skipped byte by byte without decoding.
  */
+import { MAX_FEED_BYTES, MAX_FEED_DEPTH } from '../../volley/feedLimits.ts';
 
 export interface FeedShape {
   /** Name of the document element. */
@@ -21,7 +22,7 @@ export interface FeedLimits {
   maxDepth: number;
 }
 
-export const FEED_LIMITS: FeedLimits = { maxBytes: 5 * 1024 * 1024, maxDepth: 32 };
+export const FEED_LIMITS: FeedLimits = { maxBytes: MAX_FEED_BYTES, maxDepth: MAX_FEED_DEPTH };
 
 export type FeedVerdict = { ok: true; charset: string } | { ok: false; reason: string };
 
