@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { oneChunk } from './scripts/oneChunk.ts';
+const liveBlock = oneChunk('/src/screens/homepage/inDiretta.ts', ['/src/screens/homepage/homepageController.ts'], [/text[\\/]text\.ts$/]);
 import { endpoints, originsOf } from './src/core/endpoints.ts';
 
 /** The start page's Content-Security-Policy, made from the build's settings. */
@@ -71,7 +73,8 @@ export default defineConfig(({ mode, command }) => ({
   plugins: [
     shellEntry(mode),
     contentSecurityPolicy(mode, command === 'serve'),
-    firstScreenPreload(['/src/screens/homepage/homepageController.ts']),
+    liveBlock.plugin,
+    firstScreenPreload(['/src/screens/homepage/homepageController.ts', '/src/screens/homepage/inDiretta.ts']),
   ],
   build: {
     outDir: 'dist',
@@ -83,6 +86,11 @@ export default defineConfig(({ mode, command }) => ({
         mode === 'e2e'
           ? { main: resolve(import.meta.dirname, 'index.html'), shell: SHELL_TEST_PAGE, ...harnessInputs() }
           : undefined,
+      output: { codeSplitting: { groups: [
+        { name: 'index', test: liveBlock.start, includeDependenciesRecursively: false, priority: 2 },
+        { name: 'index', test: /rolldown[\\/]runtime/, includeDependenciesRecursively: false, priority: 3 },
+        { name: 'inDiretta', test: liveBlock.test, includeDependenciesRecursively: false, priority: 1 },
+      ] } },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -16,6 +16,9 @@ export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_0
 export const GOALS = {
   // Home drawn with no round trip after the start page's own files: within 10% of their end.
   phoneStartOverFloor: 1.1,
+  // The live block's rows within 15% of the start page's files plus one feed request.
+  liveBlockOverFloor: 1.15,
+  startLayoutShift: 0,
   desktopEnterMs: 300,
   feedReadsPerMinute: 60 / 25,
   imagesPerReload: 0,
@@ -94,7 +97,8 @@ function serve(outDir) {
       return;
     }
     const type = extname(file);
-    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    // The feeds stand in for the service's, which another origin asks for.
+    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache', ...(type === '.xml' ? { 'access-control-allow-origin': '*' } : {}) };
     let body = readFileSync(file);
     if (COMPRESSED.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       body = gzipSync(body);
@@ -112,7 +116,7 @@ function median(values) {
 }
 
 /** A new context (empty cache) with CPU and, when asked, network slowed down. */
-async function phoneContext(browser, { network, userAgent }) {
+async function phoneContext(browser, { network, userAgent, feedsFrom }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Rome', locale: 'it-IT', ...(userAgent ? { userAgent } : {}) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -124,7 +128,12 @@ async function phoneContext(browser, { network, userAgent }) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // The test back-end and the collector of the build: an empty answer at once.
-  await page.route(BACKENDS, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }));
+  await page.route(BACKENDS, (route) => {
+    // The live feeds come from the sample files over the slowed network, as the service would relay them.
+    const feed = /\/data\/(realtime(?:_femminile)?\.xml)/.exec(route.request().url());
+    if (feedsFrom && feed) return route.continue({ url: `${feedsFrom}data/${feed[1]}` });
+    return route.fulfill({ status: 200, contentType: 'text/plain', body: '' });
+  });
   await page.addInitScript(markHomeDrawn);
   await page.addInitScript(() => {
     if (localStorage.getItem('primo_avvio') === null) localStorage.setItem('primo_avvio', 'false');
@@ -132,15 +141,22 @@ async function phoneContext(browser, { network, userAgent }) {
   return { context, page, errors };
 }
 
-/** In the page: the time of the first frame that shows the home screen's content, and of the key press. */
+/**
+ * In the page: the time of the first frame that shows the home screen's content, of the first
+ * that shows the live block's rows, and of the key press; the layout shifts (as CLS adds them).
+ */
 function markHomeDrawn() {
-  const marks = { homeDrawnAt: null, keyAt: null };
+  const marks = { homeDrawnAt: null, liveRowsAt: null, keyAt: null, layoutShift: 0 };
   window.__bench = marks;
   addEventListener('keydown', () => (marks.keyAt ??= performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) marks.layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const look = () => {
     const home = document.querySelector('.homepage-content');
-    if (home && home.childElementCount > 0) {
-      requestAnimationFrame(() => (marks.homeDrawnAt = performance.now()));
+    if (marks.homeDrawnAt === null && home && home.childElementCount > 0) requestAnimationFrame(() => (marks.homeDrawnAt ??= performance.now()));
+    if (marks.liveRowsAt === null && document.querySelector('.home-live:not([hidden]) .home-live-row')) {
+      requestAnimationFrame(() => (marks.liveRowsAt ??= performance.now()));
       return;
     }
     requestAnimationFrame(look);
@@ -175,9 +191,13 @@ async function homeDrawnAt(page) {
   return page.evaluate(() => window.__bench.homeDrawnAt);
 }
 
-/** Phone start: navigation to home drawn, against the start page's own files (HTML, entry script, stylesheet). */
+/**
+ * Phone start: navigation to home drawn, against the start page's own files (HTML, entry script,
+ * stylesheet); navigation to the live block's rows drawn, against those files plus one feed
+ * request; the layout shift of the start up to a second after the rows.
+ */
 async function phoneStart(browser, base) {
-  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G, userAgent: ANDROID_AGENT });
+  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G, userAgent: ANDROID_AGENT, feedsFrom: base });
   try {
     await page.addInitScript(phoneBridge);
     await page.goto(base, { waitUntil: 'commit' });
@@ -187,8 +207,17 @@ async function phoneStart(browser, base) {
       const ends = performance.getEntriesByType('resource').filter((entry) => own.includes(entry.name)).map((entry) => entry.responseEnd);
       return Math.max(performance.getEntriesByType('navigation')[0].responseEnd, ...ends);
     });
+    await page.waitForFunction(() => window.__bench?.liveRowsAt !== null, null, { timeout: 90_000, polling: 100 });
+    await page.waitForTimeout(1000);
+    const { liveRowsAt, layoutShift } = await page.evaluate(() => window.__bench);
+    const { feedMs, requests } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const feed = entries.find((entry) => /realtime/.test(entry.name));
+      const before = entries.filter((entry) => feed && entry.startTime <= feed.responseEnd).length;
+      return { feedMs: feed ? feed.responseEnd - feed.startTime : Number.NaN, requests: before + 1 };
+    });
     if (errors.length > 0) throw new Error(`phone start: ${errors.join('; ')}`);
-    return { drawnMs, floorMs };
+    return { drawnMs, floorMs, liveRowsMs: liveRowsAt, liveFloorMs: floorMs + feedMs, layoutShift, requests };
   } finally {
     await context.close();
   }
@@ -312,6 +341,10 @@ async function main() {
 
     const phoneMs = median(phone.map((run) => run.drawnMs));
     const phoneFloorMs = median(phone.map((run) => run.floorMs));
+    const liveMs = median(phone.map((run) => run.liveRowsMs));
+    const liveFloorMs = median(phone.map((run) => run.liveFloorMs));
+    const layoutShift = median(phone.map((run) => run.layoutShift));
+    const liveRequests = median(phone.map((run) => run.requests));
     const enterMs = median(desktop.map((run) => run.enterMs));
     const afterKey = desktop[0].fetched;
     const feedPerMinute = match.feed / MATCH_MINUTES;
@@ -330,6 +363,22 @@ async function main() {
         ratio: fixed(phoneMs / phoneFloorMs),
         goal: `<= ${GOALS.phoneStartOverFloor}x`,
         ok: phoneMs <= phoneFloorMs * GOALS.phoneStartOverFloor,
+      },
+      {
+        figure: 'phone start: navigation to the live block\'s rows drawn',
+        measured: ms(liveMs),
+        floor: `${ms(liveFloorMs)} (start page files + one feed request)`,
+        ratio: fixed(liveMs / liveFloorMs),
+        goal: `<= ${GOALS.liveBlockOverFloor}x`,
+        ok: liveMs <= liveFloorMs * GOALS.liveBlockOverFloor,
+      },
+      {
+        figure: 'phone start: layout shift (CLS) to a second after the rows',
+        measured: fixed(layoutShift, 3),
+        floor: '0',
+        ratio: '-',
+        goal: `${GOALS.startLayoutShift}`,
+        ok: layoutShift <= GOALS.startLayoutShift,
       },
       {
         figure: 'desktop: Enter to home drawn',
@@ -400,10 +449,13 @@ async function main() {
     console.log(`Calendar (${frame.matches} matches): XML parse ${ms(frame.parseMs)}, reading ${ms(frame.readMs)}, first pass ${ms(frame.renderMs)}, its layout ${ms(frame.renderLayoutMs)}; whole markup ${ms(frame.floorMs)}, its layout ${ms(frame.floorLayoutMs)}.`);
     console.log(`Calendar scroll: ${scroll.screen.distancePx} px, height swing ${scroll.screen.heightSwingPx} px (bare ${scroll.bare.heightSwingPx} px).`);
     console.log(`Open match over ${MATCH_MINUTES} min: ${match.feed} feed reads, ${match.analytics} analytics hits, ${match.images} picture downloads (${match.imagesAgain} of a picture fetched before), ${match.other} other requests.`);
+    console.log(`Phone start: ${liveRequests} requests up to the live block's first feed reply.`);
     console.log(`Desktop, fetched after the key press: ${afterKey.length === 0 ? 'nothing' : afterKey.map((url) => new URL(url).pathname).join(', ')}.`);
 
     const missed = [
       phoneMs > phoneFloorMs * GOALS.phoneStartOverFloor,
+      liveMs > liveFloorMs * GOALS.liveBlockOverFloor,
+      layoutShift > GOALS.startLayoutShift,
       enterMs > GOALS.desktopEnterMs,
       feedPerMinute > GOALS.feedReadsPerMinute,
       imagesPerReload > GOALS.imagesPerReload,
