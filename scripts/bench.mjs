@@ -1,7 +1,7 @@
 // Performance bench, in the system Chromium with the phone profile of CDP: the CPU slowed down
 // 4x and, for the start-up figures, a slow 3G network (2000 ms latency, 50,000 B/s each way).
 // Measures every figure against its floor, prints one table and exits non-zero when a goal is
-// missed. Usage: node scripts/bench.mjs [--runs N] [--starts N] [--rebuild] [--dist DIR]
+// missed. Usage: node scripts/bench.mjs [--runs N] [--starts N] [--rebuild] [--dist DIR] [--start-only]
 /* global window, document, localStorage, performance, requestAnimationFrame, addEventListener, setTimeout -- in-page functions */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -334,28 +334,15 @@ async function main() {
     const desktop = [];
     for (let i = 0; i < starts; i++) {
       phone.push(await phoneStart(browser, base));
-      desktop.push(await desktopEnter(browser, base));
+      if (!process.argv.includes('--start-only')) desktop.push(await desktopEnter(browser, base));
     }
-    const match = await openMatch(browser, e2eBase);
-    const { frame, draw, scroll } = await calendar(browser, e2eBase, runs);
-
     const phoneMs = median(phone.map((run) => run.drawnMs));
     const phoneFloorMs = median(phone.map((run) => run.floorMs));
     const liveMs = median(phone.map((run) => run.liveRowsMs));
     const liveFloorMs = median(phone.map((run) => run.liveFloorMs));
     const layoutShift = median(phone.map((run) => run.layoutShift));
     const liveRequests = median(phone.map((run) => run.requests));
-    const enterMs = median(desktop.map((run) => run.enterMs));
-    const afterKey = desktop[0].fetched;
-    const feedPerMinute = match.feed / MATCH_MINUTES;
-    const imagesPerReload = match.feed > 0 ? match.imagesAgain / match.feed : match.imagesAgain;
-    const frameMs = frame.readMs + frame.renderMs + frame.renderLayoutMs;
-    const readOverParse = frame.readMs / frame.parseMs;
-    const drawOverBare = draw.screenMs / draw.bareMs;
-
-    console.log(`CPU ${CPU_SLOWDOWN}x slower; start-up on ${SLOW_3G.latency} ms latency and ${SLOW_3G.downloadThroughput} B/s each way.`);
-    console.log(`Medians of ${starts} starts, ${runs} calendar runs and ${SCROLL_PASSES} scroll passes (slow frames and worst frame); load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
-    printTable([
+    const startRows = [
       {
         figure: 'phone start: navigation to home drawn',
         measured: ms(phoneMs),
@@ -380,6 +367,29 @@ async function main() {
         goal: `${GOALS.startLayoutShift}`,
         ok: layoutShift <= GOALS.startLayoutShift,
       },
+    ];
+    if (process.argv.includes('--start-only')) {
+      console.log(`Start-up only: medians of ${starts} phone starts; load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
+      printTable(startRows);
+      console.log(`Phone start: ${liveRequests} requests up to the live block's first feed reply.`);
+      if (startRows.some((row) => !row.ok)) process.exitCode = 1;
+      return;
+    }
+    const match = await openMatch(browser, e2eBase);
+    const { frame, draw, scroll } = await calendar(browser, e2eBase, runs);
+
+    const enterMs = median(desktop.map((run) => run.enterMs));
+    const afterKey = desktop[0].fetched;
+    const feedPerMinute = match.feed / MATCH_MINUTES;
+    const imagesPerReload = match.feed > 0 ? match.imagesAgain / match.feed : match.imagesAgain;
+    const frameMs = frame.readMs + frame.renderMs + frame.renderLayoutMs;
+    const readOverParse = frame.readMs / frame.parseMs;
+    const drawOverBare = draw.screenMs / draw.bareMs;
+
+    console.log(`CPU ${CPU_SLOWDOWN}x slower; start-up on ${SLOW_3G.latency} ms latency and ${SLOW_3G.downloadThroughput} B/s each way.`);
+    console.log(`Medians of ${starts} starts, ${runs} calendar runs and ${SCROLL_PASSES} scroll passes (slow frames and worst frame); load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
+    printTable([
+      ...startRows,
       {
         figure: 'desktop: Enter to home drawn',
         measured: ms(enterMs),

@@ -64,9 +64,9 @@ function goTo(query: Query): void {
 let inDirettaAsked = false;
 
 /**
- * The block of the matches in play comes in a chunk of its own, which the start page fetches
- * with its own files; the first home of a run reads the feeds meanwhile, so the block's first
- * reading does not wait for its code.
+ * The block of the matches in play comes in one chunk of its own, asked for with its first
+ * reading: the first home of a run reads the feeds while the code arrives, so neither waits for
+ * the other, and the start page's own files do not share the network with the block's.
  */
 function startInDiretta(): void {
   const host = mainView().page('homepage')?.querySelector<HTMLElement>('.home-live');

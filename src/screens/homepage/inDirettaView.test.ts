@@ -60,7 +60,7 @@ describe('the home block as drawn', () => {
 
   it('names whole, in Italian for hyphenation; the group says its championship and sex', () => {
     const host = draw([gara('Volley Alfa', [[3, 2]], [0, 0])]);
-    expect(texts(host, '.home-live-name')).toEqual(['Alfa', 'Castello-Sansepolcro']);
+    expect(texts(host, '.home-live-name').map((name) => name.replaceAll('\u00ad', ''))).toEqual(['Alfa', 'Castello-Sansepolcro']);
     expect(Array.from(host.querySelectorAll('.home-live-name'), (name) => name.getAttribute('lang'))).toEqual(['it', 'it']);
     expect(texts(host, '.home-live-group')).toEqual(['Serie A2 · Femminile']);
     expect(texts(host, '.home-live-updated')).toEqual(['aggiornato alle 20:41']);

@@ -7,6 +7,7 @@ import { snapshotOf, type BlockMatch, type Dashboard, type FavouriteItem, type L
 import type { Fixture, LiveFeedName } from './inDirettaReading';
 import type { PlayedMatch } from './homeResults';
 import { updatedAt, whenInWords } from './homeWords';
+import { withItalianHyphens } from './italianHyphens';
 
 export interface InDirettaContent {
   dashboard: Dashboard;
@@ -23,7 +24,7 @@ export interface InDirettaContent {
 function team(name: string, serie: string, women: boolean, side: 'casa' | 'fuori'): TemplateResult {
   return html`<span class="home-live-team home-live-${side}">
     <img class="home-live-logo" src=${logoBySeriesAndSex(serie, women, name)} alt="" width="32" height="32" @error=${onLogoError} />
-    <span class="home-live-name" lang="it">${lastWord(name)}</span>
+    <span class="home-live-name" lang="it">${withItalianHyphens(lastWord(name))}</span>
   </span>`;
 }
 
@@ -86,7 +87,7 @@ function favouriteRow(item: FavouriteItem, content: InDirettaContent): TemplateR
     case 'pending':
       return html`<li class="home-live-next home-live-pending">
         <p class="home-live-when"><span class="home-live-label">Prossima partita</span> …</p>
-        <p class="home-live-match"><span class="home-live-team home-live-casa"><span class="home-live-name" lang="it">${lastWord(item.team)}</span></span></p>
+        <p class="home-live-match"><span class="home-live-team home-live-casa"><span class="home-live-name" lang="it">${withItalianHyphens(lastWord(item.team))}</span></span></p>
       </li>`;
   }
 }
