@@ -203,7 +203,8 @@ async function phoneStart(browser, base) {
     await page.goto(base, { waitUntil: 'commit' });
     const drawnMs = await homeDrawnAt(page);
     const floorMs = await page.evaluate(() => {
-      const own = [document.querySelector('script[type="module"][src]')?.src, document.querySelector('link[rel="stylesheet"]')?.href];
+      // Every script and stylesheet the start page names itself (the bundler's helpers may be a file of their own).
+      const own = [...Array.from(document.querySelectorAll('script[type="module"][src]'), (script) => script.src), ...Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (link) => link.href)];
       const ends = performance.getEntriesByType('resource').filter((entry) => own.includes(entry.name)).map((entry) => entry.responseEnd);
       return Math.max(performance.getEntriesByType('navigation')[0].responseEnd, ...ends);
     });
@@ -346,7 +347,7 @@ async function main() {
       {
         figure: 'phone start: navigation to home drawn',
         measured: ms(phoneMs),
-        floor: `${ms(phoneFloorMs)} (HTML, entry script, stylesheet)`,
+        floor: `${ms(phoneFloorMs)} (HTML, entry scripts, stylesheets)`,
         ratio: fixed(phoneMs / phoneFloorMs),
         goal: `<= ${GOALS.phoneStartOverFloor}x`,
         ok: phoneMs <= phoneFloorMs * GOALS.phoneStartOverFloor,
