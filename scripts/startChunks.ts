@@ -50,9 +50,12 @@ export function startChunks(options: {
       const all = ids.filter((id) => info(id)?.isEntry === true);
       const startPage = all.filter((id) => /[\\/]index\.html$/.test(id));
       const entries = reach(startPage.length > 0 ? startPage : all);
+      // What other pages load too stays in the bundler's own chunks: a grouped entry chunk runs
+      // the start page's script wherever it is imported.
+      const otherPages = reach(all.filter((id) => !startPage.includes(id)));
       const screenOnly = [...reach([screen])].filter((id) => !entries.has(id));
       const ours = new Set([...screenOnly, ...reach([block])]);
-      for (const id of entries) if (!id.endsWith('.html')) atStart.add(id);
+      for (const id of entries) if (!id.endsWith('.html') && !otherPages.has(id)) atStart.add(id);
       // A module of the screen that another screen imports too joins the entry.
       for (const id of screenOnly) if ((info(id)?.importers ?? []).some((importer) => !ours.has(importer))) atStart.add(id);
       const elsewhere = reach([...entries, ...screenOnly]);
