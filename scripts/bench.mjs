@@ -10,6 +10,7 @@ import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { staticImports } from './size-check.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
@@ -191,6 +192,20 @@ async function homeDrawnAt(page) {
   return page.evaluate(() => window.__bench.homeDrawnAt);
 }
 
+/** The start page's entry scripts and every script they import statically: the files the page needs before any screen. */
+function entryScripts(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const pending = Array.from(html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g), (found) => normalize(join(distDir, found[1])));
+  const files = new Set();
+  while (pending.length > 0) {
+    const file = pending.shift();
+    if (files.has(file) || !existsSync(file)) continue;
+    files.add(file);
+    for (const address of staticImports(readFileSync(file, 'utf8'))) pending.push(normalize(join(file, '..', address)));
+  }
+  return [...files].map((file) => file.slice(distDir.length).split(sep).join('/'));
+}
+
 /**
  * Phone start: navigation to home drawn, against the start page's own files (HTML, entry script,
  * stylesheet); navigation to the live block's rows drawn, against those files plus one feed
@@ -202,12 +217,12 @@ async function phoneStart(browser, base) {
     await page.addInitScript(phoneBridge);
     await page.goto(base, { waitUntil: 'commit' });
     const drawnMs = await homeDrawnAt(page);
-    const floorMs = await page.evaluate(() => {
-      // Every script and stylesheet the start page names itself (the bundler's helpers may be a file of their own).
-      const own = [...Array.from(document.querySelectorAll('script[type="module"][src]'), (script) => script.src), ...Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (link) => link.href)];
+    const floorMs = await page.evaluate((scripts) => {
+      // The entry's scripts (with the bundler's helpers and what the entry imports statically) and the stylesheets.
+      const own = [...scripts.map((path) => new URL(`.${path}`, document.baseURI).href), ...Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (link) => link.href)];
       const ends = performance.getEntriesByType('resource').filter((entry) => own.includes(entry.name)).map((entry) => entry.responseEnd);
       return Math.max(performance.getEntriesByType('navigation')[0].responseEnd, ...ends);
-    });
+    }, entryScripts(productionDir));
     await page.waitForFunction(() => window.__bench?.liveRowsAt !== null, null, { timeout: 90_000, polling: 100 });
     await page.waitForTimeout(1000);
     const { liveRowsAt, layoutShift } = await page.evaluate(() => window.__bench);

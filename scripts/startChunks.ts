@@ -32,14 +32,14 @@ export function startChunks(options: {
       inBlock.clear();
       const ids = [...this.getModuleIds()];
       const info = (id: string) => this.getModuleInfo(id);
-      const reach = (starts: readonly string[], stops: readonly RegExp[] = []): Set<string> => {
+      const reach = (starts: readonly string[], stops: readonly RegExp[] = [], lazily = false): Set<string> => {
         const seen = new Set<string>();
         const pending = [...starts];
         while (pending.length > 0) {
           const id = pending.pop() as string;
           if (seen.has(id) || stops.some((pattern) => pattern.test(id))) continue;
           seen.add(id);
-          pending.push(...(info(id)?.importedIds ?? []));
+          pending.push(...(info(id)?.importedIds ?? []), ...(lazily ? (info(id)?.dynamicallyImportedIds ?? []) : []));
         }
         return seen;
       };
@@ -50,12 +50,13 @@ export function startChunks(options: {
       const all = ids.filter((id) => info(id)?.isEntry === true);
       const startPage = all.filter((id) => /[\\/]index\.html$/.test(id));
       const entries = reach(startPage.length > 0 ? startPage : all);
-      // What other pages load too stays in the bundler's own chunks: a grouped entry chunk runs
-      // the start page's script wherever it is imported.
-      const otherPages = reach(all.filter((id) => !startPage.includes(id)));
+      // What other pages load too, at once or later, stays in the bundler's own chunks.
+      const otherPages = reach(all.filter((id) => !startPage.includes(id)), [], true);
       const screenOnly = [...reach([screen])].filter((id) => !entries.has(id));
       const ours = new Set([...screenOnly, ...reach([block])]);
-      for (const id of entries) if (!id.endsWith('.html') && !otherPages.has(id)) atStart.add(id);
+      // The page's own script stays a file of its own: whatever imports the group never runs it.
+      const pageScripts = new Set(startPage.flatMap((id) => info(id)?.importedIds ?? []));
+      for (const id of entries) if (!id.endsWith('.html') && !pageScripts.has(id) && !otherPages.has(id)) atStart.add(id);
       // A module of the screen that another screen imports too joins the entry.
       for (const id of screenOnly) if ((info(id)?.importers ?? []).some((importer) => !ours.has(importer))) atStart.add(id);
       const elsewhere = reach([...entries, ...screenOnly]);
