@@ -58,7 +58,7 @@ export function startChunks(options: {
       const pageScripts = new Set(startPage.flatMap((id) => info(id)?.importedIds ?? []));
       for (const id of entries) if (!id.endsWith('.html') && !pageScripts.has(id) && !otherPages.has(id)) atStart.add(id);
       // A module of the screen that another screen imports too joins the entry.
-      for (const id of screenOnly) if ((info(id)?.importers ?? []).some((importer) => !ours.has(importer))) atStart.add(id);
+      for (const id of screenOnly) if (!otherPages.has(id) && (info(id)?.importers ?? []).some((importer) => !ours.has(importer))) atStart.add(id);
       const elsewhere = reach([...entries, ...screenOnly]);
       for (const id of reach([block], options.leaveOut ?? [])) if (!elsewhere.has(id) && !atStart.has(id)) inBlock.add(id);
     },

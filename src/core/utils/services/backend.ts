@@ -9,6 +9,7 @@ import { GetRisorsa } from './resources';
 import { saveInOrder } from './savesInOrder';
 import { getLocalConfig, setLocalConfig } from '../settings';
 import { errorText } from '../../../platform/errorText';
+import { levelPicked } from './phoneNotifications';
 
 const CONFIRM_HOLD_MS = 2000;
 const FEEDBACK_HOLD_MS = 3000;
@@ -80,6 +81,7 @@ export function SetPushNotification(Squadra: string, Evento: string, Sesso: stri
   };
   const label = labelOf(Evento);
   const key = `PushNotification_${Squadra}`;
+  levelPicked();
   saveInOrder(key, () => handled(backendAction(GetRisorsa('SavePushPreferences'), form).then((reply) => {
     if (reply === null) return;
     if (!isSuccess(reply)) {

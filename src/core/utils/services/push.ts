@@ -8,6 +8,7 @@ import { cancelFavouriteOpening } from './favouriteOpening';
 import { appLog, Log } from '../log';
 import { setLocalConfig, writeConfigSilently } from '../settings';
 import { errorText } from '../../../platform/errorText';
+import { followPhonePermission } from './phoneNotifications';
 
 const PUSH_BANNER_HOLD_MS = 8000;
 const HOME = 'homepage';
@@ -50,6 +51,7 @@ export function RegisterPushNotification(): void {
   } catch (error) {
     Log(`pushNotification catch error:${errorText(error)}`);
   }
+  followPhonePermission();
 }
 
 /** Puts the two callbacks where the native shell calls them by name. */
