@@ -48,7 +48,10 @@ export function startChunks(options: {
       if (!screen || !block) return;
       // The start page's entry; the browser tests' other pages keep the bundler's own chunks.
       const all = ids.filter((id) => info(id)?.isEntry === true);
-      const startPage = all.filter((id) => /[\\/]index\.html$/.test(id));
+      // The app's own start page: the index.html nearest the root (other pages may have one in their folder).
+      const depth = (id: string): number => id.split(/[\\/]/).length;
+      const pages = all.filter((id) => /[\\/]index\.html$/.test(id)).sort((a, b) => depth(a) - depth(b));
+      const startPage = pages.slice(0, 1);
       const entries = reach(startPage.length > 0 ? startPage : all);
       // What other pages load too, at once or later, stays in the bundler's own chunks.
       const otherPages = reach(all.filter((id) => !startPage.includes(id)), [], true);
