@@ -123,8 +123,8 @@ function quiet(next: readonly Fixture[], content: InDirettaContent): TemplateRes
   };
   return html`<p class="home-live-quiet">Nessuna partita in corso.</p>
     <div class="home-live-calendars">
-      <a href="#" class="home-live-calendar" @click=${calendar(false)}>Calendario Maschile</a>
-      <a href="#" class="home-live-calendar" @click=${calendar(true)}>Calendario Femminile</a>
+      <a href="#" class="home-live-calendar" @click=${calendar(false)}><span class="home-live-calendar-word">Calendario</span> Maschile</a>
+      <a href="#" class="home-live-calendar" @click=${calendar(true)}><span class="home-live-calendar-word">Calendario</span> Femminile</a>
     </div>
     ${next.length > 0
       ? html`<h3 class="home-live-group">Prossime partite · ${whenInWords(next[0]?.giorno ?? '', '', new Date(content.now))}</h3>
