@@ -106,7 +106,6 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const newsletterListeners = new Set<NewsletterListener>();
   const push = createPushDelivery(pushDb, pushSettings, app.log, options.pushSenders, metrics.push);
   for (const relay of relays) relay.onReading((reading) => push.onReading(reading));
-  newsletterListeners.add((newsletter) => push.publishNewsletter(newsletter));
   let closing = false;
 
   const faults = options.testControls ? new ActionFaults() : undefined;
@@ -122,6 +121,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
     relays,
     pushDb,
     token: settings.OPERATOR_TOKEN,
+    // The newsletter and its deliveries are written together: a crash between them loses neither.
+    publishNewsletter: (date, content, at) => push.storeNewsletter(date, content, at),
     newsletterPublished: async (newsletter) => {
       for (const listener of newsletterListeners) await listener(newsletter);
     },

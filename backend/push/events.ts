@@ -15,7 +15,7 @@ export interface MatchEvent extends Omit<MatchReading, 'key'> {
 
 const SETS_TO_WIN = 3;
 
-function isFinished(match: MatchReading): boolean {
+export function isFinished(match: MatchReading): boolean {
   return match.setVintiCasa >= SETS_TO_WIN || match.setVintiFuori >= SETS_TO_WIN;
 }
 

@@ -15,6 +15,9 @@ export interface MatchReading {
   serie: string;
   casa: string;
   fuori: string;
+  /** The feed's day and start time of the match ("" when absent): with the teams, which meeting it is. */
+  giorno?: string;
+  ora?: string;
   /** Position of the championship and of the match in this reading, counted from 0. */
   campionato: number;
   gara: number;
@@ -101,6 +104,8 @@ export function readLiveFeed(xml: string, sesso: Sesso): FeedReading {
           serie,
           casa,
           fuori,
+          giorno: attrs.get('Giorno') ?? '',
+          ora: attrs.get('Ora') ?? '',
           campionato,
           gara,
           setVintiCasa: wholeNumber(attrs.get('SetVintiCasa')),

@@ -3,6 +3,8 @@ export interface FeedMatch {
   casa: string;
   fuori: string;
   sets: string;
+  /** The feed's day of the match; a fixed one when not given. */
+  giorno?: string;
 }
 
 const SETS_TO_END = (index: number): number => (index === 4 ? 15 : 25);
@@ -13,11 +15,11 @@ function ended([c, f]: [number, number], index: number): boolean {
 
 export function liveFeedText(championships: Array<{ serie: string; matches: FeedMatch[] }>): string {
   const body = championships.map(({ serie, matches }) => {
-    const gare = matches.map(({ casa, fuori, sets }) => {
+    const gare = matches.map(({ casa, fuori, sets, giorno = 'Domenica 20 Dicembre 2026' }) => {
       const scores = sets.split(' ').filter(Boolean).map((s) => s.split('-').map(Number) as [number, number]);
       const won = (side: 0 | 1): number => scores.filter((s, i) => ended(s, i) && (side === 0 ? s[0] > s[1] : s[1] > s[0])).length;
       const tags = scores.map(([c, f], i) => `<SET Numero="${i + 1}" PuntiCasa="${c}" PuntiFuori="${f}"/>`).join('');
-      return `<GARA Giorno="Domenica 20 Dicembre 2026" Ora="18:00" SquadraCasa="${casa}" SquadraFuori="${fuori}" SetVintiCasa="${won(0)}" SetVintiFuori="${won(1)}">${tags}</GARA>`;
+      return `<GARA Giorno="${giorno}" Ora="18:00" SquadraCasa="${casa}" SquadraFuori="${fuori}" SetVintiCasa="${won(0)}" SetVintiFuori="${won(1)}">${tags}</GARA>`;
     });
     return `<CAMPIONATO Nome="Regular Season ${serie}" Serie="${serie}" Giornata="3" Fase="Andata">${gare.join('')}</CAMPIONATO>`;
   });
