@@ -3,6 +3,13 @@ import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { startChunks } from './scripts/startChunks.ts';
+
+const HOME_SCREEN = '/src/screens/homepage/homepageController.ts';
+/** The home screen's block of the matches in play: one chunk, fetched with its first reading. */
+const LIVE_BLOCK = '/src/screens/homepage/inDiretta.ts';
+// The text module's full reference table serves the news; the block decodes day texts only.
+const chunks = startChunks({ screen: HOME_SCREEN, block: LIVE_BLOCK, leaveOut: [/[\\/]core[\\/]utils[\\/]text[\\/]text\.ts$/] });
 import { endpoints, originsOf } from './src/core/endpoints.ts';
 
 /** The start page's Content-Security-Policy, made from the build's settings. */
@@ -74,7 +81,8 @@ export default defineConfig(({ mode, command }) => ({
   plugins: [
     shellEntry(mode),
     contentSecurityPolicy(mode, command === 'serve'),
-    firstScreenPreload(['/src/screens/homepage/homepageController.ts']),
+    chunks.plugin,
+    firstScreenPreload([HOME_SCREEN]),
   ],
   build: {
     outDir: 'dist',
@@ -88,6 +96,7 @@ export default defineConfig(({ mode, command }) => ({
           : mode === 'shell'
             ? undefined
             : { main: resolve(import.meta.dirname, 'index.html'), ...OPERATOR_INPUT },
+      output: { codeSplitting: { groups: chunks.groups } },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

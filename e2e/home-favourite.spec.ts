@@ -51,7 +51,7 @@ test.describe('favourite section opening', () => {
   const favouriteLoads = async (page: import('@playwright/test').Page) =>
     (await routerLoads(page)).filter((load) => load.name === favourite.load.name);
 
-  test('opens 500 ms after a fresh start, not after the side-panel home entry, again after going back', async ({ page }) => {
+  test('opens 500 ms after a fresh start only: Back and the side-panel home entry show the home page', async ({ page }) => {
     await presetStore(page, { preferito: favourite.key });
     await pauseClock(page);
     await startDesktop(page);
@@ -63,35 +63,43 @@ test.describe('favourite section opening', () => {
     await page.clock.runFor(1);
     await expect.poll(() => favouriteLoads(page)).toEqual([favourite.load]);
 
-    // The side-panel home entry: home again, the favourite stays closed.
-    await tapPanelEntry(page, '.list-panel-home');
-    await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+    // Back from the favourite section itself: the home page with its live block, and it stays.
+    await page.locator('.navbar .back').last().click();
     await expect.poll(async () => (await routerLoads(page)).at(-1)).toEqual({ name: 'homepage', query: { fromBack: true } });
     await page.clock.runFor(2000);
     expect(await favouriteLoads(page)).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+    await expect(page.locator('.page[data-page="homepage"] .home-live')).toBeVisible();
 
-    // Back through the history from another screen: the favourite opens again after 500 ms.
+    // The side-panel home entry: home again, the favourite stays closed.
+    await tapPanelEntry(page, '.list-panel-credits');
+    await tapPanelEntry(page, '.list-panel-home');
+    await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+    await page.clock.runFor(2000);
+    expect(await favouriteLoads(page)).toHaveLength(1);
+
+    // Back through the history from another screen: home, not the favourite.
     await tapPanelEntry(page, '.list-panel-credits');
     await page.locator('.navbar-inner[data-page="credits"] .back').click();
     await expect.poll(async () => (await routerLoads(page)).at(-1)).toEqual({ name: 'homepage', query: { fromBack: true } });
-    await page.clock.runFor(499);
+    await page.clock.runFor(2000);
     expect(await favouriteLoads(page)).toHaveLength(1);
-    await page.clock.runFor(1);
-    await expect.poll(() => favouriteLoads(page)).toHaveLength(2);
   });
 
-  test('the home entry tapped on the home page itself does not stop the next opening', async ({ page }) => {
-    await presetStore(page, { preferito: '' });
+  test('a favourite marked during a run opens on the next start, not on the way back', async ({ page }) => {
+    // Nothing stored for the favourite: the restart below keeps what the run stored.
+    await presetStore(page);
     await pauseClock(page);
     await startDesktop(page);
     await home(page).locator('#show_maschile').click();
     await home(page).locator(`.bubble.${favourite.key} .preferito`).click();
-    await tapPanelEntry(page, '.list-panel-home');
-    expect(await stored(page, 'loadPreferiti')).toBe('true');
-
     await tapPanelEntry(page, '.list-panel-credits');
     await page.locator('.navbar-inner[data-page="credits"] .back').click();
     await expect.poll(async () => (await routerLoads(page)).at(-1)).toEqual({ name: 'homepage', query: { fromBack: true } });
+    await page.clock.runFor(2000);
+    expect(await favouriteLoads(page)).toEqual([]);
+
+    await startDesktop(page);
     await page.clock.runFor(500);
     await expect.poll(() => favouriteLoads(page)).toEqual([favourite.load]);
   });

@@ -33,9 +33,9 @@ test.describe('"In diretta" on the sample files', () => {
     await expect(first.locator('.home-live-sets')).toHaveText('2 - 2');
     await expect(first.locator('.home-live-points')).toHaveText('Live5° set 5 - 8');
     await expect(first.locator('.live-dot')).toHaveCount(1);
-    await expect(first.locator('.home-live-star')).toHaveText('La tua squadra');
+    await expect(page.locator(`${BLOCK} .home-fav-title`)).toHaveText('La tua squadra');
+    await expect(page.locator(`${BLOCK} .home-fav .home-live-row`)).toHaveCount(1);
     await expect(first.locator('.home-live-logo').first()).toHaveAttribute('src', 'img/loghi_club/A1/Treia.jpg');
-    await expect(page.locator(`${BLOCK} .home-live-star`)).toHaveCount(1);
     await expect(rows(page).nth(1).locator('.home-live-name')).toHaveText(['Verona', 'Trentino']);
 
     await first.click();
@@ -45,17 +45,18 @@ test.describe('"In diretta" on the sample files', () => {
     ]);
   });
 
-  test('without favourites the matches keep the feeds\' order', async ({ page }) => {
+  test('without favourites the matches keep the feeds\' order, the first few then the way to the live list', async ({ page }) => {
     await presetStore(page);
     await startDesktop(page);
-    await expect(rows(page)).toHaveCount(5);
-    await expect(rows(page).locator('.home-live-casa .home-live-name')).toHaveText(['Verona', 'Treia', 'Brescia', 'Grotte', 'Ortona']);
-    await expect(page.locator(`${BLOCK} .home-live-star`)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).locator('.home-live-casa .home-live-name')).toHaveText(['Verona', 'Treia', 'Brescia', 'Grotte']);
+    await expect(page.locator(`${BLOCK} .home-live-more`)).toHaveText('Tutte le partite live (5)');
+    await expect(page.locator(`${BLOCK} .home-fav`)).toHaveCount(0);
   });
 
   for (const { name, favourites, next } of [
     { name: 'a favourite team shows its next match from the calendars', favourites: { 'Preferenza_Orione Volley Monza': 'true' }, next: 1 },
-    { name: 'with no favourites the block is absent', favourites: {}, next: 0 },
+    { name: 'with no favourites the block says so and offers the next matches', favourites: {}, next: 0 },
   ]) {
     test(`nothing in progress: ${name}`, async ({ page }) => {
       await page.route('**/data/realtime*.xml', (route) => route.fulfill({ contentType: 'application/xml', body: EMPTY_FEED }));
@@ -66,14 +67,15 @@ test.describe('"In diretta" on the sample files', () => {
       await startDesktop(page);
       if (next === 0) {
         await expect.poll(feeds).toBe(1);
-        await expect(page.locator(BLOCK)).toBeHidden();
-        expect(calendars()).toBe(0);
+        await expect(page.locator(`${BLOCK} .home-live-quiet`)).toHaveText('Nessuna partita in corso.');
+        await expect(page.locator(`${BLOCK} .home-live-next`).first()).toBeVisible();
+        expect(calendars()).toBe(1);
         return;
       }
-      await expect(page.locator(`${BLOCK} .home-live-title`)).toHaveText('Le tue squadre');
+      await expect(page.locator(`${BLOCK} .home-fav-title`)).toHaveText('La tua squadra');
       const match = page.locator(`${BLOCK} .home-live-next`);
       await expect(match).toHaveCount(1);
-      await expect(match.locator('.home-live-when')).toHaveText('Prossima partita Domenica 27 Dicembre 2026, ore 18:00');
+      await expect(match.locator('.home-live-when')).toHaveText('Prossima partita 27 dicembre 18:00');
       await expect(match.locator('.home-live-name')).toHaveText(['Padova', 'Monza']);
       await expect(rows(page)).toHaveCount(0);
     });
@@ -110,9 +112,12 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
     const favourite = homeTeams.at(-1) ?? '';
     await startPausedPhone(page, { [`Preferenza_${favourite}`]: 'true' });
     await expect(rows(page).first().locator('.home-live-casa .home-live-name')).toHaveText(favourite.split(' ').at(-1) ?? '');
-    await expect(rows(page).first().locator('.home-live-star')).toBeVisible();
-    await expect(rows(page).first().locator('.home-live-points')).toHaveText(/^Live\d° set \d+ - \d+$/);
-    expect(await rows(page).count()).toBeGreaterThanOrEqual(homeTeams.length);
+    await expect(page.locator(`${BLOCK} .home-fav .home-live-row`)).toHaveCount(1);
+    await expect(rows(page).first().locator('.home-live-points')).toHaveText(/^(Live\d° set \d+ - \d+|Fine \d° set)$/);
+    // The favourite's card and the first few others, of both feeds.
+    const shown = await rows(page).count();
+    expect(shown).toBeGreaterThanOrEqual(Math.min(homeTeams.length, 5));
+    expect(shown).toBeLessThanOrEqual(5);
   });
 
   test('reads both feeds every 25 s only while the home page is shown', async ({ page }) => {
@@ -189,17 +194,17 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
 
   for (const { name, favourites, shown } of [
     { name: 'a favourite team\'s next match', favourites: { 'Preferenza_Orione Volley Monza': 'true' }, shown: true },
-    { name: 'no block without favourites', favourites: {}, shown: false },
+    { name: 'without favourites the block says so', favourites: {}, shown: false },
   ]) {
     test(`nothing in progress: ${name}`, async ({ page, backend }) => {
       await backend.control('live/empty', {});
       await startPausedPhone(page, favourites);
       if (!shown) {
         await page.clock.runFor(1_000);
-        await expect(page.locator(BLOCK)).toBeHidden();
+        await expect(page.locator(`${BLOCK} .home-live-quiet`)).toHaveText('Nessuna partita in corso.');
         return;
       }
-      await expect(page.locator(`${BLOCK} .home-live-when`)).toHaveText('Prossima partita Domenica 27 Dicembre 2026, ore 18:00');
+      await expect(page.locator(`${BLOCK} .home-fav .home-live-when`)).toHaveText('Prossima partita 27 dicembre 18:00');
     });
   }
 });

@@ -8,6 +8,8 @@ for (const theme of [
   { name: 'dark', layout: 'layout-dark', file: 'docs/home-dark.png' },
 ]) {
   test(`home screen, ${theme.name} theme, with a section open`, async ({ page }) => {
+    // The sample feeds' match night, so the picture's block reads as it would then.
+    await page.clock.install({ time: new Date('2026-12-23T20:41:00+01:00') });
     await presetStore(page, { layout: theme.layout, preferito: '' });
     await startDesktop(page);
     await expect(page.locator('body')).toHaveClass(theme.layout === '' ? /^(?!.*layout-dark).*$/ : /layout-dark/);

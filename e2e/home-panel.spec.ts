@@ -86,7 +86,7 @@ test('the notification popovers open the notification settings of A1 and A2', as
 
 test('the section switch shows one section, and a return keeps it with working controls', async ({ page }) => {
   await presetStore(page, { preferito: '' });
-  // The star set below makes the return open the favourite 500 ms later: time stands still here.
+  // Time stands still here: a return must not open the favourite set below, however long it waits.
   await pauseClock(page);
   await startDesktop(page);
   const women = home(page).locator('.home-section.femminile');
@@ -110,12 +110,9 @@ test('the section switch shows one section, and a return keeps it with working c
   const before = (await routerLoads(page)).length;
   await home(page).locator('.bubble.list-panel-classifica-A2 .bubble-link').click();
   await expect.poll(() => loadsAfter(page, before)).toEqual([{ name: 'classifiche', query: { Campionato: 'A2', modulo: 'a2' } }]);
-  // Then the favourite's timer: it opens its section once.
-  await page.clock.runFor(500);
-  await expect.poll(() => loadsAfter(page, before)).toEqual([
-    { name: 'classifiche', query: { Campionato: 'A2', modulo: 'a2' } },
-    { name: 'news', query: { Sesso: '', modulo: 'news' } },
-  ]);
+  // A return opens no favourite section: only a start does.
+  await page.clock.runFor(2000);
+  expect(await loadsAfter(page, before)).toEqual([{ name: 'classifiche', query: { Campionato: 'A2', modulo: 'a2' } }]);
 });
 
 test.describe('switches', () => {

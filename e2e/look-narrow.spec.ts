@@ -172,6 +172,9 @@ for (const viewport of [NARROW, { width: 390, height: 844 }]) {
     await presetStore(page);
     await startDesktop(page);
     const hint = page.locator('.page[data-page="homepage"] .home-hint');
+    // The hint is about a section's stars: it shows with a section.
+    await expect(hint).toBeHidden();
+    await page.locator('.page[data-page="homepage"] #show_maschile').click();
     await expect(hint).toBeVisible();
     const { starRight, textLeft, starMiddle, lineTop, lineBottom } = await hint.evaluate((paragraph) => {
       const star = (paragraph.querySelector('.home-hint-star') as HTMLElement).getBoundingClientRect();

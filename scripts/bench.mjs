@@ -1,7 +1,7 @@
 // Performance bench, in the system Chromium with the phone profile of CDP: the CPU slowed down
 // 4x and, for the start-up figures, a slow 3G network (2000 ms latency, 50,000 B/s each way).
 // Measures every figure against its floor, prints one table and exits non-zero when a goal is
-// missed. Usage: node scripts/bench.mjs [--runs N] [--starts N] [--rebuild] [--dist DIR]
+// missed. Usage: node scripts/bench.mjs [--runs N] [--starts N] [--rebuild] [--dist DIR] [--start-only]
 /* global window, document, localStorage, performance, requestAnimationFrame, addEventListener, setTimeout -- in-page functions */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -10,12 +10,16 @@ import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { staticImports } from './size-check.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 export const GOALS = {
   // Home drawn with no round trip after the start page's own files: within 10% of their end.
   phoneStartOverFloor: 1.1,
+  // The live block's rows within 15% of the start page's files plus one feed request.
+  liveBlockOverFloor: 1.15,
+  startLayoutShift: 0,
   desktopEnterMs: 300,
   feedReadsPerMinute: 60 / 25,
   imagesPerReload: 0,
@@ -101,7 +105,8 @@ function serve(outDir) {
       return;
     }
     const type = extname(file);
-    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    // The feeds stand in for the service's, which another origin asks for.
+    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache', ...(type === '.xml' ? { 'access-control-allow-origin': '*' } : {}) };
     let body = readFileSync(file);
     if (COMPRESSED.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       body = gzipSync(body);
@@ -119,7 +124,7 @@ function median(values) {
 }
 
 /** A new context (empty cache) with CPU and, when asked, network slowed down. */
-async function phoneContext(browser, { network, userAgent }) {
+async function phoneContext(browser, { network, userAgent, feedsFrom }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Rome', locale: 'it-IT', ...(userAgent ? { userAgent } : {}) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -131,7 +136,12 @@ async function phoneContext(browser, { network, userAgent }) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // The test back-end and the collector of the build: an empty answer at once.
-  await page.route(BACKENDS, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }));
+  await page.route(BACKENDS, (route) => {
+    // The live feeds come from the sample files over the slowed network, as the service would relay them.
+    const feed = /\/data\/(realtime(?:_femminile)?\.xml)/.exec(route.request().url());
+    if (feedsFrom && feed) return route.continue({ url: `${feedsFrom}data/${feed[1]}` });
+    return route.fulfill({ status: 200, contentType: 'text/plain', body: '' });
+  });
   await page.addInitScript(markHomeDrawn);
   await page.addInitScript(() => {
     if (localStorage.getItem('primo_avvio') === null) localStorage.setItem('primo_avvio', 'false');
@@ -139,15 +149,22 @@ async function phoneContext(browser, { network, userAgent }) {
   return { context, page, errors };
 }
 
-/** In the page: the time of the first frame that shows the home screen's content, and of the key press. */
+/**
+ * In the page: the time of the first frame that shows the home screen's content, of the first
+ * that shows the live block's rows, and of the key press; the layout shifts (as CLS adds them).
+ */
 function markHomeDrawn() {
-  const marks = { homeDrawnAt: null, keyAt: null };
+  const marks = { homeDrawnAt: null, liveRowsAt: null, keyAt: null, layoutShift: 0 };
   window.__bench = marks;
   addEventListener('keydown', () => (marks.keyAt ??= performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) marks.layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const look = () => {
     const home = document.querySelector('.homepage-content');
-    if (home && home.childElementCount > 0) {
-      requestAnimationFrame(() => (marks.homeDrawnAt = performance.now()));
+    if (marks.homeDrawnAt === null && home && home.childElementCount > 0) requestAnimationFrame(() => (marks.homeDrawnAt ??= performance.now()));
+    if (marks.liveRowsAt === null && document.querySelector('.home-live:not([hidden]) .home-live-row')) {
+      requestAnimationFrame(() => (marks.liveRowsAt ??= performance.now()));
       return;
     }
     requestAnimationFrame(look);
@@ -182,20 +199,48 @@ async function homeDrawnAt(page) {
   return page.evaluate(() => window.__bench.homeDrawnAt);
 }
 
-/** Phone start: navigation to home drawn, against the start page's own files (HTML, entry script, stylesheet). */
+/** The start page's entry scripts and every script they import statically: the files the page needs before any screen. */
+function entryScripts(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const pending = Array.from(html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g), (found) => normalize(join(distDir, found[1])));
+  const files = new Set();
+  while (pending.length > 0) {
+    const file = pending.shift();
+    if (files.has(file) || !existsSync(file)) continue;
+    files.add(file);
+    for (const address of staticImports(readFileSync(file, 'utf8'))) pending.push(normalize(join(file, '..', address)));
+  }
+  return [...files].map((file) => file.slice(distDir.length).split(sep).join('/'));
+}
+
+/**
+ * Phone start: navigation to home drawn, against the start page's own files (HTML, entry script,
+ * stylesheet); navigation to the live block's rows drawn, against those files plus one feed
+ * request; the layout shift of the start up to a second after the rows.
+ */
 async function phoneStart(browser, base) {
-  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G, userAgent: ANDROID_AGENT });
+  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G, userAgent: ANDROID_AGENT, feedsFrom: base });
   try {
     await page.addInitScript(phoneBridge);
     await page.goto(base, { waitUntil: 'commit' });
     const drawnMs = await homeDrawnAt(page);
-    const floorMs = await page.evaluate(() => {
-      const own = [document.querySelector('script[type="module"][src]')?.src, document.querySelector('link[rel="stylesheet"]')?.href];
+    const floorMs = await page.evaluate((scripts) => {
+      // The entry's scripts (with the bundler's helpers and what the entry imports statically) and the stylesheets.
+      const own = [...scripts.map((path) => new URL(`.${path}`, document.baseURI).href), ...Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (link) => link.href)];
       const ends = performance.getEntriesByType('resource').filter((entry) => own.includes(entry.name)).map((entry) => entry.responseEnd);
       return Math.max(performance.getEntriesByType('navigation')[0].responseEnd, ...ends);
+    }, entryScripts(productionDir));
+    await page.waitForFunction(() => window.__bench?.liveRowsAt !== null, null, { timeout: 90_000, polling: 100 });
+    await page.waitForTimeout(1000);
+    const { liveRowsAt, layoutShift } = await page.evaluate(() => window.__bench);
+    const { feedMs, requests } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const feed = entries.find((entry) => /realtime/.test(entry.name));
+      const before = entries.filter((entry) => feed && entry.startTime <= feed.responseEnd).length;
+      return { feedMs: feed ? feed.responseEnd - feed.startTime : Number.NaN, requests: before + 1 };
     });
     if (errors.length > 0) throw new Error(`phone start: ${errors.join('; ')}`);
-    return { drawnMs, floorMs };
+    return { drawnMs, floorMs, liveRowsMs: liveRowsAt, liveFloorMs: floorMs + feedMs, layoutShift, requests };
   } finally {
     await context.close();
   }
@@ -357,7 +402,46 @@ async function main() {
     const desktop = [];
     for (let i = 0; i < starts; i++) {
       phone.push(await phoneStart(browser, base));
-      desktop.push(await desktopEnter(browser, base));
+      if (!process.argv.includes('--start-only')) desktop.push(await desktopEnter(browser, base));
+    }
+    const phoneMs = median(phone.map((run) => run.drawnMs));
+    const phoneFloorMs = median(phone.map((run) => run.floorMs));
+    const liveMs = median(phone.map((run) => run.liveRowsMs));
+    const liveFloorMs = median(phone.map((run) => run.liveFloorMs));
+    const layoutShift = median(phone.map((run) => run.layoutShift));
+    const liveRequests = median(phone.map((run) => run.requests));
+    const startRows = [
+      {
+        figure: 'phone start: navigation to home drawn',
+        measured: ms(phoneMs),
+        floor: `${ms(phoneFloorMs)} (HTML, entry scripts, stylesheets)`,
+        ratio: fixed(phoneMs / phoneFloorMs),
+        goal: `<= ${GOALS.phoneStartOverFloor}x`,
+        ok: phoneMs <= phoneFloorMs * GOALS.phoneStartOverFloor,
+      },
+      {
+        figure: 'phone start: navigation to the live block\'s rows drawn',
+        measured: ms(liveMs),
+        floor: `${ms(liveFloorMs)} (start page files + one feed request)`,
+        ratio: fixed(liveMs / liveFloorMs),
+        goal: `<= ${GOALS.liveBlockOverFloor}x`,
+        ok: liveMs <= liveFloorMs * GOALS.liveBlockOverFloor,
+      },
+      {
+        figure: 'phone start: layout shift (CLS) to a second after the rows',
+        measured: fixed(layoutShift, 3),
+        floor: '0',
+        ratio: '-',
+        goal: `${GOALS.startLayoutShift}`,
+        ok: layoutShift <= GOALS.startLayoutShift,
+      },
+    ];
+    if (process.argv.includes('--start-only')) {
+      console.log(`Start-up only: medians of ${starts} phone starts; load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
+      printTable(startRows);
+      console.log(`Phone start: ${liveRequests} requests up to the live block's first feed reply.`);
+      if (startRows.some((row) => !row.ok)) process.exitCode = 1;
+      return;
     }
     const match = await openMatch(browser, e2eBase);
     const fromHome = [];
@@ -370,8 +454,6 @@ async function main() {
       .filter((point) => point.matches > samplePoint.matches)
       .map((point) => ({ point, ratio: point.perMatchMs / samplePoint.perMatchMs }));
 
-    const phoneMs = median(phone.map((run) => run.drawnMs));
-    const phoneFloorMs = median(phone.map((run) => run.floorMs));
     const enterMs = median(desktop.map((run) => run.enterMs));
     const afterKey = desktop[0].fetched;
     const feedPerMinute = match.feed / MATCH_MINUTES;
@@ -383,14 +465,7 @@ async function main() {
     console.log(`CPU ${CPU_SLOWDOWN}x slower; start-up on ${SLOW_3G.latency} ms latency and ${SLOW_3G.downloadThroughput} B/s each way.`);
     console.log(`Medians of ${starts} starts, ${runs} calendar runs and ${SCROLL_PASSES} scroll passes (slow frames and worst frame); load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
     printTable([
-      {
-        figure: 'phone start: navigation to home drawn',
-        measured: ms(phoneMs),
-        floor: `${ms(phoneFloorMs)} (HTML, entry script, stylesheet)`,
-        ratio: fixed(phoneMs / phoneFloorMs),
-        goal: `<= ${GOALS.phoneStartOverFloor}x`,
-        ok: phoneMs <= phoneFloorMs * GOALS.phoneStartOverFloor,
-      },
+      ...startRows,
       {
         figure: 'desktop: Enter to home drawn',
         measured: ms(enterMs),
@@ -478,10 +553,13 @@ async function main() {
     console.log(`Calendar scroll: ${scroll.screen.distancePx} px, height swing ${scroll.screen.heightSwingPx} px (bare ${scroll.bare.heightSwingPx} px).`);
     console.log(`Open match over ${MATCH_MINUTES} min: ${match.feed} feed reads, ${match.analytics} analytics hits, ${match.images} picture downloads (${match.imagesAgain} of a picture fetched before), ${match.other} other requests.`);
     console.log(`Match opened from home, waited for: ${fromHome[0].paths.length === 0 ? 'nothing' : fromHome[0].paths.join(', ')}.`);
+    console.log(`Phone start: ${liveRequests} requests up to the live block's first feed reply.`);
     console.log(`Desktop, fetched after the key press: ${afterKey.length === 0 ? 'nothing' : afterKey.map((url) => new URL(url).pathname).join(', ')}.`);
 
     const missed = [
       phoneMs > phoneFloorMs * GOALS.phoneStartOverFloor,
+      liveMs > liveFloorMs * GOALS.liveBlockOverFloor,
+      layoutShift > GOALS.startLayoutShift,
       enterMs > GOALS.desktopEnterMs,
       feedPerMinute > GOALS.feedReadsPerMinute,
       imagesPerReload > GOALS.imagesPerReload,

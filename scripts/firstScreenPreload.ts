@@ -4,6 +4,7 @@ interface BuiltChunk {
   type: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
+  moduleIds?: readonly string[];
   imports: readonly string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -51,7 +52,10 @@ export function firstScreenPreload(screenModules: readonly string[], page = 'ind
         const listed = new Set(staticClosure(bundle, context.chunk).map((chunk) => chunk.fileName));
         const needed: BuiltChunk[] = [];
         for (const module of screenModules) {
-          const screen = chunks.find((chunk) => (chunk.facadeModuleId ?? '').endsWith(module));
+          // A module gathered with others into one chunk is not that chunk's facade.
+          const screen =
+            chunks.find((chunk) => (chunk.facadeModuleId ?? '').endsWith(module)) ??
+            chunks.find((chunk) => (chunk.moduleIds ?? []).some((id) => id.endsWith(module)));
           if (!screen) throw new Error(`first-screen-preload: no chunk for ${module}`);
           for (const chunk of staticClosure(bundle, screen)) {
             if (listed.has(chunk.fileName)) continue;

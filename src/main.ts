@@ -3,6 +3,8 @@ import './styles/app.css';
 import './styles/lists.css';
 // The first screen's styles come with the start page's own: one request fewer before it shows.
 import './screens/homepage/homepage.css';
+import './screens/homepage/inDiretta.css';
+import './screens/shared/liveMarker.css';
 import { createApp } from './core/app';
 
 createApp();

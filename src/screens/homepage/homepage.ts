@@ -52,7 +52,10 @@ function section(sesso: 'femminile' | 'maschile'): TemplateResult {
   </section>`;
 }
 
-/** The home page content: header with the section switch, then the two sections. */
+/**
+ * The home page content: header with the section switch, the block of the matches in play, then
+ * the two sections. The block comes after everything shown at start, so its arrival moves nothing.
+ */
 export function homepage(): TemplateResult {
   return html`<header class="home-hero">
       <div class="home-brand">
@@ -67,8 +70,8 @@ export function homepage(): TemplateResult {
         <button type="button" class="home-switch-button" id="show_maschile">Maschile</button>
       </div>
     </header>
-    <section class="home-live" aria-labelledby="home-live-title" hidden></section>
     <p class="home-empty">Scegli un campionato per vedere partite, news, classifiche e calendari.</p>
+    <section class="home-live" aria-labelledby="home-live-title" hidden></section>
     ${section('femminile')} ${section('maschile')}
     <p class="home-hint">
       <span class="home-hint-star" aria-hidden="true"></span>Tocca la stella di una sezione: all'avvio l'app la apre da sola.

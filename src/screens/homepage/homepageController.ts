@@ -4,7 +4,8 @@ import { pageView } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
-import { isLoggedIn, setLocalConfig } from '../../core/utils/settings';
+import { isLoggedIn, readConfigSilently, setLocalConfig } from '../../core/utils/settings';
+import { readLiveFeeds } from './liveFeedFetch';
 import { showStoredUser } from '../../core/utils/view/socialControls';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { showFeedback } from './homeFeedback';
@@ -62,12 +63,20 @@ function goTo(query: Query): void {
   }
 }
 
-/** The block of the matches in play loads on its own, outside the start page's scripts. */
+let inDirettaAsked = false;
+
+/**
+ * The block of the matches in play comes in one chunk of its own, asked for with its first
+ * reading: the first home of a run reads the feeds while the code arrives, so neither waits for
+ * the other, and the start page's own files do not share the network with the block's.
+ */
 function startInDiretta(): void {
   const host = mainView().page('homepage')?.querySelector<HTMLElement>('.home-live');
   if (!host) return;
+  const first = !inDirettaAsked && readConfigSilently('connected') === 'true' ? readLiveFeeds() : undefined;
+  inDirettaAsked = true;
   import('./inDiretta')
-    .then(({ showInDiretta }) => showInDiretta(host))
+    .then(({ showInDiretta }) => showInDiretta(host, first))
     .catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
@@ -86,7 +95,8 @@ export function init(query: Query = {}): void {
   // A notification's destination goes first: the start-up's build may already have set the
   // flag back to true, and the favourite must not open over the destination.
   else if (destinationOf(query)) cancelFavouriteOpening();
-  else scheduleFavouriteOpening();
+  // Only a start opens the favourite section: coming back shows the home page itself.
+  else if (query.fromBack !== true) scheduleFavouriteOpening();
   markFavouriteStar();
   setLocalConfig('loadPreferiti', true);
   pageView('Homepage');

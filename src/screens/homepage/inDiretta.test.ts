@@ -116,4 +116,47 @@ describe('the home block\'s readings', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(requests).toHaveLength(2);
   });
+
+  it('takes the reading the home screen started as its first, then keeps the 25 s rhythm', async () => {
+    let handOver: (docs: Array<Document | null>) => void = () => undefined;
+    block.showInDiretta(host, new Promise((resolve) => (handOver = resolve)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(0);
+    handOver([feed('Volley Alfa', 4), feed('Volley Gamma', 0)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownPoints()).toEqual(['1° set 4 - 3', '1° set 0 - 3']);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a favourite stored while home is shown redraws the card at once, with no reading', async () => {
+    const { announceFavouriteTeams } = await import('../../core/utils/favouriteTeamsChanged');
+    block.showInDiretta(host);
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(0, ok(feed('Volley Alfa', 4)));
+    await settle(1, ok(feed('Volley Gamma', 0)));
+    expect(host.querySelector('.home-fav')).toBeNull();
+    storage.set('Preferenza_Volley Gamma', 'true');
+    announceFavouriteTeams();
+    expect(host.querySelector('.home-fav .home-live-casa .home-live-name')?.textContent).toBe('Gamma');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a favourite away from the feeds keeps its place while the calendars are read, then shows its next match', async () => {
+    storage.set('Preferenza_Volley Zeta', 'true');
+    vi.setSystemTime(new Date('2026-11-01T10:00:00+01:00'));
+    block.showInDiretta(host);
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(0, ok(feed('Volley Alfa', 4)));
+    await settle(1, ok(feed('Volley Gamma', 0)));
+    expect(host.querySelectorAll('.home-fav .home-live-pending')).toHaveLength(1);
+    expect(requests.slice(2).map((r) => r.url)).toEqual(['./data/Calendario.xml', './data/CalendarioFemminile.xml']);
+    const calendar = new DOMParser().parseFromString(
+      '<RISULTATI><CAMPIONATO Serie="A1"><GIORNATA><GARA Giorno="Domenica 8 Novembre 2026" Ora="18:00" SquadraCasa="Volley Zeta" SquadraFuori="Volley Eta" SetVintiCasa="0" SetVintiFuori="0"/></GIORNATA></CAMPIONATO></RISULTATI>',
+      'application/xml',
+    );
+    await settle(2, ok(calendar));
+    await settle(3, ok(new DOMParser().parseFromString('<RISULTATI/>', 'application/xml')));
+    expect(host.querySelector('.home-fav .home-live-when')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Prossima partita 8 novembre 18:00');
+  });
 });

@@ -1,11 +1,11 @@
 import { LIVE_READING_PERIOD_MS } from '../../../volley/livePeriod.ts';
 import { router } from '../../core/router';
 import { ui } from '../../core/utils/appRefs';
+import { FAVOURITE_TEAMS_CHANGED } from '../../core/utils/favouriteTeamsChanged';
 import { Log } from '../../core/utils/log';
 import { resourceAddress } from '../../core/utils/services/resources';
 import { readConfigSilently } from '../../core/utils/settings';
 import type { Campionato } from '../../models/Campionato';
-import { request } from '../../platform/http';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
 import { scoreAnnouncement } from '../shared/matchProgress';
 import { readLiveList } from '../shared/liveListReading';
@@ -13,14 +13,16 @@ import { holdLiveReading } from '../shared/heldLiveReadings';
 import { prefetchMatchScreen } from '../shared/matchScreenPrefetch';
 import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
 import { createReplyOrder } from '../shared/replyOrder';
-import { calendarFixtures, favouriteTeams, liveRows, nextMatches, type Fixture, type LiveFeedName, type LiveRow } from './inDirettaReading';
+import { blockMatches, dashboard, inPlay, type BlockMatch } from './homeDashboard';
+import { HOME_LINKS } from './homeNavigation';
+import { playedMatches, type PlayedMatch } from './homeResults';
+import { calendarFixtures, favouriteTeams, type Fixture, type LiveFeedName } from './inDirettaReading';
 import { render } from './inDirettaView';
+import { LIVE_FEEDS, readLiveFeeds, readXml } from './liveFeedFetch';
 import { errorText } from '../../platform/errorText';
 
 /** The home block of what is being played now: both live feeds read every 25 s while the home page is shown. */
 const PERIOD_MS = LIVE_READING_PERIOD_MS;
-const TIMEOUT_MS = 15000;
-const FEEDS: readonly LiveFeedName[] = ['RealTime', 'RealTimeFemminile'];
 const CALENDARS = [
   { resource: 'CalendarioCompleto', femminile: false },
   { resource: 'CalendarioCompletoFemminile', femminile: true },
@@ -32,70 +34,101 @@ let timer: TimerId | undefined;
 let lastStart = Number.NEGATIVE_INFINITY;
 let offline = false;
 let failed = false;
+let calendarsFailed = false;
+/** Time of the last reading with both feeds read. */
+let readAt: number | null = null;
+/** The first reading, started by the home screen while this code was on its way. */
+let early: Promise<Array<Document | null>> | undefined;
 const order = createReplyOrder();
 const feeds = new Map<LiveFeedName, Campionato[]>();
-/** The calendars' matches still to be played, read once per run. */
-let fixtures: Fixture[] | null = null;
-/** What each row shown last said, to announce only a change. */
+/** Both calendars' matches, read once per run when the block needs them. */
+let calendars: { fixtures: Fixture[]; results: PlayedMatch[] } | null = null;
+let calendarsLoading = false;
+/** What each match in play said last, to announce only a change. */
 let lastScores = new Map<string, string>();
-let rows: LiveRow[] = [];
 
-async function readXml(url: string): Promise<Document | null> {
-  if (url === '') return null;
-  const result = await request<Document>({ method: 'GET', url, expect: 'xml', timeoutMs: TIMEOUT_MS });
-  return result.ok ? result.data : null;
-}
-
-function openMatch(row: LiveRow): void {
+function openMatch(match: BlockMatch): void {
   router.load('partita', {
-    index_campionato: String(row.gara.index_campionato),
-    index_gara: String(row.gara.index_gara),
+    index_campionato: String(match.gara.index_campionato),
+    index_gara: String(match.gara.index_gara),
     modulo: 'partita',
-    sesso: row.sesso,
+    sesso: match.sesso,
   });
 }
 
+function openLive(sesso: LiveFeedName): void {
+  const link = sesso === 'RealTimeFemminile' ? HOME_LINKS.realTimeFemminile : HOME_LINKS.realTime;
+  router.load(link.screen, link.query);
+}
+
+function openCalendar(femminile: boolean): void {
+  const link = femminile ? HOME_LINKS.calendarioCompletoFemminile : HOME_LINKS.calendarioCompleto;
+  router.load(link.screen, link.query);
+}
+
+function feedsRead(): Array<{ sesso: LiveFeedName; campionati: Campionato[] }> {
+  return LIVE_FEEDS.map((sesso) => ({ sesso, campionati: feeds.get(sesso) ?? [] }));
+}
+
+async function loadCalendars(): Promise<void> {
+  calendarsLoading = true;
+  try {
+    const docs = await Promise.all(CALENDARS.map(({ resource }) => readXml(resourceAddress(resource))));
+    calendarsFailed = docs.some((doc) => doc === null);
+    if (calendarsFailed) return;
+    calendars = {
+      fixtures: docs.flatMap((doc, index) => (doc ? calendarFixtures(doc, CALENDARS[index]?.femminile === true) : [])),
+      results: docs.flatMap((doc, index) => (doc ? playedMatches(doc, CALENDARS[index]?.femminile === true) : [])),
+    };
+  } finally {
+    calendarsLoading = false;
+  }
+  if (shown) paint();
+}
+
+/** Drawn from what is known now: the favourites are read at each drawing, so a change shows at once. */
 function paint(): void {
   if (!host) return;
   if (offline) {
     render(host, null);
     return;
   }
-  const next = rows.length === 0 && fixtures ? nextMatches(fixtures, favouriteTeams(), Date.now()) : [];
-  render(host, { rows, next, failed, open: openMatch });
+  if (readAt === null && !failed) return;
+  const now = Date.now();
+  const favourites = favouriteTeams();
+  const board = dashboard({ feeds: feedsRead(), favourites, calendars, now });
+  render(host, { dashboard: board, readAt, failed: failed || calendarsFailed, now, open: openMatch, openLive, openCalendar });
+  // Favourites away from the feeds, or nothing in play: the calendars tell what comes next.
+  const wanted = board.favourites.some((item) => item.kind === 'pending') || (board.quiet !== null && calendars === null);
+  if (wanted && !calendarsLoading && !calendarsFailed) loadCalendars().catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
-/** New rows: a score that changed since the last reading is announced, once. */
-function takeRows(fresh: LiveRow[]): void {
-  const scores = new Map(fresh.map((row) => [row.key, scoreAnnouncement(row.gara)]));
-  const changes = fresh.filter((row) => lastScores.has(row.key) && lastScores.get(row.key) !== scores.get(row.key)).map((row) => scores.get(row.key) ?? '');
-  rows = fresh;
+/** New readings: a score in play that changed since the last reading is announced, once. */
+function announceChanges(): void {
+  const playing = blockMatches({ feeds: feedsRead(), favourites: new Set() }).filter((match) => inPlay(match.phase));
+  const scores = new Map(playing.map((match) => [match.key, scoreAnnouncement(match.gara)]));
+  const changes = [...scores].filter(([key, said]) => lastScores.has(key) && lastScores.get(key) !== said).map(([, said]) => said);
   lastScores = scores;
   if (host && shown) announceScores(scoreRegion(host), changes);
 }
 
-async function loadFixtures(): Promise<boolean> {
-  const docs = await Promise.all(CALENDARS.map(({ resource }) => readXml(resourceAddress(resource))));
-  if (docs.some((doc) => doc === null)) return false;
-  fixtures = docs.flatMap((doc, index) => (doc ? calendarFixtures(doc, CALENDARS[index]?.femminile === true) : []));
-  return true;
-}
-
-async function read(): Promise<void> {
+async function read(reading: Promise<Array<Document | null>>): Promise<void> {
   const ticket = order.issue();
-  const docs = await Promise.all(FEEDS.map((feed) => readXml(resourceAddress(feed))));
+  const docs = await reading;
   // A slower reply of an earlier turn must not bring back what a later one replaced.
   if (!order.accept(ticket)) return;
   docs.forEach((doc, index) => {
-    const feed = FEEDS[index];
+    const feed = LIVE_FEEDS[index];
     if (!doc || !feed) return;
     feeds.set(feed, readLiveList(doc).campionati);
     // A match opened from a row is drawn from this reading at once.
     holdLiveReading(feed, doc);
   });
   failed = docs.some((doc) => doc === null);
-  takeRows(liveRows(FEEDS.map((sesso) => ({ sesso, campionati: feeds.get(sesso) ?? [] })), favouriteTeams()));
-  if (rows.length === 0 && fixtures === null && favouriteTeams().size > 0 && !(await loadFixtures())) failed = true;
+  if (!failed) readAt = Date.now();
+  // A calendar that failed is tried again with the next reading.
+  calendarsFailed = false;
+  announceChanges();
   if (shown) paint();
 }
 
@@ -106,16 +139,22 @@ function turn(): void {
   timer = setAppTimeout(turn, PERIOD_MS);
   // Read quietly: a line every 25 s would push everything else out of the bounded log.
   offline = readConfigSilently('connected') !== 'true';
+  const reading = early;
+  early = undefined;
   if (offline) {
     paint();
     return;
   }
-  read().catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
+  read(reading ?? readLiveFeeds()).catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
-/** The home page is in view (again): draw what is known and read on the 25 s rhythm. */
-export function showInDiretta(target: HTMLElement): void {
+/**
+ * The home page is in view (again): draw what is known and read on the 25 s rhythm. `firstReading`
+ * is a reading already on its way, taken as this run's first one.
+ */
+export function showInDiretta(target: HTMLElement, firstReading?: Promise<Array<Document | null>>): void {
   watchPages();
+  if (firstReading && lastStart === Number.NEGATIVE_INFINITY) early = firstReading;
   host = target;
   // A page shown again is a copy of the old one: its block is drawn afresh.
   target.replaceChildren();
@@ -136,12 +175,15 @@ export function hideInDiretta(): void {
 
 const watchedFrameworks = new WeakSet<object>();
 
-/** Any other page coming into view stops the readings. */
+/** Any other page coming into view stops the readings; a favourite stored meanwhile redraws. */
 function watchPages(): void {
   const framework = ui();
   if (watchedFrameworks.has(framework)) return;
   watchedFrameworks.add(framework);
   framework.onPage('pageBeforeAnimation', (page) => {
     if (page.name !== 'homepage') hideInDiretta();
+  });
+  document.addEventListener(FAVOURITE_TEAMS_CHANGED, () => {
+    if (shown) paint();
   });
 }

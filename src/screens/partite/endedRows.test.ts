@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
 import { SetGara } from '../../models/SetGara';
-import { render as renderInDiretta } from '../homepage/inDirettaView';
 import { partiteListItem } from './partiteListItem';
 
 // A feed keeps a won match a while with its final score: its rows say so instead of a set in play.
@@ -36,14 +35,5 @@ describe('rows of a match the live feed holds', () => {
     expect(host.querySelector('.set-corrente-punti')?.textContent ?? '').toBe(points);
     expect(host.querySelector('.live-marker') !== null).toBe(live);
     expect(host.querySelector('.risultato')?.textContent).toBe(pill);
-  });
-
-  // The home block lists matches in progress only: a won one never reaches its rows.
-  it('in the home block, in play, say the set in play', () => {
-    const host = document.createElement('section');
-    host.innerHTML = '<div class="home-live-body"></div>';
-    const gara = match('2', ['18', '16']);
-    renderInDiretta(host, { rows: [{ key: 'k', gara, sesso: 'RealTime', preferita: false }], next: [], failed: false, open: () => undefined });
-    expect(Array.from(host.querySelectorAll('.home-live-points'), (e) => e.textContent?.replace('Live', '').trim())).toEqual(['4° set 18 - 16']);
   });
 });

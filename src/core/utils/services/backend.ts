@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { announceFavouriteTeams } from '../favouriteTeamsChanged';
 import { ui } from '../appRefs';
 import { infoBanner } from '../view/banner';
 import { labelOf, pickerNameOf, styleKeyOf } from '../levels';
@@ -106,6 +107,7 @@ export function SetPreferenzaSquadra(Squadra: string, Stato: 0 | 1): void {
     const favourite = Stato === 1;
     infoBanner('Info', `Squadra: ${Squadra}, ${favourite ? 'preferenza impostata' : 'preferenza rimossa'}`, CONFIRM_HOLD_MS);
     setLocalConfig(key, favourite);
+    announceFavouriteTeams();
   }), 'SaveTeamPreferences'));
 }
 

@@ -1,30 +1,7 @@
 import { decodeHTML } from 'entities/decode';
+import { dropMarkup } from './dayText';
 
-/** After "<", what opens markup rather than text: a tag name, an end tag, "!" or "?". */
-const MARKUP_START = /[a-z/!?]/i;
-
-/**
- * The text with its markup dropped, in one pass: tags, comments and declarations go, their text
- * stays. Markup left open at the end goes too, as a browser would drop it.
- */
-function dropMarkup(text: string): string {
-  let kept = '';
-  let from = 0;
-  let at = text.indexOf('<');
-  while (at !== -1) {
-    if (!MARKUP_START.test(text.charAt(at + 1))) {
-      at = text.indexOf('<', at + 1);
-      continue;
-    }
-    kept += text.slice(from, at);
-    const isComment = text.startsWith('<!--', at);
-    const end = isComment ? text.indexOf('-->', at + 4) : text.indexOf('>', at + 1);
-    if (end === -1) return kept;
-    from = end + (isComment ? 3 : 1);
-    at = text.indexOf('<', from);
-  }
-  return kept + text.slice(from);
-}
+export { decodeDayText } from './dayText';
 
 /**
  * Reads a text once more as markup: tags are dropped, leaving their text, then character
@@ -34,16 +11,6 @@ function dropMarkup(text: string): string {
 export function decodeMarkupText(text: string): string {
   if (!text.includes('&') && !text.includes('<')) return text;
   return decodeHTML(dropMarkup(text));
-}
-
-const ACUTE_WEEKDAY = /^(Luned|Marted|Mercoled|Gioved|Venerd)í(?=\s|$)/;
-
-/**
- * A day text decoded as markup. The feeds write the accented weekday either as "&#xEC;" or
- * with the acute reference "&iacute;"; both give the Italian weekday with its grave accent.
- */
-export function decodeDayText(text: string): string {
-  return decodeMarkupText(text).replace(ACUTE_WEEKDAY, '$1ì');
 }
 
 const DAY_NAMES = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'] as const;
