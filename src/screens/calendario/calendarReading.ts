@@ -1,5 +1,5 @@
 import { childElements } from '../../../volley/feedElement.ts';
-import { levelOptions } from '../../../volley/levels.ts';
+import { levelOptions, type LevelOption } from '../../../volley/levels.ts';
 import { readMatch } from '../../../volley/liveFeed.ts';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
@@ -58,6 +58,16 @@ export function readCalendar(
 ): { campionati: Campionato[] } {
   const women = isWomenCalendar(resourceType);
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
+  // A team's options are the same in each of its matches: built once per level.
+  const optionsByLevel = new Map<string, LevelOption[]>();
+  const optionsOf = (level: string): LevelOption[] => {
+    let options = optionsByLevel.get(level);
+    if (options === undefined) {
+      options = levelOptions(level);
+      optionsByLevel.set(level, options);
+    }
+    return options;
+  };
   // Day texts repeat across a calendar's matches: each distinct one is decoded once.
   const decodedDays = new Map<string, string>();
   const decodeDay = (text: string): string => {
@@ -95,8 +105,8 @@ export function readCalendar(
           setVintiFuori,
           notificaSquadraCasa: homePicker.label,
           notificaSquadraFuori: awayPicker.label,
-          notifiche_list_squadraA: levelOptions(homePicker.level),
-          notifiche_list_squadraB: levelOptions(awayPicker.level),
+          notifiche_list_squadraA: optionsOf(homePicker.level),
+          notifiche_list_squadraB: optionsOf(awayPicker.level),
           campionato: serie,
           FacebookPostID: 'ND',
           nascondi_set: readsAsZero(setVintiCasa) && readsAsZero(setVintiFuori),
