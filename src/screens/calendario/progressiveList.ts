@@ -11,6 +11,18 @@ export const FIRST_PASS_ITEMS = 20;
  */
 const SLICE_MS = 4;
 const MIN_MS_PER_ITEM = 0.05;
+/** The most one slice takes when the browser has more idle time than that. */
+const MAX_SLICE_MS = 8;
+
+/**
+ * Runs `work` with a time budget: in the browser's idle time, as much of it as is left before the
+ * next frame (within SLICE_MS and MAX_SLICE_MS), else right after the next frame with SLICE_MS.
+ */
+function whenIdle(work: (budgetMs: number) => void): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(() => work(SLICE_MS));
+  const handle = requestIdleCallback((deadline) => work(Math.min(MAX_SLICE_MS, Math.max(SLICE_MS, deadline.timeRemaining() - 1))), { timeout: 200 });
+  return () => cancelIdleCallback(handle);
+}
 
 export interface ProgressiveList {
   /** Renders whatever is still missing, at once. */
@@ -103,7 +115,7 @@ export function renderProgressively(
   const remaining = (): number => pending.length - next;
   const laidOut = (): boolean => (list.closest('.page-content')?.getClientRects().length ?? 0) > 0;
 
-  const work = (): void => {
+  const work = (budgetMs: number): void => {
     cancelTask = null;
     // A page covered by another one waits: its scroll position is restored when it shows again.
     if (!laidOut() && list.isConnected) {
@@ -114,7 +126,7 @@ export function renderProgressively(
     // Items go in batches sized to the time left, each one insertion and one layout: a long list
     // costs the same per item as a short one, instead of a layout of the whole list per item.
     while (remaining() > 0) {
-      const left = SLICE_MS - (performance.now() - began);
+      const left = budgetMs - (performance.now() - began);
       if (left <= 0) break;
       // Grows at most twofold from one batch to the next: rows near the screen cost more than those far off.
       const count = Math.max(1, Math.min(lastCount * 2, Math.floor(left / msPerItem)));
@@ -131,7 +143,7 @@ export function renderProgressively(
   };
 
   function schedule(): void {
-    if (remaining() > 0 && cancelTask === null && list.isConnected) cancelTask = afterNextFrame(work);
+    if (remaining() > 0 && cancelTask === null && list.isConnected) cancelTask = whenIdle(work);
   }
 
   schedule();
