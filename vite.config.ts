@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { webApp } from './scripts/webAppPlugin.ts';
 import { endpoints, originsOf } from './src/core/endpoints.ts';
 
 /** The start page's Content-Security-Policy, made from the build's settings. */
@@ -72,6 +73,8 @@ export default defineConfig(({ mode, command }) => ({
     shellEntry(mode),
     contentSecurityPolicy(mode, command === 'serve'),
     firstScreenPreload(['/src/screens/homepage/homepageController.ts']),
+    // The installable web app of phone browsers; the shell is an app of its own.
+    ...(command === 'build' && mode !== 'shell' ? [webApp(resolve(import.meta.dirname, mode === 'e2e' ? 'dist-e2e' : 'dist'))] : []),
   ],
   build: {
     outDir: 'dist',
