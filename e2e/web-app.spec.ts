@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { expect, startDesktop, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ mode: 'serial' });
 
 interface Manifest {
   name: string;
@@ -83,5 +84,44 @@ test.describe('the installable web app', () => {
     await expect(page.locator('.a2-list li').first()).toBeVisible();
     await expect.poll(async () => (await cached()).some((path) => /\/assets\/classificheController-/.test(path))).toBe(true);
     await expect.poll(async () => (await cached()).some((path) => path.includes('/img/loghi_club/'))).toBe(true);
+  });
+});
+
+test.describe('a new version', () => {
+  // The build's worker is changed for this test and put back after it: only this file's tests run
+  // with workers allowed, one after the other.
+  const workerFile = join(process.cwd(), 'dist-e2e', 'sw.js');
+  let original = '';
+  test.beforeEach(() => {
+    original = readFileSync(workerFile, 'utf8');
+  });
+  test.afterEach(() => writeFileSync(workerFile, original));
+
+  test('is offered with "Aggiorna", never applied under the user, and applied on the tap', async ({ page }) => {
+    await startDesktop(page, { firstStart: false });
+    await workerInControl(page);
+    writeFileSync(workerFile, `${original}\n// una versione nuova\n`);
+    await page.evaluate(() => {
+      (window as unknown as { stessaPagina: boolean }).stessaPagina = true;
+      return navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+    });
+    const prompt = page.getByRole('complementary', { name: 'Aggiornamento' });
+    await expect(prompt.getByRole('status')).toHaveText('Nuova versione disponibile');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { stessaPagina?: boolean }).stessaPagina)).toBe(true);
+
+    for (const width of [320, 390]) {
+      for (const theme of ['', 'layout-dark']) {
+        await page.setViewportSize({ width, height: 640 });
+        await page.evaluate((name) => (document.body.className = name), theme);
+        await page.screenshot({ path: `/tmp/shots-pwa/update-${width}-${theme || 'light'}.png` });
+      }
+    }
+
+    const reloaded = page.waitForEvent('load');
+    await prompt.getByRole('button', { name: 'Aggiorna' }).click();
+    await reloaded;
+    expect(await page.evaluate(() => (window as unknown as { stessaPagina?: boolean }).stessaPagina)).toBeUndefined();
+    await expect(prompt).toHaveCount(0);
   });
 });

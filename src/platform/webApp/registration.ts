@@ -4,38 +4,36 @@ import { hasNativeShell } from '../bridge';
 const WORKER_URL = './sw.js';
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-let interacted = false;
-
 function skipWaiting(worker: ServiceWorker | null): void {
   worker?.postMessage({ type: 'SKIP_WAITING' });
 }
 
 /** Once the new worker controls the page, the page starts again on the new version. */
-function reloadWhenReplaced(): void {
+function reloadWhenReplaced(container: ServiceWorkerContainer): void {
   let reloading = false;
-  navigator.serviceWorker.addEventListener('controllerchange', () => {
+  container.addEventListener('controllerchange', () => {
     if (reloading) return;
     reloading = true;
     window.location.reload();
   });
 }
 
-function offerUpdate(registration: ServiceWorkerRegistration): void {
+function offerUpdate(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
   void import('./updatePrompt').then(({ showUpdatePrompt }) =>
     showUpdatePrompt(() => {
-      reloadWhenReplaced();
+      reloadWhenReplaced(container);
       skipWaiting(registration.waiting);
     }),
   );
 }
 
 /** A version that finished installing while this page runs: offered, never applied unasked. */
-function watchUpdates(registration: ServiceWorkerRegistration): void {
+function watchUpdates(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
   registration.addEventListener('updatefound', () => {
     const installing = registration.installing;
     installing?.addEventListener('statechange', () => {
       // The first installation has no version to replace.
-      if (installing.state === 'installed' && navigator.serviceWorker.controller) offerUpdate(registration);
+      if (installing.state === 'installed' && container.controller) offerUpdate(container, registration);
     });
   });
 }
@@ -47,17 +45,18 @@ function watchUpdates(registration: ServiceWorkerRegistration): void {
  */
 export async function registerWebApp(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): Promise<void> {
   if (import.meta.env.MODE === 'shell' || hasNativeShell() || !container) return;
+  let interacted = false;
   for (const kind of ['pointerdown', 'keydown'] as const) window.addEventListener(kind, () => (interacted = true), { once: true, capture: true });
   try {
     const registration = await container.register(WORKER_URL, { scope: './' });
     if (registration.waiting && container.controller) {
-      if (interacted) offerUpdate(registration);
+      if (interacted) offerUpdate(container, registration);
       else {
-        reloadWhenReplaced();
+        reloadWhenReplaced(container);
         skipWaiting(registration.waiting);
       }
     }
-    watchUpdates(registration);
+    watchUpdates(container, registration);
     window.setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
   } catch {
     // No worker (private mode, blocked by the browser, a test): the app works as a plain page.

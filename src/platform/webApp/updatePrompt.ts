@@ -7,7 +7,8 @@ const PROMPT_CLASS = 'avviso-versione';
  * it at once, "Più tardi" leaves it for the next start. Nothing reloads without the tap.
  */
 export function showUpdatePrompt(apply: () => void): void {
-  if (document.querySelector(`.${PROMPT_CLASS}`)) return;
+  // The newest waiting version is the one to apply.
+  document.querySelector(`.${PROMPT_CLASS}`)?.remove();
   const prompt = document.createElement('aside');
   prompt.className = PROMPT_CLASS;
   prompt.setAttribute('aria-label', 'Aggiornamento');
