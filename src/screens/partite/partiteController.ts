@@ -75,6 +75,7 @@ function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: bool
     order: state.order,
     url: GetRisorsa(state.sesso),
     name: 'partiteController',
+    live: true,
     failed,
     read: readLiveList,
     show: (model) => display(page, state, model, refresh),
