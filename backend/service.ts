@@ -15,6 +15,8 @@ import { registerPushRoutes } from './push/pushRoutes.ts';
 import type { PushTables } from './push/outbox/tables.ts';
 import type { PushSender, Platform } from './push/providers/types.ts';
 import { readPushSettings } from './push/settings.ts';
+import { registerWebPushRoutes } from './push/providers/webPushRoutes.ts';
+import { WebSubscriptions, type WebPushTables } from './push/providers/webPushStore.ts';
 import type { Settings } from './settings.ts';
 import { Store } from './store/store.ts';
 
@@ -92,6 +94,11 @@ export async function createService(settings: Settings, options: ServiceOptions 
     },
   });
   registerPushRoutes(app, push, settings.OPERATOR_TOKEN);
+  registerWebPushRoutes(app, {
+    subscriptions: new WebSubscriptions(store.db.withTables<WebPushTables>()),
+    publicKey: pushSettings.web?.publicKey,
+    ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
+  });
   registerHealthRoutes(app, store, relays, () => closing);
   // While stopping, a connection closes after its reply instead of idling on keep-alive.
   app.addHook('onSend', async (_request, reply) => {

@@ -62,10 +62,10 @@ export class PushWorker {
     if (claimed.length === 0) return false;
     // Each platform's answers are recorded as soon as they come, so a crash re-sends as little as can be.
     await Promise.all(
-      (['android', 'ios'] as const).map(async (platform) => {
+      (['android', 'ios', 'web'] as const).map(async (platform) => {
         const batch = claimed.filter((d) => d.platform === platform);
         if (batch.length === 0) return;
-        const outcomes = await this.senders[platform].send(batch.map((d) => ({ token: d.token, notification: d.notification })));
+        const outcomes = await this.senders[platform].send(batch.map((d) => ({ token: d.token, notification: d.notification, kind: d.kind })));
         const settled: Settled[] = batch.map((delivery: ClaimedDelivery, index) => ({
           delivery,
           outcome: outcomes[index] ?? { status: 'retry' as const, reason: 'no answer for this message' },

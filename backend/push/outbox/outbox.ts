@@ -227,7 +227,7 @@ export class Outbox {
       return taken.map((r) => ({
         id: r.id,
         token: r.token,
-        platform: r.platform === 'android' ? 'android' : 'ios',
+        platform: r.platform === 'android' || r.platform === 'web' ? r.platform : 'ios',
         kind: r.kind,
         orderKey: r.order_key,
         attempts: r.attempts + 1,
