@@ -176,11 +176,11 @@ describe.each(ENGINES)('web push in the service on %s', (engine) => {
     const key = (await (await fetch(`${service.url}/webpush/chiave`)).json()) as { publicKey: string };
     expect(key.publicKey).toBe(VAPID.publicKey);
     const subscription = standIn.subscribe(key.publicKey);
-    const registered = await fetch(`${service.url}/webpush/iscrizione`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(subscription),
-    });
+    // The app's client posts a form; a browser's subscription as JSON is taken too.
+    const registered =
+      level === 'Set'
+        ? await postForm(`${service.url}/webpush/iscrizione`, { endpoint: subscription.endpoint, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth })
+        : await fetch(`${service.url}/webpush/iscrizione`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(subscription) });
     const { success, id } = (await registered.json()) as { success: boolean; id: string };
     expect(success).toBe(true);
     const saved = await postForm(`${service.url}/index.php?Action=SavePushPreferences`, {

@@ -12,7 +12,16 @@ import { launchAddress, notificationOf, readWebPush, tapMessage, type TapData } 
  * waits until the app asks it to take over (the user's "Aggiorna" or the next start). It also
  * shows web pushes and brings their taps to the app.
  */
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+  /** Browser-test builds only: what a tap on the notification of this tag does. */
+  __tapNotification?: (tag: string) => Promise<boolean>;
+};
+declare global {
+  interface ImportMeta {
+    readonly env: { readonly MODE: string };
+  }
+}
 
 const DAY_S = 24 * 60 * 60;
 
@@ -69,3 +78,14 @@ self.addEventListener('notificationclick', (event: NotificationEvent) => {
   if (!tap) return;
   event.waitUntil(openTap(tap));
 });
+
+// A browser under test cannot click a system notification: its tests reach the same handling here.
+if (import.meta.env.MODE === 'e2e') {
+  self.__tapNotification = async (tag) => {
+    const [notification] = await self.registration.getNotifications({ tag });
+    if (!notification) return false;
+    notification.close();
+    await openTap(notification.data as TapData);
+    return true;
+  };
+}

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { FormBody } from '../../http/form.ts';
 import { WebSubscriptions } from './webPushStore.ts';
+
+function isForm(body: unknown): body is FormBody {
+  return typeof body === 'object' && body !== null && 'fields' in body && 'invalid' in body;
+}
 
 const MAX_ENDPOINT_CHARS = 2048;
 
@@ -12,7 +17,7 @@ const base64urlBytes = (bytes: number) =>
     .transform((value) => value.replace(/=+$/, ''))
     .refine((value) => Buffer.from(value, 'base64url').length === bytes, `${bytes} byte`);
 
-/** A browser's PushSubscription as JSON: an https endpoint and the two keys of RFC 8291. */
+/** A browser's PushSubscription: an https endpoint and the two keys of RFC 8291. */
 export const SUBSCRIPTION = z.object({
   endpoint: z
     .string()
@@ -34,6 +39,17 @@ export const SUBSCRIPTION = z.object({
 });
 
 const REMOVAL = z.object({ id: z.string().max(64) });
+
+/**
+ * The subscription as the browser's PushSubscription.toJSON() gives it, or as the app's form
+ * fields (`endpoint`, `p256dh`, `auth`): the app's HTTP client posts forms.
+ */
+function subscriptionOf(body: unknown): unknown {
+  if (!isForm(body)) return body;
+  if (body.invalid.length > 0) return null;
+  const { endpoint, p256dh, auth } = body.fields;
+  return { endpoint, keys: { p256dh, auth } };
+}
 
 export interface WebPushRouteOptions {
   subscriptions: WebSubscriptions;
@@ -57,7 +73,7 @@ export function registerWebPushRoutes(app: FastifyInstance, options: WebPushRout
   app.post('/webpush/iscrizione', limited, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (!options.publicKey) return reply.code(404).send({ success: false, error: 'notifiche web non attive' });
-    const parsed = SUBSCRIPTION.safeParse(request.body);
+    const parsed = SUBSCRIPTION.safeParse(subscriptionOf(request.body));
     if (!parsed.success) {
       const field = parsed.error.issues[0]?.path.join('.') ?? '';
       return reply.code(400).send({ success: false, error: `iscrizione non valida${field ? `: ${field}` : ''}` });
@@ -68,7 +84,7 @@ export function registerWebPushRoutes(app: FastifyInstance, options: WebPushRout
   });
   app.post('/webpush/iscrizione/rimuovi', limited, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const parsed = REMOVAL.safeParse(request.body);
+    const parsed = REMOVAL.safeParse(isForm(request.body) ? request.body.fields : request.body);
     if (!parsed.success) return reply.code(400).send({ success: false, error: 'richiesta non valida' });
     return { success: await options.subscriptions.remove(parsed.data.id) };
   });
