@@ -23,6 +23,8 @@ export const GOALS = {
   calendarDrawOverBare: 1.5,
   slowScrollFrames: 0,
   readOverParse: 2,
+  // A phone's browser starting again from the web app's cache, against its first (cold) start.
+  warmOverCold: 0.5,
 };
 const SCROLL_FRAMES = 440;
 const SCROLL_PASSES = 3;
@@ -194,6 +196,25 @@ async function phoneStart(browser, base) {
   }
 }
 
+/**
+ * A phone's browser without the shell: the first start (cold, empty cache), then, once the web
+ * app's worker controls the page, a start again from its cache; both to home drawn, on slow 3G.
+ */
+async function warmStart(browser, base) {
+  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G, userAgent: ANDROID_AGENT });
+  try {
+    await page.goto(base, { waitUntil: 'commit' });
+    const coldMs = await homeDrawnAt(page);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 120_000, polling: 200 });
+    await page.reload({ waitUntil: 'commit' });
+    const warmMs = await homeDrawnAt(page);
+    if (errors.length > 0) throw new Error(`warm start: ${errors.join('; ')}`);
+    return { coldMs, warmMs };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Desktop: the key press after the start alert, to home drawn; and what the browser fetched meanwhile. */
 async function desktopEnter(browser, base) {
   const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G });
@@ -303,9 +324,11 @@ async function main() {
   try {
     const phone = [];
     const desktop = [];
+    const web = [];
     for (let i = 0; i < starts; i++) {
       phone.push(await phoneStart(browser, base));
       desktop.push(await desktopEnter(browser, base));
+      web.push(await warmStart(browser, base));
     }
     const match = await openMatch(browser, e2eBase);
     const { frame, draw, scroll } = await calendar(browser, e2eBase, runs);
@@ -319,6 +342,8 @@ async function main() {
     const frameMs = frame.readMs + frame.renderMs + frame.renderLayoutMs;
     const readOverParse = frame.readMs / frame.parseMs;
     const drawOverBare = draw.screenMs / draw.bareMs;
+    const coldMs = median(web.map((run) => run.coldMs));
+    const warmMs = median(web.map((run) => run.warmMs));
 
     console.log(`CPU ${CPU_SLOWDOWN}x slower; start-up on ${SLOW_3G.latency} ms latency and ${SLOW_3G.downloadThroughput} B/s each way.`);
     console.log(`Medians of ${starts} starts, ${runs} calendar runs and ${SCROLL_PASSES} scroll passes (slow frames and worst frame); load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
@@ -330,6 +355,14 @@ async function main() {
         ratio: fixed(phoneMs / phoneFloorMs),
         goal: `<= ${GOALS.phoneStartOverFloor}x`,
         ok: phoneMs <= phoneFloorMs * GOALS.phoneStartOverFloor,
+      },
+      {
+        figure: "phone's browser: start again from the web app's cache",
+        measured: ms(warmMs),
+        floor: `${ms(coldMs)} (first start, empty cache)`,
+        ratio: fixed(warmMs / coldMs),
+        goal: `<= ${GOALS.warmOverCold}x`,
+        ok: warmMs <= coldMs * GOALS.warmOverCold,
       },
       {
         figure: 'desktop: Enter to home drawn',
@@ -405,6 +438,7 @@ async function main() {
     const missed = [
       phoneMs > phoneFloorMs * GOALS.phoneStartOverFloor,
       enterMs > GOALS.desktopEnterMs,
+      warmMs > coldMs * GOALS.warmOverCold,
       feedPerMinute > GOALS.feedReadsPerMinute,
       imagesPerReload > GOALS.imagesPerReload,
       frameMs > GOALS.calendarFrameMs,

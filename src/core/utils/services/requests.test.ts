@@ -199,7 +199,7 @@ describe('the last good reply of a feed', () => {
     { case: 'an error status', connected: 'true', answer: () => Promise.resolve(reply('no', 503)), offline: false },
     { case: 'a transport error', connected: 'true', answer: () => Promise.reject(new TypeError('network')), offline: false },
     { case: 'a reply that is not XML', connected: 'true', answer: () => Promise.resolve(reply('<html')), offline: false },
-  ])('$case: the kept copy is given with its time, and no failure dialog', async ({ connected, answer, offline }) => {
+  ])('$case: the kept copy is given with its time; only a failure while connected has its dialog', async ({ connected, answer, offline }) => {
     localStorage.setItem('connected', 'true');
     fetchMock.mockResolvedValueOnce(reply(XML));
     const first = await feedRequestOutcome({ url: URL_NOW });
@@ -214,8 +214,8 @@ describe('the last good reply of a feed', () => {
     if (!second.sent) throw new Error('expected the kept copy');
     expect((second.data as Document).getElementsByTagName('Squadra')[0]?.getAttribute('Nome')).toBe('Aurora');
     expect(second.kept).toEqual({ savedAt: expect.any(Number) as number, offline });
-    expect(calls.filter((call) => call.startsWith('dialog'))).toEqual([]);
-    expect(calls.at(-1)).toBe('hide');
+    expect(calls.filter((call) => call.startsWith('dialog'))).toEqual(offline ? [] : ["dialog :( C'è stato un problema con la tua richiesta [Chiudi]"]);
+    expect(calls).toContain('hide');
   });
 
   it('a fresh reply replaces the copy; nothing kept keeps the failure dialogs', async () => {

@@ -93,7 +93,8 @@ function replyOf(text: string, method: 'GET' | 'POST'): unknown {
  * not sent, `ajaxError`), busy indicator, 15000 ms timeout, `ajaxError` on any failure. Tells
  * the caller how it ended, for screens that act on every completion, failures included.
  * Every good reply is kept; offline or on a failure the kept copy, when there is one, is given
- * instead, without a failure dialog: the screen says how old it is.
+ * instead and the screen says how old it is: offline without the offline dialog, on a failure
+ * after the failure dialog.
  */
 export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutcome<unknown>> {
   const method = options.method ?? 'GET';
@@ -123,9 +124,13 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
   }
   const copy = kept ? replyOf(kept.body, method) : null;
   if (kept && copy !== null) {
-    ui().hideIndicator();
-    ui().pullToRefreshDone();
-    return { sent: true, data: copy, kept: { savedAt: kept.savedAt, offline: offline || !checkConnection() } };
+    const isOffline = offline || !checkConnection();
+    // Connected, the failure still says so (its dialog closes by itself); offline the copy's notice is enough.
+    if (isOffline) {
+      ui().hideIndicator();
+      ui().pullToRefreshDone();
+    } else ajaxError();
+    return { sent: true, data: copy, kept: { savedAt: kept.savedAt, offline: isOffline } };
   }
   if (result.kind === 'cancelled') {
     // A kept copy that could not be read: the offline path the request would have taken.
