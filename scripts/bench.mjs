@@ -2,7 +2,7 @@
 // 4x and, for the start-up figures, a slow 3G network (2000 ms latency, 50,000 B/s each way).
 // Measures every figure against its floor, prints one table and exits non-zero when a goal is
 // missed. Usage: node scripts/bench.mjs [--runs N] [--starts N] [--rebuild] [--dist DIR]
-/* global window, document, localStorage, performance, requestAnimationFrame, addEventListener, setTimeout -- in-page functions */
+/* global window, document, localStorage, navigator, performance, requestAnimationFrame, addEventListener, setTimeout -- in-page functions */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
