@@ -93,6 +93,17 @@ export const keptCopies = {
     await forget(cache, overflow);
   },
 
+  /** The copy under this key is as good as new: only its time moves on (the body is not written again). */
+  async touch(key: string, savedAt = Date.now()): Promise<void> {
+    const index = readIndex();
+    if (!(key in index)) return;
+    index[key] = savedAt;
+    writeIndex(index);
+    const inMemory = memory.get(key);
+    if (inMemory) memory.set(key, { ...inMemory, savedAt });
+    return Promise.resolve();
+  },
+
   /** Forgets every kept copy. */
   async clear(): Promise<void> {
     const keys = [...new Set([...Object.keys(readIndex()), ...memory.keys()])];
@@ -109,7 +120,8 @@ export const keptCopies = {
       const cache = await openCache();
       const response = await cache?.match(cacheRequest(key));
       if (!response) return null;
-      return { body: await response.text(), savedAt: Number(response.headers.get('x-saved-at')) || savedAt };
+      // The index holds the newest time (an unchanged reply only moves it on).
+      return { body: await response.text(), savedAt };
     } catch {
       return null;
     }

@@ -12,14 +12,14 @@ describe('the notice of a kept copy', () => {
     expect(keptNoticeText({ savedAt, offline }, new Date(now))).toBe(text);
   });
 
-  it('stands above the list, says the scores may be old on live screens, and goes with a fresh reading', () => {
+  it('stands at the foot of the content, says the scores may be old on live screens, and goes with a fresh reading', () => {
     const page = document.createElement('div');
     page.innerHTML = '<div class="page-content"><div class="pull-to-refresh-layer"></div><div class="list-block"><ul></ul></div></div>';
     showKeptNotice(page, { savedAt: Date.now(), offline: true }, { live: true });
     showKeptNotice(page, { savedAt: Date.now(), offline: false }, { live: true });
     const notices = page.querySelectorAll('.avviso-dati');
     expect(notices).toHaveLength(1);
-    expect(notices[0]?.nextElementSibling?.className).toBe('list-block');
+    expect(notices[0]?.previousElementSibling?.className).toBe('list-block');
     expect(notices[0]?.getAttribute('role')).toBe('status');
     expect(notices[0]?.textContent).toContain('non aggiornati');
     expect(notices[0]?.textContent).toContain(LIVE_WARNING);

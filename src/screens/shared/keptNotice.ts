@@ -20,7 +20,8 @@ export const LIVE_WARNING = 'I punteggi potrebbero non essere quelli di adesso.'
 
 /**
  * The notice of a page that shows a kept copy: how old it is and why, and on the live screens
- * that the scores may have moved on. A fresh reading (`null`) takes it away.
+ * that the scores may have moved on. A fresh reading (`null`) takes it away. A page whose content
+ * is drawn again keeps it at the foot.
  */
 export function showKeptNotice(page: HTMLElement, notice: KeptNotice | null, { live = false }: { live?: boolean } = {}): void {
   const content = page.querySelector('.page-content') ?? page;
@@ -33,8 +34,9 @@ export function showKeptNotice(page: HTMLElement, notice: KeptNotice | null, { l
     element = document.createElement('div');
     element.className = NOTICE_CLASS;
     element.setAttribute('role', 'status');
-    const anchor = content.querySelector(':scope > .list-block, :scope > .content-block, :scope > :not(.pull-to-refresh-layer)');
-    content.insertBefore(element, anchor);
+    // At the foot of the content, held at the screen's bottom edge: always in sight, and the rows
+    // above keep their places (a pull or a tap lands where it did before the copy came).
+    content.append(element);
   }
   const lines = [keptNoticeText(notice), ...(live ? [LIVE_WARNING] : [])];
   element.replaceChildren(

@@ -99,7 +99,8 @@ function replyOf(text: string, method: 'GET' | 'POST'): unknown {
 export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutcome<unknown>> {
   const method = options.method ?? 'GET';
   const key = keptKey({ ...options, method });
-  const kept = keptCopies.has(key) ? await keptCopies.read(key) : null;
+  // The copy itself is read only when it is needed: a request that succeeds costs no reading.
+  const hasCopy = keptCopies.has(key);
   let offline = false;
   const result: HttpResult<unknown> = await request<unknown>({
     method,
@@ -110,7 +111,7 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
     beforeSend: () => {
       if (!checkConnection()) {
         offline = true;
-        if (!kept) ajaxError();
+        if (!hasCopy) ajaxError();
         return false;
       }
       ui().showIndicator();
@@ -118,10 +119,10 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
     },
   });
   if (result.ok) {
-    const text = replyText(result.data, method);
-    if (text !== null) void keptCopies.save(key, text);
+    keepReply(key, result.data, method);
     return { sent: true, data: result.data };
   }
+  const kept = hasCopy ? await keptCopies.read(key) : null;
   const copy = kept ? replyOf(kept.body, method) : null;
   if (kept && copy !== null) {
     const isOffline = offline || !checkConnection();
@@ -134,17 +135,28 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
   }
   if (result.kind === 'cancelled') {
     // A kept copy that could not be read: the offline path the request would have taken.
-    if (kept) ajaxError();
+    if (hasCopy) ajaxError();
     return { sent: false };
   }
   ajaxError();
   return { sent: true, data: null };
 }
 
-/**
- * A feed request that resolves with the reply only on success; offline or failed, the promise
- * never settles: the failure path has already run, then `failed`.
- */
+/** The text of the last reply kept per key in this run: an unchanged reply is not written again. */
+const lastKept = new Map<string, string>();
+
+function keepReply(key: string, data: unknown, method: 'GET' | 'POST'): void {
+  const text = replyText(data, method);
+  if (text === null) return;
+  if (lastKept.get(key) === text && keptCopies.has(key)) {
+    // Same content: only its time moves on.
+    void keptCopies.touch(key);
+    return;
+  }
+  lastKept.set(key, text);
+  void keptCopies.save(key, text);
+}
+
 interface FeedRequestCallbacks {
   failed?: () => void;
   /** Hears, before the reply is given, whether it is a kept copy (and since when) or fresh (null). */
