@@ -60,7 +60,7 @@ describe('a new version of the web app', () => {
   it('found while the app runs: offered, and applied only on "Aggiorna"', async () => {
     const registration = new FakeRegistration();
     const workers = container(registration, true);
-        await registerWebApp(workers);
+        await registerWebApp(workers, { quietMs: 0 });
     const next = registration.newVersion();
     await vi.waitFor(() => expect(document.querySelector('.avviso-versione [role="status"]')?.textContent).toBe('Nuova versione disponibile'));
     expect(next.posted).toEqual([]);
@@ -77,7 +77,7 @@ describe('a new version of the web app', () => {
   it('"Più tardi" leaves the running version alone', async () => {
     const registration = new FakeRegistration();
     const workers = container(registration, true);
-        await registerWebApp(workers);
+        await registerWebApp(workers, { quietMs: 0 });
     const next = registration.newVersion();
     await vi.waitFor(() => expect(promptButton('Più tardi')).not.toBeNull());
     promptButton('Più tardi')?.click();
@@ -93,7 +93,7 @@ describe('a new version of the web app', () => {
     waiting.state = 'installed';
     registration.waiting = waiting;
     const workers = container(registration, true);
-        await registerWebApp(workers);
+        await registerWebApp(workers, { quietMs: 0 });
     expect(waiting.posted).toEqual([{ type: 'SKIP_WAITING' }]);
     workers.dispatchEvent(new Event('controllerchange'));
     expect(reload).toHaveBeenCalledTimes(1);
@@ -103,7 +103,7 @@ describe('a new version of the web app', () => {
   it('the first installation offers nothing', async () => {
     const registration = new FakeRegistration();
     const workers = container(registration, false);
-        await registerWebApp(workers);
+        await registerWebApp(workers, { quietMs: 0 });
     registration.newVersion();
     await flush();
     expect(document.querySelector('.avviso-versione')).toBeNull();
@@ -111,7 +111,7 @@ describe('a new version of the web app', () => {
 
   it('a browser that refuses the worker leaves a plain page, without an error', async () => {
     const workers = { register: vi.fn(() => Promise.reject(new Error('blocked'))), controller: null } as unknown as ServiceWorkerContainer;
-    await expect(registerWebApp(workers)).resolves.toBeUndefined();
+    await expect(registerWebApp(workers, { quietMs: 0 })).resolves.toBeUndefined();
     await expect(registerWebApp(undefined)).resolves.toBeUndefined();
   });
 });
