@@ -54,6 +54,9 @@ function shellEntry(mode: string): Plugin {
   };
 }
 
+/** The operator console: a page of its own, served by the back-end service under /operator/. */
+const OPERATOR_INPUT = { operator: resolve(import.meta.dirname, 'operator/index.html') };
+
 function harnessInputs(): Record<string, string> {
   const folder = resolve(import.meta.dirname, 'e2e/harness');
   try {
@@ -84,8 +87,10 @@ export default defineConfig(({ mode, command }) => ({
     rollupOptions: {
       input:
         mode === 'e2e'
-          ? { main: resolve(import.meta.dirname, 'index.html'), shell: SHELL_TEST_PAGE, ...harnessInputs() }
-          : undefined,
+          ? { main: resolve(import.meta.dirname, 'index.html'), shell: SHELL_TEST_PAGE, ...OPERATOR_INPUT, ...harnessInputs() }
+          : mode === 'shell'
+            ? undefined
+            : { main: resolve(import.meta.dirname, 'index.html'), ...OPERATOR_INPUT },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -2,7 +2,11 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { registerActionRoutes } from './http/actionRoutes.ts';
 import { createHttp } from './http/app.ts';
 import { ActionFaults, registerTestControls } from './http/testControls.ts';
+import { countedFetcher } from './metrics/countedFetcher.ts';
+import { createServiceMetrics, type ServiceMetrics } from './metrics/serviceMetrics.ts';
 import { registerHealthRoutes } from './operator/healthRoutes.ts';
+import { registerConsolePage } from './operator/consolePage.ts';
+import { registerMetricsRoute, startMetricsServer } from './operator/metricsRoutes.ts';
 import { registerOperatorRoutes, type NewsletterListener } from './operator/operatorRoutes.ts';
 import { articleSource } from './relay/articleSource.ts';
 import { FeedRelay, type ReadingListener } from './relay/feedRelay.ts';
@@ -12,12 +16,14 @@ import { registerRelayRoutes } from './relay/relayRoutes.ts';
 import { fetchFeed, type FeedFetcher } from './relay/upstream.ts';
 import { createPushDelivery, type PushDelivery } from './push/delivery.ts';
 import { registerPushRoutes } from './push/pushRoutes.ts';
+import { sql } from 'kysely';
 import type { PushTables } from './push/outbox/tables.ts';
 import type { PushSender, Platform } from './push/providers/types.ts';
 import { readPushSettings } from './push/settings.ts';
 import { registerWebPushRoutes } from './push/providers/webPushRoutes.ts';
 import { WebSubscriptions, type WebPushTables } from './push/providers/webPushStore.ts';
 import type { Settings } from './settings.ts';
+import type { ConnectOptions } from './store/connect.ts';
 import { Store } from './store/store.ts';
 
 export interface ServiceOptions {
@@ -30,6 +36,8 @@ export interface ServiceOptions {
   pushEnv?: Record<string, string | undefined>;
   /** Senders in place of the configured providers (tests). */
   pushSenders?: Partial<Record<Platform, PushSender>>;
+  /** Tests: the SQLite file as the store uses it (e.g. one that refuses writes on demand). */
+  wrapSqlite?: ConnectOptions['wrapSqlite'];
 }
 
 export interface Service {
@@ -37,6 +45,9 @@ export interface Service {
   store: Store;
   relays: readonly FeedRelay[];
   push: PushDelivery;
+  metrics: ServiceMetrics;
+  /** The loopback port of /metrics when METRICS_PORT is set, once listening. */
+  metricsPort(): number | undefined;
   /** Every successful upstream reading of a relayed feed by this instance (the one polling). */
   onFeedReading(listener: ReadingListener): () => void;
   /** Every newsletter the operator publishes, once stored. */
@@ -49,16 +60,38 @@ export interface Service {
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   // Checked before the store opens, so a wrong push setting stops the start naming it.
   const pushSettings = readPushSettings(options.pushEnv ?? process.env);
-  const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH });
+  const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH, wrapSqlite: options.wrapSqlite });
   const app = await createHttp({
     bodyLimit: settings.BODY_LIMIT_BYTES,
     allowedOrigins: settings.ALLOWED_ORIGINS,
     trustProxy: settings.TRUST_PROXY,
+    headersTimeoutMs: settings.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,
+    keepAliveTimeoutMs: settings.KEEP_ALIVE_TIMEOUT_MS,
+    maxSocketsPerAddress: settings.MAX_SOCKETS_PER_ADDRESS,
     logger: options.logger ?? { level: settings.LOG_LEVEL },
+  });
+  const pushDb = store.db.withTables<PushTables>();
+  let relays: FeedRelay[] = [];
+  const metrics = createServiceMetrics({
+    copyFetchedAt: () => Object.fromEntries(relays.map((relay) => [relay.feed, relay.copyFetchedAt])),
+    deliveries: async () => {
+      const rows = await pushDb
+        .selectFrom('push_deliveries')
+        .select(['platform', 'status', sql<number>`count(*)`.as('n')])
+        .groupBy(['platform', 'status'])
+        .execute();
+      return rows.map((row) => ({ platform: row.platform, status: row.status, count: Number(row.n) }));
+    },
+  });
+  store.onError((operation) => metrics.storeError(operation));
+  app.addHook('onResponse', async (request, reply) => {
+    // The route's pattern, never the path asked: unknown paths share one label.
+    metrics.request(request.routeOptions.url ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime / 1000);
   });
   const lease: Lease = store.connection.pool ? new AdvisoryLease(store.connection.pool) : soloLease;
   const routes = feedRoutes(settings);
-  const relays = routes.map(
+  relays = routes.map(
     (route) =>
       new FeedRelay({
         feed: route.feed,
@@ -68,12 +101,12 @@ export async function createService(settings: Settings, options: ServiceOptions 
         timeoutMs: settings.UPSTREAM_TIMEOUT_MS,
         store,
         lease,
-        fetcher: options.fetcher ?? fetchFeed,
+        fetcher: countedFetcher(route.feed, options.fetcher ?? fetchFeed, metrics.relay),
         log: app.log,
       }),
   );
   const newsletterListeners = new Set<NewsletterListener>();
-  const push = createPushDelivery(store.db.withTables<PushTables>(), pushSettings, app.log, options.pushSenders);
+  const push = createPushDelivery(pushDb, pushSettings, app.log, options.pushSenders, metrics.push);
   for (const relay of relays) relay.onReading((reading) => push.onReading(reading));
   newsletterListeners.add((newsletter) => push.publishNewsletter(newsletter));
   let closing = false;
@@ -88,6 +121,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
   registerRelayRoutes(app, routes.map((route, index) => ({ path: route.path, relay: relays[index] as FeedRelay })), settings.RELAY_INTERVAL_MS, faults);
   registerOperatorRoutes(app, {
     store,
+    relays,
+    pushDb,
     token: settings.OPERATOR_TOKEN,
     newsletterPublished: async (newsletter) => {
       for (const listener of newsletterListeners) await listener(newsletter);
@@ -99,7 +134,10 @@ export async function createService(settings: Settings, options: ServiceOptions 
     publicKey: pushSettings.web?.publicKey,
     ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
   });
+  if (settings.OPERATOR_TOKEN !== undefined) registerConsolePage(app, settings.OPERATOR_CONSOLE_DIR);
   registerHealthRoutes(app, store, relays, () => closing);
+  registerMetricsRoute(app, metrics, settings.OPERATOR_TOKEN);
+  let metricsServer: { port: number; close(): Promise<void> } | undefined;
   // While stopping, a connection closes after its reply instead of idling on keep-alive.
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('Connection', 'close');
@@ -112,6 +150,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
     store,
     relays,
     push,
+    metrics,
+    metricsPort: () => metricsServer?.port,
     onFeedReading(listener) {
       const offs = relays.map((relay) => relay.onReading(listener));
       return () => offs.forEach((off) => off());
@@ -122,6 +162,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     },
     async listen() {
       const address = await app.listen({ host: settings.HOST, port: settings.PORT });
+      if (settings.METRICS_PORT !== undefined) metricsServer = await startMetricsServer(metrics, settings.METRICS_PORT);
       for (const relay of relays) relay.start();
       push.start();
       return address;
@@ -130,6 +171,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       closed ??= (async () => {
         closing = true;
         await app.close();
+        await metricsServer?.close();
         await Promise.all(relays.map((relay) => relay.stop()));
         await push.stop();
         await lease.release();

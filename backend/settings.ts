@@ -1,10 +1,10 @@
 import { z } from 'zod';
+import { parseTrustProxy } from './http/trustProxy.ts';
 
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:5174', 'http://127.0.0.1:4173'];
 
 const integer = (min: number, max: number, fallback: number) => z.coerce.number().int().min(min).max(max).default(fallback);
 const httpUrl = z.url({ protocol: /^https?$/ });
-const flag = z.enum(['true', 'false', '1', '0']).transform((value) => value === 'true' || value === '1');
 
 const schema = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -18,10 +18,25 @@ const schema = z.object({
     .default(DEV_ORIGINS.join(','))
     .transform((text) => text.split(',').map((origin) => origin.trim()).filter(Boolean))
     .pipe(z.array(z.string().regex(/^(null|[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+)$/, 'an origin: scheme, host and port only'))),
-  TRUST_PROXY: flag.default(false),
+  /** The proxies in front: unset for none, a hop count ("1": one load balancer), or addresses/CIDRs. */
+  TRUST_PROXY: z
+    .string()
+    .optional()
+    .transform((text, ctx) => {
+      const trust = parseTrustProxy(text);
+      if (typeof trust === 'object' && 'error' in trust) {
+        ctx.issues.push({ code: 'custom', message: trust.error, input: text });
+        return z.NEVER;
+      }
+      return trust;
+    }),
   DELETION_DIGEST_SUFFIX: z.string().length(17).default('Rq7#vLm2!pXa9zKe4'),
   /** No token: the operator endpoints are off. */
-  OPERATOR_TOKEN: z.string().min(24).optional(),
+  OPERATOR_TOKEN: z
+    .string()
+    .min(24)
+    .regex(/^[A-Za-z0-9\-._~+/]+=*$/, 'letters, digits and - . _ ~ + / only (then =): what a bearer header carries as it is')
+    .optional(),
   UPSTREAM_REALTIME_URL: httpUrl,
   UPSTREAM_REALTIME_FEMMINILE_URL: httpUrl,
   /** The league's article source, asked `?tipo=…&id=…`; unset: only stored articles are served. */
@@ -34,6 +49,17 @@ const schema = z.object({
   /** Action requests per client address and minute. */
   RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 600),
   SHUTDOWN_GRACE_MS: integer(0, 120_000, 10_000),
+  /** Slow phones get this long to send a request's headers, and the whole request. */
+  HEADERS_TIMEOUT_MS: integer(1000, 600_000, 20_000),
+  REQUEST_TIMEOUT_MS: integer(1000, 600_000, 30_000),
+  /** An idle kept-alive socket closes after this; behind a load balancer, above its own idle timeout. */
+  KEEP_ALIVE_TIMEOUT_MS: integer(1000, 600_000, 10_000),
+  /** Open sockets per client address (the trusted proxies are not counted); many phones may share one address behind a carrier's NAT. */
+  MAX_SOCKETS_PER_ADDRESS: integer(1, 100_000, 256),
+  /** A loopback port serving /metrics without the token; unset: /metrics only behind the operator token. */
+  METRICS_PORT: z.coerce.number().int().min(0).max(65_535).optional(),
+  /** The build folder holding the operator console (operator/index.html and assets/). */
+  OPERATOR_CONSOLE_DIR: z.string().min(1).default('dist'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

@@ -39,16 +39,16 @@ test.describe('calendar, desktop on the sample files', () => {
     await startDesktop(page, { firstStart: false });
   });
 
-  test('a single series opens at this month, shows results and its cup without championship titles', async ({ page }) => {
+  test('a single series opens at its current round, shows results and its cup without championship titles', async ({ page }) => {
     await openCalendar(page, A1);
     const calendar = pageOf(page, 'calendario-a1');
     await expect(page.locator('.calendario-a1-list-header')).toHaveText('Calendario A1');
 
-    // December 2026 holds match days: the first anchor is scrolled to the top of the content.
+    // The last round played before 10 December: its anchor is scrolled to the top of the content.
     await expect.poll(async () => (await anchorOffset(page, 'calendario-a1'))?.scrollTop ?? 0).toBeGreaterThan(0);
     const placed = await anchorOffset(page, 'calendario-a1');
     expect(Math.abs(placed?.offset ?? 999)).toBeLessThan(2);
-    // The anchor stands right before the first December match day.
+    // The anchor stands right before that round, not before later rounds with results in the feed.
     await expect(calendar.locator('#oggi + li').first()).toContainText('10ª Giornata, Andata');
     await expect(calendar.locator('#oggi + li').first().locator('.searchbar-item')).toHaveText('Domenica 6 Dicembre 2026 18:00');
 
@@ -91,7 +91,7 @@ test.describe('calendar, desktop on the sample files', () => {
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(195, 12, 63)']);
   });
 
-  test('a calendar whose reply comes while another screen covers it is at this month on return', async ({ page }) => {
+  test('a calendar whose reply comes while another screen covers it is at its current round on return', async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -225,17 +225,23 @@ test.describe('calendar, desktop on the sample files', () => {
 });
 
 test.describe('calendar outside its season', () => {
-  test('opens at the top of the list', async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2027-07-15T12:00:00+02:00'));
+  test('before the season it opens at the first round, after it at the last one played', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-09-01T12:00:00+02:00'));
     await startDesktop(page, { firstStart: false });
     await openCalendar(page, A1);
-    await expect(pageOf(page, 'calendario-a1').locator('li.calendario-item').first()).toBeVisible();
-    await expect(pageOf(page, 'calendario-a1').locator('#oggi')).toHaveCount(0);
-    expect(await pageOf(page, 'calendario-a1').locator('.page-content').evaluate((content) => content.scrollTop)).toBe(0);
+    const calendar = pageOf(page, 'calendario-a1');
+    await expect(calendar.locator('li.calendario-item').first()).toBeVisible();
+    await expect(calendar.locator('#oggi')).toHaveCount(0);
+    expect(await calendar.locator('.page-content').evaluate((content) => content.scrollTop)).toBe(0);
+
+    // The sample's regular season has results up to its 12th round.
+    await page.clock.setFixedTime(new Date('2027-07-15T12:00:00+02:00'));
+    await page.locator('#refresh_link_calendario-a1').click();
+    await expect(calendar.locator('#oggi + li').first()).toContainText('12ª Giornata, Andata');
   });
 
   test('the refresh link and the pull gesture both reload and confirm', async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2027-07-15T12:00:00+02:00'));
+    await page.clock.setFixedTime(new Date('2026-09-01T12:00:00+02:00'));
     await startDesktop(page, { firstStart: false });
     await openCalendar(page, A2_WOMEN);
     const feedRequests: string[] = [];

@@ -19,8 +19,14 @@ export interface ScriptedNativeOptions {
   deviceId?: string;
   /** Network at start; default Wi-Fi. */
   connectionType?: 'wifi' | 'cellular' | 'none' | 'unknown';
-  /** The answer of the notification permission; default "granted". */
+  /** The notification permission at start; default "granted". */
   permission?: 'granted' | 'denied' | 'prompt';
+  /** What the user answers when the system asks for the permission; default "granted". */
+  permissionAnswer?: 'granted' | 'denied';
+  /** What the shell's own plugin says of the build; default both on. */
+  shellFacts?: { pushService: boolean; socialLogin: boolean };
+  /** Plugins this native side does not have (not in the build, or dropped at start). */
+  absentPlugins?: string[];
   /** The push token sent after registration; null: a registration error instead. */
   pushToken?: string | null;
   /** Whether the confirmation dialog answers with its OK button; default true. */
@@ -45,6 +51,8 @@ export interface ScriptedNative {
   receivePush(data: Record<string, unknown>, shown?: { title?: string; body?: string }): void;
   /** The user taps a notification the system showed. */
   tapPush(data: Record<string, unknown>): void;
+  /** The user closes the in-app browser. */
+  closeBrowser(): void;
   secure: Record<string, string>;
   callsOf(plugin: string, method: string): NativeCall[];
 }
@@ -59,13 +67,16 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
     Device: ['getId', 'getInfo'],
     Network: ['getStatus'],
     Dialog: ['alert', 'confirm', 'prompt'],
-    PushNotifications: ['requestPermissions', 'checkPermissions', 'register', 'unregister', 'getDeliveredNotifications'],
+    PushNotifications: ['requestPermissions', 'checkPermissions', 'register', 'unregister', 'getDeliveredNotifications', 'createChannel', 'listChannels'],
     SecureStoragePlugin: ['get', 'set', 'remove', 'keys', 'clear', 'getPlatform'],
     InAppBrowser: ['openInWebView', 'openInSystemBrowser', 'openInExternalBrowser', 'close'],
     Share: ['share', 'canShare'],
     Filesystem: ['writeFile', 'readFile', 'deleteFile', 'getUri'],
     FacebookLogin: ['login', 'logout', 'getCurrentAccessToken', 'initialize'],
+    VolleyShell: ['facts', 'openNotificationSettings', 'setSystemBars'],
   };
+  // The runtime keeps each plugin's header from when the plugin registers, and looks the list up
+  // by name to tell whether a plugin is there: an absent plugin's header is renamed, not removed.
   const PluginHeaders = Object.entries(methods).map(([name, names]) => ({
     name,
     methods: [
@@ -73,12 +84,22 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
       ...listenerMethods.map((method) => ({ name: method, rtype: method === 'addListener' ? 'callback' : 'promise' })),
     ],
   }));
+  const pluginNames = PluginHeaders.map((header) => header.name);
+  const isAbsent = (plugin: string): boolean => (options.absentPlugins ?? []).includes(plugin);
+  const fillHeaders = (): void => {
+    PluginHeaders.forEach((header, at) => {
+      const name = pluginNames[at] ?? '';
+      header.name = isAbsent(name) ? `absent:${name}` : name;
+    });
+  };
+  fillHeaders();
 
   const calls: NativeCall[] = [];
   const secure: Record<string, string> = {};
   const listeners = new Map<string, Array<(data: unknown) => void>>();
   const retained = new Map<string, unknown[]>();
   let connectionType = initial.connectionType ?? 'wifi';
+  let permission: string = initial.permission ?? 'granted';
   const status = (): Record<string, unknown> => ({ connected: connectionType !== 'none', connectionType });
 
   const emit = (plugin: string, eventName: string, data: unknown): void => {
@@ -91,10 +112,16 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
 
   const answers: Record<string, (call: Record<string, unknown>) => unknown> = {
     'App.getState': () => ({ isActive: true }),
+    'App.getInfo': () => ({ name: 'Volley Live', id: 'it.nelvaro.volleylive', version: '0.1.0', build: '100' }),
+    'VolleyShell.facts': () => options.shellFacts ?? { pushService: true, socialLogin: true },
     'Device.getId': () => ({ identifier: options.deviceId ?? 'device-0001' }),
     'Network.getStatus': status,
     'Dialog.confirm': () => ({ value: options.confirmOk ?? true }),
-    'PushNotifications.requestPermissions': () => ({ receive: options.permission ?? 'granted' }),
+    'PushNotifications.checkPermissions': () => ({ receive: permission }),
+    'PushNotifications.requestPermissions': () => {
+      if (permission === 'prompt') permission = options.permissionAnswer ?? 'granted';
+      return { receive: permission };
+    },
     'PushNotifications.register': () => {
       const token = options.pushToken === undefined ? 'native-push-token' : options.pushToken;
       later(() =>
@@ -129,6 +156,7 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
   const nativePromise = (plugin: string, method: string, call: Record<string, unknown> = {}): Promise<unknown> => {
     calls.push({ plugin, method, options: call });
     const key = `${plugin}.${method}`;
+    if (isAbsent(plugin)) return Promise.reject(new Error(`"${plugin}" plugin is not implemented on ${options.platform}`));
     if ((options.failing ?? []).includes(key)) return Promise.reject(new Error(`${key} failed`));
     const answer = answers[key];
     return new Promise((resolve, reject) =>
@@ -164,6 +192,8 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
     reset(next) {
       options = next;
       connectionType = next.connectionType ?? 'wifi';
+      permission = next.permission ?? 'granted';
+      fillHeaders();
       calls.length = 0;
       listeners.clear();
       retained.clear();
@@ -181,6 +211,7 @@ export function installScriptedNative(initial: ScriptedNativeOptions): void {
     pressBack: () => emit('App', 'backButton', { canGoBack: false }),
     receivePush: (data, shown) => emit('PushNotifications', 'pushNotificationReceived', { id: 'm1', data, ...shown }),
     tapPush: (data) => emit('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'm1', data } }),
+    closeBrowser: () => emit('InAppBrowser', 'browserClosed', {}),
     secure,
     callsOf: (plugin, method) => calls.filter((call) => call.plugin === plugin && call.method === method),
   };
@@ -193,7 +224,7 @@ export async function installCapacitorNative(page: Page, options: ScriptedNative
 }
 
 /** Runs one of the `__native` controls in the page. */
-export async function native<K extends 'setActive' | 'setNetwork' | 'pressBack' | 'receivePush' | 'tapPush'>(
+export async function native<K extends 'setActive' | 'setNetwork' | 'pressBack' | 'receivePush' | 'tapPush' | 'closeBrowser'>(
   page: Page,
   control: K,
   ...args: Parameters<ScriptedNative[K]>

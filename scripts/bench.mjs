@@ -25,7 +25,12 @@ export const GOALS = {
   readOverParse: 2,
   // A phone's browser starting again from the web app's cache, against its first (cold) start.
   warmOverCold: 0.5,
+  // Time per match of a calendar many times the sample's against the sample's own: flat, not growing.
+  perMatchOverSample: 1.25,
 };
+/** Calendar sizes of the cost curve, the sample's own among them. */
+const CURVE_SIZES = [100, 379, 1000, 3000];
+const CURVE_RUNS = 2;
 const SCROLL_FRAMES = 440;
 const SCROLL_PASSES = 3;
 const MATCH_MINUTES = 10;
@@ -289,8 +294,9 @@ async function calendar(browser, base, runs) {
       bare: { ...passes[0].bare, ...middle((pass) => pass.bare) },
       filling: middle((pass) => pass.filling),
     };
+    const curve = await page.evaluate(([sizes, n]) => globalThis.calendarBench.curve(sizes, n), [CURVE_SIZES, CURVE_RUNS]);
     if (errors.length > 0) throw new Error(`calendar: ${errors.join('; ')}`);
-    return { frame, draw, scroll };
+    return { frame, draw, scroll, curve };
   } finally {
     await context.close();
   }
@@ -331,7 +337,11 @@ async function main() {
       web.push(await warmStart(browser, base));
     }
     const match = await openMatch(browser, e2eBase);
-    const { frame, draw, scroll } = await calendar(browser, e2eBase, runs);
+    const { frame, draw, scroll, curve } = await calendar(browser, e2eBase, runs);
+    const samplePoint = curve.find((point) => point.matches === frame.matches) ?? curve[1];
+    const curveRows = curve
+      .filter((point) => point.matches > samplePoint.matches)
+      .map((point) => ({ point, ratio: point.perMatchMs / samplePoint.perMatchMs }));
 
     const phoneMs = median(phone.map((run) => run.drawnMs));
     const phoneFloorMs = median(phone.map((run) => run.floorMs));
@@ -428,8 +438,17 @@ async function main() {
         goal: `<= ${GOALS.readOverParse}x`,
         ok: readOverParse <= GOALS.readOverParse,
       },
+      ...curveRows.map(({ point, ratio }) => ({
+        figure: `calendar of ${point.matches} matches: reading and drawing per match`,
+        measured: ms(point.perMatchMs),
+        floor: `${ms(samplePoint.perMatchMs)} (${samplePoint.matches} matches)`,
+        ratio: fixed(ratio),
+        goal: `<= ${GOALS.perMatchOverSample}x`,
+        ok: ratio <= GOALS.perMatchOverSample,
+      })),
     ]);
     console.log('');
+    console.log(`Calendar cost curve: ${curve.map((point) => `${point.matches} matches ${ms(point.readMs)} reading + ${ms(point.fillMs)} drawing (${fixed(point.perMatchMs, 3)} ms per match)`).join('; ')}.`);
     console.log(`Calendar (${frame.matches} matches): XML parse ${ms(frame.parseMs)}, reading ${ms(frame.readMs)}, first pass ${ms(frame.renderMs)}, its layout ${ms(frame.renderLayoutMs)}; whole markup ${ms(frame.floorMs)}, its layout ${ms(frame.floorLayoutMs)}.`);
     console.log(`Calendar scroll: ${scroll.screen.distancePx} px, height swing ${scroll.screen.heightSwingPx} px (bare ${scroll.bare.heightSwingPx} px).`);
     console.log(`Open match over ${MATCH_MINUTES} min: ${match.feed} feed reads, ${match.analytics} analytics hits, ${match.images} picture downloads (${match.imagesAgain} of a picture fetched before), ${match.other} other requests.`);
@@ -446,6 +465,7 @@ async function main() {
       scroll.screen.slow > GOALS.slowScrollFrames,
       scroll.filling.slow > GOALS.slowScrollFrames,
       readOverParse > GOALS.readOverParse,
+      ...curveRows.map(({ ratio }) => ratio > GOALS.perMatchOverSample),
     ].filter(Boolean).length;
     if (missed > 0) {
       console.error(`${missed} goal(s) missed.`);

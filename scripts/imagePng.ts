@@ -1,6 +1,17 @@
 import { deflateSync } from 'node:zlib';
 import type { Raster } from './imageRaster.js';
 
+function withoutAlpha(rgba: Uint8Array): Uint8Array {
+  const rgb = new Uint8Array((rgba.length / 4) * 3);
+  for (let i = 0, o = 0; i < rgba.length; i += 4, o += 3) {
+    if (rgba[i + 3] !== 255) throw new Error('an RGB picture cannot hold a transparent pixel');
+    rgb[o] = rgba[i] ?? 0;
+    rgb[o + 1] = rgba[i + 1] ?? 0;
+    rgb[o + 2] = rgba[i + 2] ?? 0;
+  }
+  return rgb;
+}
+
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -27,15 +38,19 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head.subarray(0, 4), body, crc]);
 }
 
-/** RGBA, 8 bits per channel; each row gets the "Up" or "None" filter, whichever is smaller. */
-export function encodePng(raster: Pick<Raster, 'width' | 'height' | 'toRgba'>): Buffer {
+/**
+ * RGBA, 8 bits per channel; each row gets the "Up" or "None" filter, whichever is smaller.
+ * With `opaque`, RGB without an alpha channel (every pixel must then be opaque).
+ */
+export function encodePng(raster: Pick<Raster, 'width' | 'height' | 'toRgba'>, { opaque = false }: { opaque?: boolean } = {}): Buffer {
   const { width, height } = raster;
-  const rgba = raster.toRgba();
-  const stride = width * 4;
+  const pixels = opaque ? withoutAlpha(raster.toRgba()) : raster.toRgba();
+  const channels = opaque ? 3 : 4;
+  const stride = width * channels;
   const filtered = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const above = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : null;
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const above = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
     let plainCost = 0;
     let upCost = 0;
     for (let i = 0; i < stride; i++) {
@@ -56,7 +71,7 @@ export function encodePng(raster: Pick<Raster, 'width' | 'height' | 'toRgba'>): 
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = 6;
+  header[9] = opaque ? 2 : 6;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

@@ -49,6 +49,8 @@ function serviceEnv(upstream: string, db: { DATABASE_URL?: string; SQLITE_PATH: 
     UPSTREAM_REALTIME_URL: `${upstream}?sesso=maschile`,
     UPSTREAM_REALTIME_FEMMINILE_URL: `${upstream}?sesso=femminile`,
     RATE_LIMIT_PER_MINUTE: '1000000',
+    // Every simulated phone comes from this one address.
+    MAX_SOCKETS_PER_ADDRESS: '100000',
     LOG_LEVEL: 'silent',
     ...db,
     ...extra,
@@ -77,6 +79,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 // 1 ─────────────────────────────────────────────────────────────────────────────────────────────
+/** Confirmed saves per second of each round, by engine. */
+const saveRates = new Map<string, number[]>();
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
 async function concurrentSaves(engine: Engine, upstream: string): Promise<string[]> {
   const { service, url } = await startInProcess(serviceEnv(upstream, await engine.fresh()));
   const action = `${url}/index.php?Action=SavePushPreferences`;
@@ -112,6 +118,7 @@ async function concurrentSaves(engine: Engine, upstream: string): Promise<string
   }
   const extra = rows.length - sent.size;
   await service.close();
+  saveRates.set(engine.name, [...(saveRates.get(engine.name) ?? []), (outcomes.filter(Boolean).length / elapsed) * 1000]);
   return [
     `${engine.name}: 1000 salvataggi simultanei in ${elapsed.toFixed(0)} ms, confermati ${outcomes.filter(Boolean).length}/1000;` +
       ` chiavi distinte 500 + sovrapposte ${sent.size - 500}: righe ${rows.length} (attese ${sent.size}), perse ${lost}, errate ${wrong}, in più ${extra}`,
@@ -311,7 +318,11 @@ async function main(): Promise<void> {
   const upstream = await startUpstream();
   try {
     console.log('\n1. Salvataggi simultanei');
-    for (const engine of engines) console.log((await concurrentSaves(engine, upstream.url)).join('\n'));
+    for (const engine of engines) for (let round = 0; round < 3; round++) console.log((await concurrentSaves(engine, upstream.url)).join('\n'));
+    for (const [name, rates] of saveRates) console.log(`${name}: salvataggi confermati al secondo, mediana di 3: ${median(rates).toFixed(0)} (${rates.map((rate) => rate.toFixed(0)).join(', ')})`);
+    const sqlite = saveRates.get('SQLite');
+    const postgres = saveRates.get('PostgreSQL');
+    if (sqlite && postgres) console.log(`SQLite / PostgreSQL: ${(median(sqlite) / median(postgres)).toFixed(2)}× (obiettivo ≥ 0,80×; PostgreSQL di prova senza fsync)`);
     console.log('\n2. kill -9 durante una raffica di salvataggi');
     for (const engine of engines) console.log((await killDuringBurst(engine, upstream.url)).join('\n'));
     console.log('\n3. 10.000 richieste del feed live in 10 s (intervallo 5 s)');

@@ -1,25 +1,41 @@
-// The phone shell's launcher icons and splash screens, drawn from the app's own artwork (the
-// volleyball on the app's red of img/icon.png) at every size the native projects ask for.
+// The phone shell's launcher icons, notification icon and splash screens, drawn from the app's
+// own artwork (the volleyball on the app's red of img/icon.png) at every size the native
+// projects ask for.
 // Usage: npm run shell:icons (writes into android/ and ios/; run again after changing the artwork).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { encodePng } from './imagePng.js';
-import { Raster, circle, roundedRect } from './imageRaster.js';
+import { Raster, and, circle, not, ring } from './imageRaster.js';
 import { APP_RED, volleyball } from './sampleImages.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID_RES = join(ROOT, 'android/app/src/main/res');
 const IOS_ASSETS = join(ROOT, 'ios/App/App/Assets.xcassets');
 
-type Shape = 'square' | 'rounded' | 'circle' | 'none';
-
-/** A square icon: the red ground in the given shape and the ball at `ballShare` of its size. */
-function icon(size: number, shape: Shape, ballShare: number): Buffer {
-  const r = new Raster(size, size, shape === 'square' ? APP_RED : [0, 0, 0, 0]);
-  if (shape === 'rounded') r.fill(roundedRect(0, 0, size, size, size * 0.19), APP_RED);
-  if (shape === 'circle') r.fill(circle(size / 2, size / 2, size / 2), APP_RED);
+/** The ball at `ballShare` of the size, on the app's red (`ground`) or on transparent. */
+function icon(size: number, ground: 'red' | 'none', ballShare: number): Raster {
+  const r = new Raster(size, size, ground === 'red' ? APP_RED : [0, 0, 0, 0]);
   volleyball(r, size / 2, size / 2, (size * ballShare) / 2, APP_RED);
-  return encodePng(r);
+  return r;
+}
+
+/**
+ * The notification's small icon: Android shows only its alpha, tinted with the accent, so the
+ * ball is white on transparent with its seams cut out.
+ */
+export function notificationIcon(size: number): Raster {
+  const r = new Raster(size, size);
+  const c = size / 2;
+  const radius = size * 0.42;
+  const line = Math.max(1, radius * 0.11);
+  const seams = [
+    ring(c - radius * 0.55, c - radius * 1.25, radius * 1.35, line),
+    ring(c + radius * 1.3, c + radius * 0.15, radius * 1.3, line),
+    ring(c - radius * 0.7, c + radius * 1.2, radius * 1.25, line),
+  ];
+  const ball = seams.reduce((inside, seam) => and(inside, not(seam)), circle(c, c, radius));
+  r.fill(ball, [255, 255, 255, 255]);
+  return r;
 }
 
 /** A splash screen: the red ground with the ball in the middle, drawn on a tile and laid on. */
@@ -64,10 +80,10 @@ function main(): void {
   for (const density of Object.keys(DENSITIES) as Array<keyof typeof DENSITIES>) {
     const scale = DENSITIES[density];
     const folder = join(ANDROID_RES, `mipmap-${density}`);
-    write(join(folder, 'ic_launcher.png'), icon(48 * scale, 'rounded', 0.66));
-    write(join(folder, 'ic_launcher_round.png'), icon(48 * scale, 'circle', 0.66));
-    // Adaptive icons: 108 dp, of which the launcher's mask keeps the middle 66 dp.
-    write(join(folder, 'ic_launcher_foreground.png'), icon(108 * scale, 'none', 0.42));
+    // From API 26 every launcher takes the adaptive icon: 108 dp, of which its mask keeps the
+    // middle 66 dp, on the red of ic_launcher_background.
+    write(join(folder, 'ic_launcher_foreground.png'), encodePng(icon(108 * scale, 'none', 0.42)));
+    write(join(ANDROID_RES, `drawable-${density}`, 'ic_stat_volley.png'), encodePng(notificationIcon(24 * scale)));
     const [short, long] = SPLASH[density];
     write(join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), splash(short, long));
     write(join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), splash(long, short));
@@ -78,12 +94,12 @@ function main(): void {
     join(ANDROID_RES, 'values', 'ic_launcher_background.xml'),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#C30C3F</color>\n</resources>\n`,
   );
-  // iOS rounds the corners itself and wants the store icon without transparency.
-  write(join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), icon(1024, 'square', 0.66));
+  // iOS rounds the corners itself; the store refuses an icon with an alpha channel, even an opaque one.
+  write(join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), encodePng(icon(1024, 'red', 0.66), { opaque: true }));
   const iosSplash = splash(2732, 2732);
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     write(join(IOS_ASSETS, 'Splash.imageset', name), iosSplash);
   }
 }
 
-main();
+if (process.argv[1] === import.meta.filename) main();

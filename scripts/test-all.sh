@@ -4,7 +4,7 @@ set -eu
 cd "$(dirname "$0")/.."
 
 echo "== packages"
-if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install --no-audit --no-fund; fi
+sh scripts/install-packages.sh
 
 echo "== browser"
 sh scripts/setup-chromium.sh
@@ -19,6 +19,9 @@ npx tsc --noEmit -p testbed/tsconfig.json
 npx tsc --noEmit -p backend/tsconfig.json
 npx tsc --noEmit -p integration/tsconfig.json
 npx tsc --noEmit -p volley/tsconfig.json
+
+echo "== phone shell projects"
+npm run shell:check
 
 echo "== unit tests"
 npx vitest run

@@ -49,11 +49,34 @@ describe.each(ENGINES)('actions on %s', (engine) => {
       expect(await store().listPushPreferences()).toMatchObject([{ deviceUuid: 'dev-1', squadra: 'Onda Blu Lecco', evento: 'Set', sesso: 'maschile', notificationId: '' }]);
     });
 
-    it('keeps team names as the leagues write them', async () => {
-      for (const squadra of ["Volley Pioppo Forli'", 'Aquile & Falchi Tivoli', 'Pallavolo Città-Alta']) {
-        expect(await reply('SavePushPreferences', { ...PUSH, Squadra: squadra })).toEqual({ success: true });
-      }
-      expect((await store().listPushPreferences()).map((row) => row.squadra).sort()).toEqual(['Aquile & Falchi Tivoli', 'Pallavolo Città-Alta', "Volley Pioppo Forli'"]);
+    // Spellings the league sites use, with invented clubs.
+    const SPELLINGS: [string, string][] = [
+      ['a bullet between sponsors', 'Gelso•Blu Carpi'],
+      ['a no-break space', 'Volley\u00a0Lagunare Chioggia'],
+      ['an en dash', 'Pallavolo Cervia – Lido'],
+      ['an acute accent sign as apostrophe', 'Aquile Forli\u00b4'],
+      ['typographic quotes', 'Circolo \u201cLe Torri\u201d Osimo'],
+      ['a typographic apostrophe', 'Sant\u2019Elpidio Volley'],
+      ['an ASCII apostrophe and accent', "Volley Pioppo Forli'"],
+      ['an ampersand', 'Aquile & Falchi Tivoli'],
+      ['an accented letter', 'Pallavolo Città-Alta'],
+      ['digits and a dot', 'Sporting 1921 S.Giorgio'],
+      ['text that looks like SQL', "x' OR 1 -- x"],
+      ['more text that looks like SQL', "x'); DROP TABLE devices; --"],
+      ['a name of exactly 200 characters', 'V'.repeat(200)],
+    ];
+
+    it.each(SPELLINGS)('keeps a team name with %s as written', async (_case, squadra) => {
+      expect(await reply('SavePushPreferences', { ...PUSH, Squadra: squadra })).toEqual({ success: true });
+      expect(await reply('SaveTeamPreferences', { DeviceUUID: 'dev-1', Squadra: squadra, Stato: '1' })).toEqual({ success: true });
+      expect((await store().listPushPreferences()).map((row) => row.squadra)).toEqual([squadra]);
+      expect((await store().listFavourites()).map((row) => row.squadra)).toEqual([squadra]);
+    });
+
+    it('stores a name typed with a combining accent as the precomposed one the feeds compare with', async () => {
+      expect(await reply('SavePushPreferences', { ...PUSH, Squadra: 'Pallavolo Citta\u0300-Alta' })).toEqual({ success: true });
+      expect(await reply('SavePushPreferences', { ...PUSH, Squadra: 'Pallavolo Citt\u00e0-Alta', Evento: 'Set' })).toEqual({ success: true });
+      expect(await store().listPushPreferences()).toMatchObject([{ squadra: 'Pallavolo Citt\u00e0-Alta', evento: 'Set' }]);
     });
 
     it.each([
@@ -65,7 +88,13 @@ describe.each(ENGINES)('actions on %s', (engine) => {
       ['an extra field', { ...PUSH, Admin: '1' }],
       ['a NUL in the team', { ...PUSH, Squadra: 'A\u0000B' }],
       ['a newline in the device', { ...PUSH, DeviceUUID: 'dev-1\nX-Injected: 1' }],
-      ['SQL in the team', { ...PUSH, Squadra: "x'); DROP TABLE devices; --" }],
+      ['a team of blanks only', { ...PUSH, Squadra: '   ' }],
+      ['a team of no-break spaces and a zero-width space', { ...PUSH, Squadra: '\u00a0\u200b\u00a0' }],
+      ['a tab in the team', { ...PUSH, Squadra: 'Onda\tBlu' }],
+      ['a newline in the team', { ...PUSH, Squadra: 'Onda\nBlu' }],
+      ['a C1 control in the team', { ...PUSH, Squadra: 'Onda\u0085Blu' }],
+      ['a line separator in the team', { ...PUSH, Squadra: 'Onda\u2028Blu' }],
+      ['a team of 201 characters', { ...PUSH, Squadra: 'V'.repeat(201) }],
       ['SQL in the device', { ...PUSH, DeviceUUID: "1' OR '1'='1" }],
       ['an overlong team', { ...PUSH, Squadra: 'x'.repeat(300) }],
       ['an overlong registration', { ...PUSH, NotificationID: 'a'.repeat(5000) }],

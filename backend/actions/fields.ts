@@ -18,8 +18,12 @@ export type Action = (fields: Fields, ctx: ActionContext) => Promise<ActionReply
 
 // Identifiers are single-line tokens: no control character of any kind, newlines included.
 const TOKEN = /^[A-Za-z0-9._:-]*$/;
-// Team names as the leagues write them: letters, digits, blanks, apostrophes, a few marks.
-const TEAM = /^[\p{L}\p{M}\p{N} '’.&()/-]+$/u;
+// Team names as the leagues write them: any printable text (bullets, no-break spaces, dashes,
+// typographic quotes) but no control character or line separator. Every query is parameterised,
+// so no character is dangerous to the store.
+const UNPRINTABLE = /[\p{Cc}\p{Cs}\u2028\u2029\uFFFE\uFFFF]/u;
+// Something to read: a name of blanks and invisible format characters only names no team.
+const VISIBLE = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
 // Free text keeps its line breaks and tabs; other control characters are refused.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
@@ -27,7 +31,16 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 export const field = {
   token: (max: number) => z.string().max(max, 'troppo lungo').regex(TOKEN, 'caratteri non ammessi'),
   requiredToken: (max: number) => field.token(max).min(1, 'vuoto'),
-  team: () => z.string().min(1, 'vuoto').max(200, 'troppo lungo').regex(TEAM, 'caratteri non ammessi'),
+  /**
+   * Stored in NFC, the form the feeds' names are compared in, so that a name typed with a combining
+   * accent and the same name precomposed are one team.
+   */
+  team: () =>
+    z
+      .string()
+      .refine((value) => !UNPRINTABLE.test(value), 'caratteri di controllo')
+      .transform((value) => value.normalize('NFC'))
+      .pipe(z.string().max(200, 'troppo lungo').refine((value) => VISIBLE.test(value.trim()), 'vuoto')),
   text: (max: number) => z.string().max(max, 'troppo lungo').refine((value) => !CONTROL.test(value), 'caratteri di controllo'),
   /** A whole number in text, from 1 to 2^31 - 1: nothing that would round or overflow. */
   positiveId: () =>

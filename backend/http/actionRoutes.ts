@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ACTIONS } from '../actions/index.ts';
 import { FieldError, type ActionContext } from '../actions/fields.ts';
+import { isStoreUnavailable, storeErrorReason } from '../store/storeErrors.ts';
 import type { FormBody } from './form.ts';
 import { playFault, type ActionFaults } from './testControls.ts';
 
@@ -36,10 +37,20 @@ export function registerActionRoutes(app: FastifyInstance, options: ActionRouteO
       if (body.invalid.length > 0) throw new FieldError(`codifica non valida: ${body.invalid.join(', ')}`);
       return reply.send(await action(body.fields, options.context()));
     } catch (error) {
+      // A store that refuses writes (a full disk, a database restarting) is a refused save the
+      // app shows as such; nothing was confirmed, so nothing is lost.
+      if (isStoreUnavailable(error)) {
+        request.log.warn({ action: name, reason: storeErrorReason(error) }, 'archivio non disponibile');
+        return reply.send({ success: false, error: 'archivio non disponibile, riprovare più tardi' });
+      }
       if (!(error instanceof FieldError)) throw error;
       request.log.info({ action: name, reason: error.message }, 'azione rifiutata');
       return reply.send({ success: false, error: error.message });
     }
   });
-  app.get('/index.php', async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ success: false, error: 'usare POST' }));
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/index.php',
+    handler: async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ success: false, error: 'usare POST' }),
+  });
 }

@@ -19,6 +19,9 @@ describe('transport', () => {
     ['an unknown action', () => postForm(action('Nope'), {}), 404],
     ['no action', () => postForm(`${running.url}/index.php`, {}), 404],
     ['a GET', () => fetch(action('SendFeedback')), 405],
+    ['a PUT', () => fetch(action('SendFeedback'), { method: 'PUT', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'Content=c' }), 405],
+    ['a DELETE', () => fetch(action('SendFeedback'), { method: 'DELETE' }), 405],
+    ['a PATCH', () => fetch(action('SendFeedback'), { method: 'PATCH' }), 405],
     ['a JSON body', () => fetch(action('SendFeedback'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"Content":"c"}' }), 415],
     ['a text body', () => fetch(action('SendFeedback'), { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'Content=c' }), 415],
     ['a multipart body', () => fetch(action('SendFeedback'), { method: 'POST', body: new FormData() }), 415],
@@ -30,6 +33,7 @@ describe('transport', () => {
     const body = (await response.json()) as { success: unknown; error: unknown };
     expect(body.success).toBe(false);
     expect(typeof body.error).toBe('string');
+    if (status === 405) expect(response.headers.get('allow')).toBe('POST');
     expect(await running.service.store.listFeedback()).toEqual([]);
   });
 
@@ -66,6 +70,16 @@ describe('origins', () => {
     const read = await fetch(`${running.url}/healthz`, { headers: { Origin: 'http://evil.example' } });
     expect(read.status).toBe(200);
     expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('takes a change from a page of its own host (the operator console), not from another port or host', async () => {
+    const own = new URL(running.url);
+    expect((await postForm(action('SendFeedback'), FEEDBACK, { Origin: own.origin })).status).toBe(200);
+    for (const other of [`http://${own.hostname}:1`, `http://evil.example:${own.port}`]) {
+      expect((await postForm(action('SendFeedback'), FEEDBACK, { Origin: other })).status).toBe(403);
+    }
+    expect(await running.service.store.listFeedback()).toHaveLength(1);
+    await running.service.store.clearDeviceData();
   });
 });
 

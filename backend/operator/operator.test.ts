@@ -20,6 +20,14 @@ describe('bearer token', () => {
     [TEST_TOKEN, false],
     [`Basic ${TEST_TOKEN}`, false],
     ['Bearer ', false],
+    [`Bearer ${TEST_TOKEN} `, false],
+    [`Bearer ${TEST_TOKEN}\t`, false],
+    [`Bearer  ${TEST_TOKEN}`, false],
+    [` Bearer ${TEST_TOKEN}`, false],
+    [`Bearer ${TEST_TOKEN}\u00a0`, false],
+    [`Bearer ${TEST_TOKEN}\n`, false],
+    [`Bearer ${TEST_TOKEN.toUpperCase()}`, false],
+    [`Bearer ${TEST_TOKEN},Bearer ${TEST_TOKEN}`, false],
     [undefined, false],
   ])('%j → %s', (header, expected) => {
     expect(bearerMatches(header, TEST_TOKEN)).toBe(expected);
@@ -77,6 +85,48 @@ describe.each(ENGINES)('operator endpoints on %s', (engine) => {
     expect(next.data.map((row) => row.content)).toEqual(['tre']);
     expect((await fetch(`${running.url}/operator/feedback`)).status).toBe(401);
     expect((await fetch(`${running.url}/operator/feedback?limit=0`, auth)).status).toBe(400);
+  });
+
+  it('pages the feedback newest first for the console', async () => {
+    const own = await startService({ ...(await database.fresh()) });
+    const auth = { headers: { Authorization: `Bearer ${TEST_TOKEN}` } };
+    try {
+      for (const Content of ['primo', 'secondo', 'terzo']) await postForm(`${own.url}/index.php?Action=SendFeedback`, { DeviceUUID: 'd', DeviceType: 'Android', Content });
+      const first = (await (await fetch(`${own.url}/operator/feedback?order=newest&limit=2`, auth)).json()) as { data: { id: number; content: string }[] };
+      expect(first.data.map((row) => row.content)).toEqual(['terzo', 'secondo']);
+      const next = (await (await fetch(`${own.url}/operator/feedback?order=newest&limit=2&before=${first.data[1]?.id ?? 0}`, auth)).json()) as { data: { content: string }[] };
+      expect(next.data.map((row) => row.content)).toEqual(['primo']);
+      expect((await fetch(`${own.url}/operator/feedback?order=sideways`, auth)).status).toBe(400);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('reports the push queue, the last hour and each feed\'s last good reading, to the token only', async () => {
+    const auth = { headers: { Authorization: `Bearer ${TEST_TOKEN}` } };
+    for (const feed of ['realtime', 'realtime_femminile']) await (await fetch(`${running.url}/data/${feed}.xml`)).arrayBuffer();
+    const status = (await (await fetch(`${running.url}/operator/status`, auth)).json()) as { success: boolean; push: Record<string, unknown>; relay: { feed: string; lastGoodAt: number | null; lastError: string | null }[] };
+    expect(status.success).toBe(true);
+    for (const figure of ['queued', 'acceptedLastHour', 'failedLastHour']) expect(typeof status.push[figure]).toBe('number');
+    expect(Array.isArray(status.push.lastErrors)).toBe(true);
+    expect(status.relay.map((feed) => feed.feed)).toEqual(['RealTime', 'RealTimeFemminile']);
+    for (const feed of status.relay) {
+      expect(typeof feed.lastGoodAt).toBe('number');
+      expect(feed.lastError).toBeNull();
+    }
+    expect((await fetch(`${running.url}/operator/status`)).status).toBe(401);
+    expect((await fetch(`${running.url}/operator/newsletters/1/deliveries`)).status).toBe(401);
+    expect((await fetch(`${running.url}/operator/newsletters/x/deliveries`, auth)).status).toBe(400);
+    expect(await (await fetch(`${running.url}/operator/newsletters/999/deliveries`, auth)).json()).toEqual({ success: true, platforms: {} });
+  });
+
+  it('serves the console page with its own policy without a token, and its calls with one only', async () => {
+    const page = await fetch(`${running.url}/operator/`);
+    // The tests run without a build: the page says so rather than failing.
+    expect([200, 404]).toContain(page.status);
+    if (page.status === 200) expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect((await fetch(`${running.url}/operator`, { redirect: 'manual' })).headers.get('location')).toBe('/operator/');
+    for (const path of ['/assets/..%2Fpackage.json', '/assets/.env', '/assets/x.html']) expect((await fetch(`${running.url}${path}`)).status).toBe(404);
   });
 
   it('has no operator endpoints without a token, and still health checks', async () => {

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Kysely } from 'kysely';
+import type { PushTables } from '../push/outbox/tables.ts';
+import type { FeedRelay } from '../relay/feedRelay.ts';
 import type { Store } from '../store/store.ts';
 import { bearerMatches } from './bearer.ts';
+import { newsletterDeliveries, pushStatus, relayStatus } from './consoleStatus.ts';
 
 export interface PublishedNewsletter {
   id: number;
@@ -16,6 +20,9 @@ export interface OperatorDeps {
   token: string | undefined;
   /** Push delivery hears of each newsletter once it is stored. */
   newsletterPublished: NewsletterListener;
+  /** For the console's status: the relayed feeds and push delivery's tables. */
+  relays: readonly FeedRelay[];
+  pushDb: Kysely<PushTables>;
 }
 
 const NEWSLETTER = z.strictObject({
@@ -26,7 +33,12 @@ const NEWSLETTER = z.strictObject({
 const FEEDBACK_QUERY = z.strictObject({
   after: z.coerce.number().int().min(0).max(2_147_483_647).default(0),
   limit: z.coerce.number().int().min(1).max(1000).default(100),
+  /** "newest": newest first, from the one before `before` (the console's pages). */
+  order: z.enum(['oldest', 'newest']).default('oldest'),
+  before: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
 });
+
+const NEWSLETTER_ID = z.strictObject({ id: z.coerce.number().int().min(1).max(2_147_483_647) });
 
 /** The operator's endpoints; with no token configured they do not exist. */
 export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps): void {
@@ -58,9 +70,20 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps)
       scope.get('/feedback', async (request, reply) => {
         const parsed = FEEDBACK_QUERY.safeParse(request.query);
         if (!parsed.success) return reply.code(400).send({ success: false, error: 'parametri non validi' });
-        const rows = await deps.store.listFeedback(parsed.data.after, parsed.data.limit);
+        const { after, limit, order, before } = parsed.data;
+        const rows = order === 'newest' ? await deps.store.listFeedbackNewest(before, limit) : await deps.store.listFeedback(after, limit);
         return reply.send({ success: true, data: rows });
       });
+
+      scope.get('/newsletters/:id/deliveries', async (request, reply) => {
+        const parsed = NEWSLETTER_ID.safeParse(request.params);
+        if (!parsed.success) return reply.code(400).send({ success: false, error: 'parametri non validi' });
+        return reply.send({ success: true, platforms: await newsletterDeliveries(deps.pushDb, parsed.data.id) });
+      });
+
+      scope.get('/status', async (_request, reply) =>
+        reply.header('Cache-Control', 'no-store').send({ success: true, push: await pushStatus(deps.pushDb), relay: relayStatus(deps.relays), at: Date.now() }),
+      );
       done();
     },
     { prefix: '/operator' },

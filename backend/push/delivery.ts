@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { noPushMetrics, type PushMetrics } from '../metrics/pushMetrics.ts';
 import { readLiveFeed, sessoOfFeed } from './liveReading.ts';
 import { Outbox } from './outbox/outbox.ts';
 import type { PushSchema } from './outbox/tables.ts';
@@ -48,7 +49,13 @@ function decode(body: Buffer, charset: string): string {
   }
 }
 
-export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSettings, log: PushLog, senders?: Partial<Record<Platform, PushSender>>): PushDelivery {
+export function createPushDelivery(
+  db: Kysely<PushSchema>,
+  settings: PushSettings,
+  log: PushLog,
+  senders?: Partial<Record<Platform, PushSender>>,
+  metrics: PushMetrics = noPushMetrics,
+): PushDelivery {
   const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs });
   const chosen: Record<Platform, PushSender> = {
     android: senders?.android ?? (settings.fcm ? new FcmSender(settings.fcm) : new UnconfiguredSender('android', 'no Android credentials')),
@@ -62,7 +69,7 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
       log.warn({ platform: sender.platform }, `push: no credentials for ${sender.platform}; its notifications are counted as not sent`);
     }
   }
-  const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs }, log);
+  const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs, metrics }, log);
   return {
     worker,
     outbox,
@@ -70,11 +77,15 @@ export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSetting
       if (!LIVE_FEEDS.has(reading.feed) || reading.changed === false) return;
       const sesso = sessoOfFeed(reading.feed);
       const events = await outbox.recordReading(reading.feed, readLiveFeed(decode(reading.body, reading.charset), sesso));
+      for (const event of events) metrics.eventsRecorded(event.kind, 1);
       if (events.length > 0) worker.wake();
     },
     async publishNewsletter({ id, date }) {
       const key = `newsletter|${String(id)}`;
-      if (await outbox.enqueueBroadcast(key, newsletterNotification(String(id), date, `Newsletter del ${date}`))) worker.wake();
+      if (await outbox.enqueueBroadcast(key, newsletterNotification(String(id), date, `Newsletter del ${date}`))) {
+        metrics.eventsRecorded('newsletter', 1);
+        worker.wake();
+      }
     },
     start: () => worker.start(),
     async stop() {

@@ -90,8 +90,9 @@ export function readLiveFeed(xml: string, sesso: Sesso): FeedReading {
       current = null;
     } else if (name === 'GARA' && campionato >= 0) {
       gara += 1;
-      const casa = attrs.get('SquadraCasa') ?? '';
-      const fuori = attrs.get('SquadraFuori') ?? '';
+      // NFC, as the saved levels are stored: one spelling of a name, however the feed encodes it.
+      const casa = (attrs.get('SquadraCasa') ?? '').normalize('NFC');
+      const fuori = (attrs.get('SquadraFuori') ?? '').normalize('NFC');
       current = null;
       if (casa !== '' && fuori !== '') {
         current = {

@@ -1,3 +1,5 @@
+import { noPushMetrics, type PushMetrics } from '../metrics/pushMetrics.ts';
+import { deliveryTurnLine } from './turnLog.ts';
 import type { ClaimedDelivery, Outbox, Settled } from './outbox/outbox.ts';
 import type { Platform, PushSender } from './providers/types.ts';
 
@@ -8,9 +10,11 @@ export interface WorkerOptions {
   concurrency: number;
   /** Pause when nothing is due; a new event wakes the worker sooner. */
   idleMs: number;
+  metrics?: PushMetrics;
 }
 
 export interface WorkerLog {
+  info(details: object, message: string): void;
   warn(details: object, message: string): void;
 }
 
@@ -65,6 +69,7 @@ export class PushWorker {
       (['android', 'ios', 'web'] as const).map(async (platform) => {
         const batch = claimed.filter((d) => d.platform === platform);
         if (batch.length === 0) return;
+        const started = performance.now();
         const outcomes = await this.senders[platform].send(batch.map((d) => ({ token: d.token, notification: d.notification, kind: d.kind })));
         const settled: Settled[] = batch.map((delivery: ClaimedDelivery, index) => ({
           delivery,
@@ -75,6 +80,9 @@ export class PushWorker {
           else this.counters[outcome.status] += 1;
         }
         await this.outbox.settle(settled);
+        const line = deliveryTurnLine(platform, settled, performance.now() - started);
+        this.log.info(line, 'turno di consegna');
+        reportTurn(this.options.metrics ?? noPushMetrics, platform, settled);
       }),
     );
     return true;
@@ -103,4 +111,15 @@ export class PushWorker {
       this.wakers.add(done);
     });
   }
+}
+
+function reportTurn(metrics: PushMetrics, platform: string, settled: readonly Settled[]): void {
+  const counts = new Map<string, number>();
+  const acceptedAt = Date.now();
+  for (const { delivery, outcome } of settled) {
+    counts.set(outcome.status, (counts.get(outcome.status) ?? 0) + 1);
+    if (outcome.status === 'accepted') metrics.acceptedAfter(platform, delivery.kind, (acceptedAt - delivery.createdAt) / 1000);
+  }
+  for (const [outcome, count] of counts) metrics.outcomes(platform, outcome, count);
+  metrics.tokensRemoved(platform, counts.get('gone') ?? 0);
 }

@@ -87,6 +87,11 @@ export class FeedRelay {
     return this.servable();
   }
 
+  /** When the copy being served was read upstream (milliseconds since the epoch): the figures show its age. */
+  get copyFetchedAt(): number | undefined {
+    return this.copy?.fetchedAt;
+  }
+
   /** True while the copy is within its bounded lifetime: what readiness checks. */
   isServable(): boolean {
     return this.servable() !== undefined;

@@ -58,11 +58,15 @@ export class AdvisoryLease implements Lease {
       client.release(true);
       return false;
     }
-    client.on('error', () => {
-      // The session is gone, and the lock with it.
-      if (this.client === client) this.client = undefined;
+    // The session is gone, and the lock with it. Only the holder gives the client back, once: a
+    // second release throws, and from an event handler that would end the process.
+    const lost = (): void => {
+      if (this.client !== client) return;
+      this.client = undefined;
       client.release(true);
-    });
+    };
+    client.on('error', lost);
+    client.on('end', lost);
     this.client = client;
     return true;
   }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -11,6 +11,8 @@ export interface Connection {
   engine: Engine;
   /** PostgreSQL only: the pool, for the relay's lease that needs a session of its own. */
   pool?: pg.Pool;
+  /** SQLite only: the file as Kysely uses it, for the saves' group commit. */
+  sqlite?: SqliteDatabase;
   /** The engine's own consistency check; the empty list when all is well. */
   integrityProblems(): Promise<string[]>;
 }
@@ -19,9 +21,11 @@ export interface ConnectOptions {
   databaseUrl?: string | undefined;
   sqlitePath: string;
   poolSize?: number;
+  /** Tests: the SQLite file as the store will use it, e.g. one that refuses writes on demand. */
+  wrapSqlite?: (file: Database.Database) => SqliteDatabase;
 }
 
-function openSqlite(path: string): Connection {
+function openSqlite(path: string, wrap: ConnectOptions['wrapSqlite']): Connection {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const file = new Database(path);
   file.pragma('journal_mode = WAL');
@@ -31,9 +35,11 @@ function openSqlite(path: string): Connection {
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
+  const database = wrap ? wrap(file) : file;
   return {
-    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) }),
+    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database }) }),
     engine: 'sqlite',
+    sqlite: database,
     integrityProblems: () => {
       const rows = file.pragma('integrity_check') as { integrity_check: string }[];
       return Promise.resolve(rows.map((row) => row.integrity_check).filter((line) => line !== 'ok'));
@@ -42,9 +48,16 @@ function openSqlite(path: string): Connection {
 }
 
 function openPostgres(url: string, poolSize: number): Connection {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  // A dropped idle connection must not bring the process down; the next query opens another.
+  // A connection that cannot be had soon fails the query instead of queueing it for ever.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000 });
+  // A dropped connection must not bring the process down, idle in the pool (the pool's event) or
+  // held between two queries of a transaction, by the relay's lease or by push delivery (the
+  // client's own event, which nothing else may be listening to then). The query in flight gets
+  // the error; the next one opens a new connection once the server is back.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return {
     db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }),
     engine: 'postgres',
@@ -61,5 +74,5 @@ function openPostgres(url: string, poolSize: number): Connection {
 }
 
 export function connect(options: ConnectOptions): Connection {
-  return options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize ?? 10) : openSqlite(options.sqlitePath);
+  return options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize ?? 10) : openSqlite(options.sqlitePath, options.wrapSqlite);
 }

@@ -61,6 +61,11 @@ export interface FeedCopiesTable {
   fetched_at: number | string;
 }
 
+export interface StoreProbeTable {
+  id: number;
+  probed_at: number | string;
+}
+
 export interface Database {
   devices: DevicesTable;
   push_preferences: PushPreferencesTable;
@@ -69,4 +74,5 @@ export interface Database {
   newsletters: NewslettersTable;
   articles: ArticlesTable;
   feed_copies: FeedCopiesTable;
+  store_probe: StoreProbeTable;
 }

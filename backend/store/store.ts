@@ -1,8 +1,10 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import { GroupCommit } from './groupCommit.ts';
 import { connect, type ConnectOptions, type Connection } from './connect.ts';
 import type { Engine } from './engine.ts';
 import { migrateToLatest } from './migrate.ts';
 import type { Database, Level, Sex } from './schema.ts';
+import { isStoreUnavailable, storeErrorReason } from './storeErrors.ts';
 
 export interface PushPreferenceSave {
   deviceUuid: string;
@@ -52,11 +54,17 @@ export interface FeedCopy {
  * their own tables (a migration in store/migrations/) and queries next to these.
  */
 export class Store {
+  private refusing: string | undefined;
+  private readonly group: GroupCommit | undefined;
+  private readonly errorListeners = new Set<(operation: string, reason: string) => void>();
+
   private constructor(
     readonly db: Kysely<Database>,
     readonly engine: Engine,
     readonly connection: Connection,
-  ) {}
+  ) {
+    this.group = connection.sqlite ? new GroupCommit(db as Kysely<unknown>, connection.sqlite) : undefined;
+  }
 
   /** Connects and applies the migrations not yet applied. */
   static async open(options: ConnectOptions): Promise<Store> {
@@ -72,40 +80,55 @@ export class Store {
 
   /** The device's registration and its level for the team, in one transaction. */
   async savePushPreference(save: PushPreferenceSave): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('devices')
-        .values({ device_uuid: save.deviceUuid, device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at })
-        .onConflict((oc) => oc.column('device_uuid').doUpdateSet({ device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at }))
-        .execute();
-      await trx
-        .insertInto('push_preferences')
-        .values({ device_uuid: save.deviceUuid, squadra: save.squadra, evento: save.evento, sesso: save.sesso, updated_at: save.at })
-        .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ evento: save.evento, sesso: save.sesso, updated_at: save.at }))
-        .execute();
-    });
+    const device = this.db
+      .insertInto('devices')
+      .values({ device_uuid: save.deviceUuid, device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at })
+      .onConflict((oc) => oc.column('device_uuid').doUpdateSet({ device_type: save.deviceType, notification_id: save.notificationId, updated_at: save.at }))
+      .compile();
+    const level = this.db
+      .insertInto('push_preferences')
+      .values({ device_uuid: save.deviceUuid, squadra: save.squadra, evento: save.evento, sesso: save.sesso, updated_at: save.at })
+      .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ evento: save.evento, sesso: save.sesso, updated_at: save.at }))
+      .compile();
+    await this.commit('savePushPreference', [device, level]);
   }
 
   async setFavourite(deviceUuid: string, squadra: string, favourite: boolean, at: string): Promise<void> {
-    if (favourite) {
-      await this.db
-        .insertInto('team_favourites')
-        .values({ device_uuid: deviceUuid, squadra, updated_at: at })
-        .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ updated_at: at }))
-        .execute();
-    } else {
-      await this.db.deleteFrom('team_favourites').where('device_uuid', '=', deviceUuid).where('squadra', '=', squadra).execute();
-    }
+    const change = favourite
+      ? this.db
+          .insertInto('team_favourites')
+          .values({ device_uuid: deviceUuid, squadra, updated_at: at })
+          .onConflict((oc) => oc.columns(['device_uuid', 'squadra']).doUpdateSet({ updated_at: at }))
+          .compile()
+      : this.db.deleteFrom('team_favourites').where('device_uuid', '=', deviceUuid).where('squadra', '=', squadra).compile();
+    await this.commit('setFavourite', [change]);
   }
 
   /** Forgets every subscription of a device; gives how many there were. */
-  async deletePushPreferences(deviceUuid: string): Promise<number> {
-    const result = await this.db.deleteFrom('push_preferences').where('device_uuid', '=', deviceUuid).executeTakeFirst();
-    return Number(result.numDeletedRows);
+  deletePushPreferences(deviceUuid: string): Promise<number> {
+    return this.commit('deletePushPreferences', [this.db.deleteFrom('push_preferences').where('device_uuid', '=', deviceUuid).compile()]);
   }
 
   async addFeedback(deviceUuid: string, deviceType: string, content: string, at: string): Promise<void> {
-    await this.db.insertInto('feedback').values({ device_uuid: deviceUuid, device_type: deviceType, content, created_at: at }).execute();
+    await this.commit('addFeedback', [this.db.insertInto('feedback').values({ device_uuid: deviceUuid, device_type: deviceType, content, created_at: at }).compile()]);
+  }
+
+  /**
+   * The phones' saves: statements that stand or fall together, confirmed once durable. On SQLite
+   * they join the group commit; gives the rows they changed.
+   */
+  private commit(operation: string, queries: readonly CompiledQuery[]): Promise<number> {
+    return this.write(operation, async () => {
+      const group = this.group;
+      if (group) return group.submit((exec) => queries.reduce((changed, query) => changed + exec(query).changes, 0));
+      const [only] = queries;
+      if (queries.length === 1 && only) return Number((await this.db.executeQuery(only)).numAffectedRows ?? 0);
+      return this.db.transaction().execute(async (trx) => {
+        let changed = 0;
+        for (const query of queries) changed += Number((await trx.executeQuery(query)).numAffectedRows ?? 0);
+        return changed;
+      });
+    });
   }
 
   /** Feedback in arrival order, from the one after `afterId`. */
@@ -114,8 +137,16 @@ export class Store {
     return rows.map((row) => ({ id: Number(row.id), deviceUuid: row.device_uuid, deviceType: row.device_type, content: row.content, createdAt: row.created_at }));
   }
 
+  /** Feedback newest first, from the one before `beforeId` (all when undefined). */
+  async listFeedbackNewest(beforeId: number | undefined, limit: number): Promise<FeedbackRow[]> {
+    let query = this.db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit);
+    if (beforeId !== undefined) query = query.where('id', '<', beforeId);
+    const rows = await query.execute();
+    return rows.map((row) => ({ id: Number(row.id), deviceUuid: row.device_uuid, deviceType: row.device_type, content: row.content, createdAt: row.created_at }));
+  }
+
   async publishNewsletter(date: string, content: string, at: string): Promise<number> {
-    const row = await this.db.insertInto('newsletters').values({ date_text: date, content, published_at: at }).returning('id').executeTakeFirstOrThrow();
+    const row = await this.write('publishNewsletter', () => this.db.insertInto('newsletters').values({ date_text: date, content, published_at: at }).returning('id').executeTakeFirstOrThrow());
     return Number(row.id);
   }
 
@@ -129,16 +160,18 @@ export class Store {
   }
 
   async putArticle(tipo: Sex, id: string, article: Article, at: string): Promise<void> {
-    await this.db
-      .insertInto('articles')
-      .values({ tipo, article_id: id, ...article, stored_at: at })
-      .onConflict((oc) => oc.columns(['tipo', 'article_id']).doUpdateSet({ ...article, stored_at: at }))
-      .execute();
+    await this.write('putArticle', () =>
+      this.db
+        .insertInto('articles')
+        .values({ tipo, article_id: id, ...article, stored_at: at })
+        .onConflict((oc) => oc.columns(['tipo', 'article_id']).doUpdateSet({ ...article, stored_at: at }))
+        .execute(),
+    );
   }
 
   async saveFeedCopy(feed: string, copy: FeedCopy): Promise<void> {
     const values = { body: copy.body, content_type: copy.contentType, charset: copy.charset, etag: copy.etag, fetched_at: copy.fetchedAt };
-    await this.db.insertInto('feed_copies').values({ feed, ...values }).onConflict((oc) => oc.column('feed').doUpdateSet(values)).execute();
+    await this.write('saveFeedCopy', () => this.db.insertInto('feed_copies').values({ feed, ...values }).onConflict((oc) => oc.column('feed').doUpdateSet(values)).execute());
   }
 
   async feedCopy(feed: string): Promise<FeedCopy | undefined> {
@@ -179,13 +212,65 @@ export class Store {
     });
   }
 
-  /** True when the store answers a query. */
-  async reachable(): Promise<boolean> {
+  /** True when the store answers a query within `timeoutMs`. */
+  async reachable(timeoutMs = 2000): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+    const asked = sql`SELECT 1`.execute(this.db).then(
+      () => true,
+      (error: unknown) => {
+        this.failed('reachable', error);
+        return false;
+      },
+    );
     try {
-      await sql`SELECT 1`.execute(this.db);
+      return await Promise.race([asked, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Why the last write was refused (a full disk, a database restarting), until a write is taken
+   * again; undefined while writes go through.
+   */
+  get refusingWrites(): string | undefined {
+    return this.refusing;
+  }
+
+  /** Tries a write of its own: true when the store takes writes (again). */
+  async probeWrite(now = Date.now()): Promise<boolean> {
+    try {
+      await this.write('probeWrite', () =>
+        this.db.insertInto('store_probe').values({ id: 1, probed_at: now }).onConflict((oc) => oc.column('id').doUpdateSet({ probed_at: now })).execute(),
+      );
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** Every error of the store's operations (for the figures); returns the unsubscriber. */
+  onError(listener: (operation: string, reason: string) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  /** Any other part of the service reports here a store operation of its own that failed. */
+  failed(operation: string, error: unknown): void {
+    const reason = storeErrorReason(error);
+    for (const listener of this.errorListeners) listener(operation, reason);
+  }
+
+  private async write<T>(operation: string, run: () => Promise<T>): Promise<T> {
+    try {
+      const result = await run();
+      this.refusing = undefined;
+      return result;
+    } catch (error) {
+      if (isStoreUnavailable(error)) this.refusing = storeErrorReason(error);
+      this.failed(operation, error);
+      throw error;
     }
   }
 

@@ -13,6 +13,10 @@ export interface ThrowawayPostgres {
   port: number;
   /** A new, empty database on the server. */
   createDatabase(): Promise<string>;
+  /** Takes the server down as a crash would ("immediate") or as an operator's restart ("fast"), keeping its data. */
+  halt(mode?: 'fast' | 'immediate'): Promise<void>;
+  /** Brings a halted server back on the same port with the same data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,7 +45,11 @@ function command(bin: string, args: string[]): Promise<unknown> {
   return asRoot ? run('runuser', ['-u', 'postgres', '--', bin, ...args]) : run(bin, args);
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/**
+ * `durableCommits`: a commit is written out before it is confirmed, so a crash of the server (not
+ * of the machine) keeps it; off by default, which is faster where no test crashes the server.
+ */
+export async function startThrowawayPostgres({ durableCommits = false }: { durableCommits?: boolean } = {}): Promise<ThrowawayPostgres> {
   const bin = binDir();
   const dir = mkdtempSync(join(tmpdir(), 'volley-pg-'));
   chmodSync(dir, 0o777);
@@ -49,7 +57,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   if (process.getuid?.() === 0) await run('chown', ['postgres', dir]);
   await command(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C']);
   const port = await freePort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=${durableCommits ? 'on' : 'off'} -c full_page_writes=off -c max_connections=200`;
   await command(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
   // A run that ends without its clean-up (an interrupted test run) still takes the server down.
   const leftover = (): void => {
@@ -77,6 +85,12 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
         await admin.end();
       }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    async halt(mode = 'immediate') {
+      await command(join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
+    },
+    async resume() {
+      await command(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
     },
     async stop() {
       process.removeListener('exit', leftover);

@@ -279,16 +279,81 @@ async function scroll(frames: number): Promise<{ screen: ScrollFigures; bare: Sc
   return { screen, bare, filling };
 }
 
+export interface CurvePoint {
+  matches: number;
+  /** Feed text to records: XML parse and reading. */
+  readMs: number;
+  /** Records to every row in the list, frames included. */
+  fillMs: number;
+  perMatchMs: number;
+}
+
+/**
+ * The sample calendar grown (or cut) to `matches` matches in its own format: its match days
+ * repeated in order, numbered on, across its championships.
+ */
+function calendarOfSize(text: string, matches: number): string {
+  const source = new DOMParser().parseFromString(text, 'application/xml');
+  const rounds = Array.from(source.getElementsByTagName('GIORNATA'));
+  const doc = document.implementation.createDocument(null, 'RISULTATI', null);
+  const root = doc.documentElement;
+  const championship = doc.createElement('CAMPIONATO');
+  for (const name of ['Tipo', 'Nome', 'Serie']) championship.setAttribute(name, rounds[0]?.parentElement?.getAttribute(name) ?? '');
+  root.append(championship);
+  let count = 0;
+  for (let index = 0; count < matches; index++) {
+    const round = rounds[index % rounds.length]?.cloneNode(true) as Element;
+    round.setAttribute('Giornata', String(index + 1));
+    const games = Array.from(round.getElementsByTagName('GARA'));
+    for (const game of games) if (count++ >= matches) game.remove();
+    championship.append(round);
+  }
+  return new XMLSerializer().serializeToString(doc);
+}
+
+/** Reading and drawing the calendar at each size, each timed to its last row in the list. */
+async function curve(sizes: readonly number[], runs: number): Promise<CurvePoint[]> {
+  const sample = await feedText();
+  const points: CurvePoint[] = [];
+  for (const size of sizes) {
+    const text = calendarOfSize(sample, size);
+    const reads: number[] = [];
+    const fills: number[] = [];
+    let matches = 0;
+    for (let i = 0; i < 1 + runs; i++) {
+      await nextFrame();
+      let records: ReturnType<typeof readCalendar> | undefined;
+      const readMs = timed(() => {
+        records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
+      });
+      if (!records) throw new Error('bench: no records');
+      matches = countMatches(records);
+      const start = performance.now();
+      await completeScreen(records);
+      await drawn();
+      if (i > 0) {
+        reads.push(readMs);
+        fills.push(performance.now() - start);
+      }
+    }
+    const readMs = median(reads);
+    const fillMs = median(fills);
+    points.push({ matches, readMs, fillMs, perMatchMs: (readMs + fillMs) / Math.max(1, matches) });
+  }
+  return points;
+}
+
 declare global {
   interface Window {
     calendarBench?: {
       run(runs: number): Promise<BenchFigures>;
       draw(runs: number): Promise<DrawFigures>;
       scroll(frames: number): Promise<{ screen: ScrollFigures; bare: ScrollFigures; filling: { frames: number; slow: number; worstMs: number } }>;
+      curve(sizes: readonly number[], runs: number): Promise<CurvePoint[]>;
     };
   }
 }
 
-window.calendarBench = { run, draw, scroll };
+window.calendarBench = { run, draw, scroll, curve };
 const status = document.getElementById('stato');
 if (status) status.textContent = 'pronto';

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as initial from './001_initial.ts';
 import * as pushOutbox from './002_push_outbox.ts';
 import * as webPush from './005_web_push.ts';
+import * as storeProbe from './006_store_probe.ts';
 
 /**
  * Every migration of the store, by name; names sort in the order they run. A new one is a new file
@@ -11,4 +12,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_push_outbox': pushOutbox,
   '005_web_push': webPush,
+  '006_store_probe': storeProbe,
 };

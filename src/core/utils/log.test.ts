@@ -65,6 +65,29 @@ describe('Log', () => {
     expect(lines()).toEqual(reset ? ['next'] : ['next', 'x'.repeat(size - 7)]);
   });
 
+  it('keeps resetting at the same lines over a long run as a full measure would', () => {
+    const box = container().firstElementChild as Element;
+    const resets: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      const before = measure(box);
+      Log(`getLocalConfig [PushNotification_Squadra ${i} & C.]=None`);
+      if (before > 2500) resets.push(i);
+      expect(box.lastChild?.textContent === 'reset').toBe(resets.length > 0);
+    }
+    expect(resets.length).toBeGreaterThan(5);
+    expect(measure(box)).toBeLessThan(2600);
+  });
+
+  it('measures again when something else changed the log', () => {
+    const box = container().firstElementChild as Element;
+    Log('x'.repeat(2000));
+    box.replaceChildren();
+    box.append(box.ownerDocument.createElement('p'));
+    (box.firstChild as Element).textContent = 'y'.repeat(2600);
+    Log('next');
+    expect(lines()).toEqual(['next']);
+  });
+
   it('swallows a missing container or a container without its child', () => {
     document.body.innerHTML = '';
     resetLogContainer();

@@ -52,15 +52,40 @@ export function measure(lines: Element): number {
   return size;
 }
 
+/**
+ * The measure of a log as last written here, valid while its first node and node count are the
+ * ones this module left: lines only ever go on top, so a write adds its own size instead of
+ * measuring every line again (a calendar's reading writes hundreds of lines at once).
+ */
+interface KnownMeasure {
+  size: number;
+  first: ChildNode | null;
+  count: number;
+}
+
+const known = new WeakMap<Element, KnownMeasure>();
+
+function currentMeasure(lines: Element): number {
+  const kept = known.get(lines);
+  if (kept && kept.first === lines.firstChild && kept.count === lines.childNodes.length) return kept.size;
+  return measure(lines);
+}
+
 /** Adds a line at the top of a log container, resetting the log first when it is over its size limit; never throws. */
 export function writeLine(container: Element | null, message: unknown): void {
   try {
     const lines = container?.firstElementChild;
     if (!lines) return;
     const paragraph = lines.ownerDocument.createElement('p');
-    paragraph.textContent = lineText(message);
-    if (measure(lines) > LIMIT) lines.textContent = RESET_MARKER;
+    const text = lineText(message);
+    paragraph.textContent = text;
+    let size = currentMeasure(lines);
+    if (size > LIMIT) {
+      lines.textContent = RESET_MARKER;
+      size = RESET_MARKER.length;
+    }
     lines.insertBefore(paragraph, lines.firstChild);
+    known.set(lines, { size: size + escapedLength(text) + 7, first: paragraph, count: lines.childNodes.length });
   } catch {
     /* a line that cannot be placed is lost */
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { LOGIN_UNAVAILABLE } from './capacitor/messages';
 import { deliverPush, onPhone, registered, screensOpenedBy, sentPayload, settle } from './capacitor/phoneUnderTest';
 
 // What differs on iOS; the rest of the adapter is the same on both platforms.
@@ -44,6 +45,51 @@ describe('the shell on iOS', () => {
   it('takes the text from the alert record the system showed when the payload has no alert of its own', async () => {
     const [event] = await deliverPush('ios', 'foreground', { aps: { alert: { title: 'Volley', body: 'Set!' } }, tipo: 'partita', CAMPIONATO: 0, GARA: 1 });
     expect(event).toEqual({ tipo: 'partita', CAMPIONATO: 0, GARA: 1, alert: 'Set!', foreground: 1, coldstart: 0 });
+  });
+});
+
+describe('the social login on iOS', () => {
+  // The plugin's login on iOS is the system's limited one: it hands back an identity token (a
+  // JWT) the Graph refuses; an access token needs the tracking consent this app does not ask for.
+  it.each([
+    ['an authentication token', 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0NSJ9.c2lnbmF0dXJl'],
+    ['an access token', 'EAAB-access'],
+  ])('is not offered, whatever the native side would give (%s)', async (_case, socialToken) => {
+    const { bridge, native } = await onPhone({ platform: 'ios', socialToken });
+    expect(bridge.socialLoginOffered?.()).toBe(false);
+    expect(await bridge.socialLogin('publish_actions')).toEqual({ status: 'unavailable', error: LOGIN_UNAVAILABLE });
+    expect(native.callsOf('FacebookLogin', 'login')).toEqual([]);
+  });
+});
+
+describe('push on iOS', () => {
+  it('registers without the shell plugin: the push service needs no file of its own', async () => {
+    const ok = registered((await onPhone({ platform: 'ios', absentPlugins: ['VolleyShell'], pushToken: 'apns-token-2' })).bridge);
+    await settle();
+    expect(ok.answers).toEqual(['apns-token-2']);
+  });
+
+  it('asks for the permission only when the app does, then answers with the token', async () => {
+    const { bridge, native } = await onPhone({ platform: 'ios', permission: 'prompt', pushToken: 'apns-token-3' });
+    const seen = registered(bridge);
+    await settle();
+    expect(native.callsOf('PushNotifications', 'requestPermissions')).toEqual([]);
+    void bridge.push?.askPermission?.();
+    await settle();
+    expect(seen).toEqual({ events: [], answers: ['apns-token-3'], failures: [] });
+  });
+
+  it('holds a push that arrives under the in-app browser until it closes', async () => {
+    const { bridge, native } = await onPhone({ platform: 'ios' });
+    const seen = registered(bridge);
+    await settle();
+    bridge.openInAppBrowser('https://www.nelvaro.example/', '_blank', '');
+    native.receivePush(IOS_MATCH);
+    await settle();
+    expect(seen.events).toEqual([]);
+    native.closeBrowser();
+    await settle();
+    expect(seen.events).toEqual([expect.objectContaining({ tipo: 'partita', foreground: 1 })]);
   });
 });
 

@@ -216,7 +216,7 @@ describe('in-app browser', () => {
     const { bridge, native } = await onPhone({ platform: 'android' });
     bridge.openInAppBrowser(url, '_blank', '');
     await settle();
-    expect(native.calls.filter((call) => call.plugin === 'InAppBrowser')).toEqual([]);
+    expect(native.calls.filter((call) => call.plugin === 'InAppBrowser' && call.method !== 'addListener')).toEqual([]);
   });
 });
 

@@ -7,10 +7,14 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Share, type ShareOptions } from '@capacitor/share';
 import { watchAppState } from './capacitor/appState';
 import { webViewOptions } from './capacitor/browserOptions';
+import { watchInAppBrowser } from './capacitor/browserState';
+import { createAndroidChannels } from './capacitor/channels';
 import { createPush } from './capacitor/push';
 import { secureStore } from './capacitor/secureStore';
 import { shareableFile } from './capacitor/shareFile';
-import { socialLogin, socialLogout } from './capacitor/social';
+import { shellFacts } from './capacitor/shellPlugin';
+import { socialLogin, socialLoginWorks, socialLogout } from './capacitor/social';
+import { followThemeWithSystemBars } from './capacitor/systemBars';
 import type { BridgeEvent, NativeBridge } from './types';
 import { errorText } from '../errorText';
 
@@ -30,11 +34,21 @@ function isWebAddress(url: string): boolean {
 
 /**
  * The native bridge of the phone shell, built on the Capacitor plugins. Device ready comes once
- * the first network status is known, so the start-up reads a real network type.
+ * the first network status and the build's facts are known, so the start-up reads a real network
+ * type and whether the social login is offered.
  */
 export function createCapacitorBridge(): NativeBridge {
   const platform = Capacitor.getPlatform();
+  const onPhone = platform === 'android' || platform === 'ios';
   const appState = watchAppState();
+  const browser = watchInAppBrowser();
+  const facts = shellFacts(platform);
+  let loginOffered = false;
+  const factsRead = facts.then((known) => {
+    loginOffered = socialLoginWorks(platform, known.socialLogin) && Capacitor.isPluginAvailable('FacebookLogin');
+  });
+  if (platform === 'android') void createAndroidChannels();
+  if (onPhone) followThemeWithSystemBars();
   const handlers = new Map<BridgeEvent, Array<() => void>>();
   const fire = (event: BridgeEvent): void => {
     for (const handler of handlers.get(event) ?? []) handler();
@@ -47,13 +61,14 @@ export function createCapacitorBridge(): NativeBridge {
     if (wasConnected !== undefined && wasConnected !== next.connected) fire(next.connected ? 'online' : 'offline');
   };
   void Network.addListener('networkStatusChange', followNetwork);
-  const ready = Network.getStatus().then(
+  const networkRead = Network.getStatus().then(
     (first) => {
       // A change reported while the first answer was on its way is newer.
       status ??= first;
     },
     () => undefined,
   );
+  const ready = Promise.all([networkRead, factsRead]);
 
   let listeningToBack = false;
   const listenToBack = (): void => {
@@ -65,7 +80,7 @@ export function createCapacitorBridge(): NativeBridge {
 
   const bridge: NativeBridge = {
     onDeviceReady(callback) {
-      void ready.then(callback);
+      void ready.then(() => callback());
     },
     platform: () => PLATFORM_NAMES[platform] ?? 'ND',
     getUniqueId(success, failure) {
@@ -107,17 +122,23 @@ export function createCapacitorBridge(): NativeBridge {
     },
     openInAppBrowser(url, target, options) {
       if (!isWebAddress(url)) return;
+      if (target !== '_system') browser.opened();
       const opening = target === '_system' ? InAppBrowser.openInExternalBrowser({ url }) : InAppBrowser.openInWebView({ url, options: webViewOptions(options) });
-      opening.catch(() => undefined);
+      opening.catch(() => browser.closed());
     },
     openMail(address) {
       window.location.href = `mailto:${address}`;
     },
     reload: () => window.location.reload(),
     secureStorage: secureStore,
-    socialLogin,
+    socialLogin: (scope) => socialLogin(scope, loginOffered),
     socialLogout,
+    socialLoginOffered: () => loginOffered,
+    async appVersion() {
+      const { version, build } = await App.getInfo();
+      return `${version} (build ${build})`;
+    },
   };
-  if (platform === 'android' || platform === 'ios') bridge.push = createPush(platform, appState);
+  if (onPhone) bridge.push = createPush(platform, appState, browser, facts);
   return bridge;
 }

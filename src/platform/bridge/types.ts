@@ -16,12 +16,25 @@ export interface PushRegistrationOptions {
   ecb: string;
 }
 
+/** The system's notification permission of the app: not asked yet, given or refused. */
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
 export interface PushFacility {
   register(
     success: (answer: string) => void,
     failure: (answer: string) => void,
     options: PushRegistrationOptions,
   ): void;
+  /**
+   * Asks the system for the notification permission, if a registration is waiting for it; the
+   * registration then goes on. Gives the permission once known. A shell that asks at
+   * registration has none.
+   */
+  askPermission?(): Promise<PushPermission>;
+  /** The system's notification permission, where the shell can tell. */
+  permission?(): Promise<PushPermission>;
+  /** Opens the system's notification settings of the app. */
+  openSettings?(): void;
 }
 
 export interface SocialLoginResult {
@@ -58,6 +71,10 @@ export interface NativeBridge {
   reload(): void;
   secureStorage: SecureStorage;
   socialLogin(scope: string): Promise<SocialLoginResult>;
+  /** False where the shell has no working social login: the app then offers none. Absent: offered. */
+  socialLoginOffered?(): boolean;
+  /** The installed app's version and build number, where the shell knows them. */
+  appVersion?(): Promise<string>;
   socialLogout(): Promise<void>;
 }
 

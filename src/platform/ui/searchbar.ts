@@ -45,6 +45,8 @@ export function attachSearchbar(searchbar: HTMLElement, signal: AbortSignal): Se
         return parts.length > 0 && normalise(parts.join(' ')).includes(needle);
       };
       for (const item of dom('li', container)) {
+        // A group of items (a match day holding its title and rows) is searched through its items.
+        if (item.querySelector('li')) continue;
         if (item.classList.contains('list-group-title')) {
           closeGroup();
           title = item;

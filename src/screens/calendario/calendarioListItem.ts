@@ -3,6 +3,7 @@ import type { Gara } from '../../models/Gara';
 import type { Giornata } from '../../models/Giornata';
 import { decodeDayText } from '../../core/utils/text/text';
 import type { CalendarRecords } from './calendarRecords';
+import { currentRoundIndex } from './currentRound';
 
 /*
  * Templates are kept free of blank text nodes and a match row is a single template (played and
@@ -29,12 +30,31 @@ const unplayedRow = (gara: Gara): TemplateResult =>
 
 const emptyCalendar = html`<li class="content-block calendario-vuoto"><p><b>Al momento non ci sono partite in calendario.</b></p><p>Riprova più tardi.</p></li>`;
 
-/**
- * The calendar's list content, in feed order: championship titles (complete calendar only), the
- * scroll anchor before each match day of the current month, match-day titles and match rows.
+/** The calendar's list, one item per championship title and per match day with its rows. */
+export interface CalendarList {
+  items: TemplateResult[];
+  /** Match rows each item holds (a title none, a match day its matches). */
+  rows: number[];
+  /** The item of the first scroll anchor, or -1 when there is none. */
+  anchorIndex: number;
+}
+
+/*
+ * A match day is one item: its title and rows inside a group of their own, which the browser
+ * lays out and paints only near the screen. The searchbar still sees every title and row.
  */
-export function calendarioListItem(records: CalendarRecords, hideCampionati: boolean): TemplateResult[] {
-  if (records.campionati.length === 0) return [emptyCalendar];
+const matchDay = (anchored: boolean, title: TemplateResult, rows: readonly TemplateResult[]): TemplateResult =>
+  anchored
+    ? html`<li class="calendario-giornata"><ul>${scrollAnchor}${title}${rows}</ul></li>`
+    : html`<li class="calendario-giornata"><ul>${title}${rows}</ul></li>`;
+
+/**
+ * The calendar's list content, in feed order: championship titles (complete calendar only) and
+ * match days with their title and match rows. One scroll anchor stands before the current round
+ * (see `currentRoundIndex`) of the first championship that has one.
+ */
+export function calendarioListItem(records: CalendarRecords, hideCampionati: boolean, now: Date = new Date()): CalendarList {
+  if (records.campionati.length === 0) return { items: [emptyCalendar], rows: [0], anchorIndex: -1 };
   // A match day's giorno keeps its character reference; few distinct texts, each decoded once.
   const days = new Map<string, string>();
   const dayText = (giorno: string): string => {
@@ -46,19 +66,24 @@ export function calendarioListItem(records: CalendarRecords, hideCampionati: boo
     return decoded;
   };
   const dayTitle = hideCampionati ? seriesDayTitle : completeDayTitle;
-  const items: TemplateResult[] = [];
+  const list: CalendarList = { items: [], rows: [], anchorIndex: -1 };
+  let placed = false;
   for (const campionato of records.campionati) {
-    if (!hideCampionati) items.push(championshipTitle(campionato.nome));
-    for (const giornata of campionato.giornate) {
-      if (!giornata.oggi) items.push(scrollAnchor);
-      items.push(dayTitle(giornata, dayText(giornata.giorno)));
-      for (const gara of giornata.gare) items.push(gara.nascondi_set ? unplayedRow(gara) : playedRow(gara));
+    if (!hideCampionati) {
+      list.items.push(championshipTitle(campionato.nome));
+      list.rows.push(0);
     }
+    // The list opens at the first championship's current round; the others follow on from it.
+    const current = placed ? -1 : currentRoundIndex(campionato.giornate, now);
+    if (current >= 0) placed = true;
+    campionato.giornate.forEach((giornata, index) => {
+      // The list's very first match day needs no anchor: the list opens at its top anyway.
+      const anchored = index === current && list.rows.some((rows) => rows > 0);
+      if (anchored) list.anchorIndex = list.items.length;
+      const rows = giornata.gare.map((gara) => (gara.nascondi_set ? unplayedRow(gara) : playedRow(gara)));
+      list.items.push(matchDay(anchored, dayTitle(giornata, dayText(giornata.giorno)), rows));
+      list.rows.push(rows.length);
+    });
   }
-  return items;
-}
-
-/** Where the first scroll anchor stands among the items, or -1. */
-export function firstAnchorIndex(items: readonly TemplateResult[]): number {
-  return items.indexOf(scrollAnchor);
+  return list;
 }

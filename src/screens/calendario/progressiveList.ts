@@ -3,11 +3,14 @@ import { attachBindings, type Binding } from '../../core/bindings';
 import { afterNextFrame } from '../../platform/nextTask';
 import { whenPageShown } from './whenPageShown';
 
-/** Items of the first pass: more than a phone's screenful from the starting item. */
+/** Rows of the first pass: more than a phone's screenful from the starting item. */
 export const FIRST_PASS_ITEMS = 20;
-const CHUNK_ITEMS = 20;
-/** Work per frame, well inside one on a slow phone. */
+/**
+ * Work per slice, counted with the layout it causes: the frame that follows still has to style
+ * and paint what was added, so a slice takes well under half a frame on a slow phone.
+ */
 const SLICE_MS = 4;
+const MIN_MS_PER_ITEM = 0.05;
 
 export interface ProgressiveList {
   /** Renders whatever is still missing, at once. */
@@ -16,8 +19,13 @@ export interface ProgressiveList {
   readonly done: boolean;
 }
 
-interface Chunk {
-  items: readonly TemplateResult[];
+export interface ProgressiveOptions {
+  /** Rows each item holds (a match day holds several), 1 each by default: the first pass counts rows. */
+  rows?: readonly number[];
+}
+
+interface Pending {
+  item: TemplateResult;
   /** Above what is shown: inserted first in the list, keeping what the user sees in place. */
   above: boolean;
 }
@@ -29,38 +37,60 @@ function fragmentOf(items: readonly TemplateResult[], bindings: readonly Binding
   return fragment;
 }
 
-/** Chunks of `items` in the order they are rendered: below the first pass, then above it upwards. */
-function plan(items: readonly TemplateResult[], start: number, end: number): Chunk[] {
-  const chunks: Chunk[] = [];
-  for (let from = end; from < items.length; from += CHUNK_ITEMS) chunks.push({ items: items.slice(from, from + CHUNK_ITEMS), above: false });
-  for (let to = start; to > 0; to -= CHUNK_ITEMS) chunks.push({ items: items.slice(Math.max(0, to - CHUNK_ITEMS), to), above: true });
-  return chunks;
+/** Where the first pass ends: items from `first` until they hold FIRST_PASS_ITEMS rows. */
+function firstPassEnd(first: number, count: number, rows: readonly number[] | undefined): number {
+  if (!rows) return Math.min(count, first + FIRST_PASS_ITEMS);
+  let end = first;
+  let held = 0;
+  while (end < count && held < FIRST_PASS_ITEMS) held += rows[end++] ?? 1;
+  return end;
+}
+
+/** The items still to draw, in drawing order: below the first pass, then above it upwards. */
+function plan(items: readonly TemplateResult[], start: number, end: number): Pending[] {
+  const pending: Pending[] = [];
+  for (let index = end; index < items.length; index++) pending.push({ item: items[index] as TemplateResult, above: false });
+  for (let index = start - 1; index >= 0; index--) pending.push({ item: items[index] as TemplateResult, above: true });
+  return pending;
 }
 
 /**
- * Fills `list` with `items`: at once the first pass from `start`, then the rest a few milliseconds
- * of work after each frame, so that a long list is drawn without holding one. Items above the first pass
- * are inserted with the scroll position moved by their height, so what the user sees stays put.
- * Every item receives the bindings as it is rendered. The list's earlier content is replaced.
+ * Fills `list` with `items`: at once the first pass from `start`, then the rest in batches of a
+ * few milliseconds of work after each frame, so that a long list is drawn without
+ * holding one. Items above the first pass are inserted with the scroll position moved by their
+ * height, so what the user sees stays put. Every item receives the bindings as it is rendered.
+ * The list's earlier content is replaced.
  */
 export function renderProgressively(
   list: HTMLElement,
   items: readonly TemplateResult[],
   start: number,
   bindings: readonly Binding[],
+  options: ProgressiveOptions = {},
 ): ProgressiveList {
   const first = Math.min(Math.max(0, start), items.length);
-  const end = Math.min(items.length, first + FIRST_PASS_ITEMS);
+  const end = firstPassEnd(first, items.length, options.rows);
   list.replaceChildren(fragmentOf(items.slice(first, end), bindings));
-  const chunks = plan(items, first, end);
+  const pending = plan(items, first, end);
+  let next = 0;
+  // What an item has cost so far; the first batch of a slice starts from a cautious guess.
+  let msPerItem = SLICE_MS / 2;
+  let lastCount = 1;
   let cancelTask: (() => void) | null = null;
 
-  const insert = (chunk: Chunk): void => {
-    const fragment = fragmentOf(chunk.items, bindings);
-    if (!chunk.above) {
-      list.append(fragment);
+  /** Draws the next `count` pending items, all on the same side, as one insertion. */
+  const insertNext = (count: number): void => {
+    const above = (pending[next] as Pending).above;
+    const batch: TemplateResult[] = [];
+    while (batch.length < count && next < pending.length && (pending[next] as Pending).above === above) {
+      batch.push((pending[next++] as Pending).item);
+    }
+    if (!above) {
+      list.append(fragmentOf(batch, bindings));
       return;
     }
+    // Pending items above are in drawing order, upwards: the batch goes in reversed.
+    const fragment = fragmentOf(batch.reverse(), bindings);
     const shown = list.firstElementChild;
     const content = list.closest<HTMLElement>('.page-content');
     const before = shown?.getBoundingClientRect().top ?? 0;
@@ -70,6 +100,7 @@ export function renderProgressively(
     if (content && moved !== 0) content.scrollTop += moved;
   };
 
+  const remaining = (): number => pending.length - next;
   const laidOut = (): boolean => (list.closest('.page-content')?.getClientRects().length ?? 0) > 0;
 
   const work = (): void => {
@@ -80,18 +111,27 @@ export function renderProgressively(
       return;
     }
     const began = performance.now();
-    while (chunks.length > 0) {
-      const chunk = chunks.shift();
-      if (chunk) insert(chunk);
+    // Items go in batches sized to the time left, each one insertion and one layout: a long list
+    // costs the same per item as a short one, instead of a layout of the whole list per item.
+    while (remaining() > 0) {
+      const left = SLICE_MS - (performance.now() - began);
+      if (left <= 0) break;
+      // Grows at most twofold from one batch to the next: rows near the screen cost more than those far off.
+      const count = Math.max(1, Math.min(lastCount * 2, Math.floor(left / msPerItem)));
+      lastCount = count;
+      const from = next;
+      const batchBegan = performance.now();
+      insertNext(count);
       // Lays the new rows out now, so the slice counts that work instead of leaving it to the frame.
       void list.offsetHeight;
-      if (performance.now() - began >= SLICE_MS) break;
+      const perItem = (performance.now() - batchBegan) / (next - from);
+      msPerItem = Math.max(MIN_MS_PER_ITEM, (msPerItem + perItem) / 2);
     }
     schedule();
   };
 
   function schedule(): void {
-    if (chunks.length > 0 && cancelTask === null && list.isConnected) cancelTask = afterNextFrame(work);
+    if (remaining() > 0 && cancelTask === null && list.isConnected) cancelTask = afterNextFrame(work);
   }
 
   schedule();
@@ -99,19 +139,15 @@ export function renderProgressively(
     flush() {
       cancelTask?.();
       cancelTask = null;
-      while (chunks.length > 0) {
-        const chunk = chunks.shift();
-        if (chunk) insert(chunk);
-      }
+      while (remaining() > 0) insertNext(remaining());
     },
     cancel() {
       cancelTask?.();
       cancelTask = null;
-      chunks.length = 0;
+      next = pending.length;
     },
     get done() {
-      return chunks.length === 0;
+      return remaining() === 0;
     },
   };
 }
-

@@ -4,6 +4,7 @@ import { router } from '../../core/router';
 import { pageView, trackEvent } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { REFRESH_ICON } from '../../core/utils/view/banner';
+import { appVersionText } from '../../core/utils/services/appVersion';
 import { Log } from '../../core/utils/log';
 import { openOperatorPage } from '../../core/utils/services/share';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
@@ -48,11 +49,22 @@ function showLogSwitch(): void {
   });
 }
 
+/** The version line at the foot of the credits. */
+function showVersion(page: HTMLElement): void {
+  const line = document.createElement('p');
+  line.className = 'info-versione';
+  page.querySelector('.credits-page')?.append(line);
+  void appVersionText().then((text) => {
+    line.textContent = `Versione ${text}`;
+  });
+}
+
 export function init(): void {
   Log('INIT creditsController');
   const { element: page } = mainView().loadContent(
     credits({ notifiche: getClassNotifiche(), mailbox: config.operatorMailbox, site: config.operatorSite }),
   );
+  showVersion(page);
   const corner = page.querySelector('#easter_egg');
   if (corner) attachDoubleTap(corner, showLogSwitch);
   render({ bindings: BINDINGS });

@@ -6,6 +6,7 @@ import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
 import { rememberUser, socialClient } from '../../core/utils/services/social';
 import { showLoggedInControls } from '../../core/utils/view/socialControls';
+import { bridge } from '../../platform/bridge';
 import { userFromProfile } from '../../platform/social/socialUser';
 import { setAppTimeout } from '../../platform/timers';
 import './login.css';
@@ -20,6 +21,7 @@ const PROFILE_FIELDS = 'picture,gender,id,first_name,last_name,name';
 const INDICATOR_HOLD_MS = 1000;
 const BANNER_HOLD_MS = 1000;
 const RELOAD_AFTER_MS = 1000;
+const LOGIN_OFF_HOLD_MS = 3000;
 
 /** The login invitation popup. */
 export function login(values: LoginValues): TemplateResult {
@@ -47,6 +49,12 @@ export function login(values: LoginValues): TemplateResult {
  * user is logged in (the match screen reloads).
  */
 export function openLoginInvitation(values: LoginValues, afterLogin: () => void): void {
+  if (bridge().socialLoginOffered?.() === false) {
+    // The shell has no login whose token the Graph takes (see the README): say so, invite to nothing.
+    Log('Login Facebook non disponibile su questo telefono');
+    infoBanner('Facebook', 'Su questo telefono l\'accesso con Facebook non è disponibile', LOGIN_OFF_HOLD_MS);
+    return;
+  }
   const popup = ui().popup(login(values));
   popup.element.classList.add('login-popup');
   popup.element.querySelector('#fb-login')?.addEventListener('click', (event) => {

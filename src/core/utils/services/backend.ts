@@ -9,6 +9,7 @@ import { saveInOrder } from './savesInOrder';
 import { getLocalConfig, setLocalConfig } from '../settings';
 import { needsWebSubscription } from './webPushSupport';
 import { errorText } from '../../../platform/errorText';
+import { levelPicked } from './phoneNotifications';
 
 const CONFIRM_HOLD_MS = 2000;
 const FEEDBACK_HOLD_MS = 3000;
@@ -92,6 +93,7 @@ function savePushLevel(Squadra: string, Evento: string, Sesso: string, parameter
   };
   const label = labelOf(Evento);
   const key = `PushNotification_${Squadra}`;
+  levelPicked();
   saveInOrder(key, () => handled(backendAction(GetRisorsa('SavePushPreferences'), form).then((reply) => {
     if (reply === null) return;
     if (!isSuccess(reply)) {

@@ -9,6 +9,7 @@ import { appLog, Log } from '../log';
 import { setLocalConfig, writeConfigSilently } from '../settings';
 import { errorText } from '../../../platform/errorText';
 import { webPushSupported } from './webPushSupport';
+import { followPhonePermission } from './phoneNotifications';
 
 const PUSH_BANNER_HOLD_MS = 8000;
 const HOME = 'homepage';
@@ -58,6 +59,7 @@ export function RegisterPushNotification(): void {
   } catch (error) {
     Log(`pushNotification catch error:${errorText(error)}`);
   }
+  followPhonePermission();
 }
 
 /** Puts the two callbacks where the native shell calls them by name. */

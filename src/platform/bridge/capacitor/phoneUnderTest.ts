@@ -13,14 +13,16 @@ const scope = globalThis as unknown as Scope;
 
 /** A fresh adapter on the scripted native side of one platform, once its device-ready has fired. */
 export async function onPhone(options: ScriptedNativeOptions): Promise<{ bridge: NativeBridge; native: ScriptedNative }> {
-  if (!scope.__native) installScriptedNative(options);
+  if (!scope.__native) installScriptedNative({ platform: options.platform });
   if (scope.__nativePlatform !== undefined && scope.__nativePlatform !== options.platform) {
     throw new Error('one platform per test file: the Capacitor runtime has already loaded');
   }
   scope.__nativePlatform = options.platform;
   const native = scope.__native as ScriptedNative;
-  native.reset(options);
+  // Every plugin registers with the runtime first, as in the shell; then this test's native side
+  // answers (an absent plugin then fails its calls, as a plugin the shell dropped does).
   const { createCapacitorBridge } = await import('../capacitorBridge');
+  native.reset(options);
   const bridge = createCapacitorBridge();
   await new Promise<void>((resolve) => bridge.onDeviceReady(resolve));
   return { bridge, native };
