@@ -234,7 +234,12 @@ describe.each(ENGINES)('web push in the service on %s', (engine) => {
     await read(service, at('24-20'));
     await read(service, at('25-20'));
     await until(() => (service.service.push.worker.counters.gone > 0 ? true : undefined), 'the gone subscription');
+    // The answer is counted before its settling commits.
+    const deadline = Date.now() + 5000;
+    while ((await service.service.store.listPushPreferences()).length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await service.service.store.listPushPreferences()).toEqual([]);
+    const again = await fetch(`${service.url}/webpush/iscrizione/rimuovi`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id":"web-00000000000000000000000000000000"}' });
+    expect(await again.json()).toEqual({ success: false });
   }, 30_000);
 
   it.each([
