@@ -48,6 +48,8 @@ async function startPhoneBrowser(page: Page): Promise<Worker> {
 }
 
 test('a point of a followed team reaches Chromium\'s own service worker as a notification whose tap opens the match', async ({ page, backend }) => {
+  // The worker's generated matches as at their start, whatever earlier tests played.
+  await backend.control('reset', {});
   const subscription = await standInSubscription(page, backend);
   const worker = await startPhoneBrowser(page);
   expect(await stored(page, 'DeviceType')).toBe('web');
