@@ -70,13 +70,19 @@ test('a point of a followed team reaches Chromium\'s own service worker as a not
   expect(saved.data.map(({ squadra, evento }) => ({ squadra, evento }))).toEqual([{ squadra: home, evento: 'Point' }]);
 
   // A point is played: the service's push reaches the push service, which decrypts what the browser gets.
-  await backend.control('live/advance', { points: 1 });
   const ours = () => backend.webPush.received.find((r) => r.subscription === subscription.endpoint);
-  await expect.poll(() => ours() ?? null, { timeout: 20_000 }).not.toBeNull();
+  // Points are played until one reaches the service's next reading of the feed (a reading just after the
+  // reset of the generator may only set the service's starting point).
+  for (let turn = 0; turn < 10 && !ours(); turn++) {
+    await backend.control('live/advance', { points: 1 });
+    await expect.poll(() => ours() ?? null, { timeout: 7_000 }).not.toBeNull().catch(() => undefined);
+  }
+  expect(ours(), 'a push for the subscription').toBeDefined();
   const receipt = ours();
   const payload = JSON.parse(receipt?.payload ?? '{}') as { body: string; tag: string; customdata: { CAMPIONATO: number; GARA: number } };
   expect(payload.body).toContain(home);
-  expect(receipt?.urgency).toBe('low');
+  // A point is low urgency; now and then the point played also ends a set (normal).
+  expect(['low', 'normal']).toContain(receipt?.urgency);
 
   // Chromium's own worker receives it, as from the push service.
   const cdp = await page.context().newCDPSession(page);
