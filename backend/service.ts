@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { registerActionRoutes } from './http/actionRoutes.ts';
 import { createHttp } from './http/app.ts';
 import { ActionFaults, registerTestControls } from './http/testControls.ts';
-import { countedFetcher } from './metrics/countedFetcher.ts';
 import { createServiceMetrics, type ServiceMetrics } from './metrics/serviceMetrics.ts';
 import { registerHealthRoutes } from './operator/healthRoutes.ts';
 import { registerConsolePage } from './operator/consolePage.ts';
@@ -11,7 +10,9 @@ import { registerOperatorRoutes, type NewsletterListener } from './operator/oper
 import { articleSource } from './relay/articleSource.ts';
 import { FeedRelay, type ReadingListener } from './relay/feedRelay.ts';
 import { feedRoutes } from './relay/feeds.ts';
+import { leagueRelays } from './relay/leagueRelays.ts';
 import { AdvisoryLease, soloLease, type Lease } from './relay/lease.ts';
+import { answerFirst, feedResponder } from './relay/feedResponder.ts';
 import { registerRelayRoutes } from './relay/relayRoutes.ts';
 import { fetchFeed, type FeedFetcher } from './relay/upstream.ts';
 import { createPushDelivery, type PushDelivery } from './push/delivery.ts';
@@ -43,7 +44,10 @@ export interface ServiceOptions {
 export interface Service {
   app: FastifyInstance;
   store: Store;
+  /** The live feeds: polled on their own, followed by push delivery, part of readiness. */
   relays: readonly FeedRelay[];
+  /** The league sites' standings, calendars and news, read when asked for once their copy is due. */
+  leagueRelays: readonly FeedRelay[];
   push: PushDelivery;
   metrics: ServiceMetrics;
   /** The loopback port of /metrics when METRICS_PORT is set, once listening. */
@@ -96,19 +100,20 @@ export async function createService(settings: Settings, options: ServiceOptions 
       new FeedRelay({
         feed: route.feed,
         upstreamUrl: route.upstreamUrl,
+        shape: route.shape,
         intervalMs: settings.RELAY_INTERVAL_MS,
         staleMs: settings.RELAY_STALE_MS,
         timeoutMs: settings.UPSTREAM_TIMEOUT_MS,
         store,
         lease,
-        fetcher: countedFetcher(route.feed, options.fetcher ?? fetchFeed, metrics.relay),
+        fetcher: options.fetcher ?? fetchFeed,
+        metrics: metrics.relay,
         log: app.log,
       }),
   );
   const newsletterListeners = new Set<NewsletterListener>();
   const push = createPushDelivery(pushDb, pushSettings, app.log, options.pushSenders, metrics.push);
   for (const relay of relays) relay.onReading((reading) => push.onReading(reading));
-  newsletterListeners.add((newsletter) => push.publishNewsletter(newsletter));
   let closing = false;
 
   const faults = options.testControls ? new ActionFaults() : undefined;
@@ -118,12 +123,24 @@ export async function createService(settings: Settings, options: ServiceOptions 
     ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
     faults,
   });
-  registerRelayRoutes(app, routes.map((route, index) => ({ path: route.path, relay: relays[index] as FeedRelay })), settings.RELAY_INTERVAL_MS, faults);
+  const league = leagueRelays(settings, { store, fetcher: options.fetcher ?? fetchFeed, log: app.log });
+  const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes];
+  registerRelayRoutes(app, relayRoutes, faults);
+  // Phones asking for a feed that has a copy get it before the framework sees the request.
+  answerFirst(
+    app.server,
+    feedResponder(relayRoutes, {
+      bypass: (path) => closing || (faults?.has(path) ?? false),
+      answered: (path, method, status, seconds) => metrics.request(path, method, status, seconds),
+    }),
+  );
   registerOperatorRoutes(app, {
     store,
     relays,
     pushDb,
     token: settings.OPERATOR_TOKEN,
+    // The newsletter and its deliveries are written together: a crash between them loses neither.
+    publishNewsletter: (date, content, at) => push.storeNewsletter(date, content, at),
     newsletterPublished: async (newsletter) => {
       for (const listener of newsletterListeners) await listener(newsletter);
     },
@@ -149,6 +166,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     app,
     store,
     relays,
+    leagueRelays: league.relays,
     push,
     metrics,
     metricsPort: () => metricsServer?.port,
@@ -172,7 +190,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
         closing = true;
         await app.close();
         await metricsServer?.close();
-        await Promise.all(relays.map((relay) => relay.stop()));
+        await Promise.all([...relays, ...league.relays].map((relay) => relay.stop()));
         await push.stop();
         await lease.release();
         await store.close();

@@ -41,6 +41,9 @@ const schema = z.object({
   UPSTREAM_REALTIME_FEMMINILE_URL: httpUrl,
   /** The league's article source, asked `?tipo=…&id=…`; unset: only stored articles are served. */
   UPSTREAM_ARTICLES_URL: httpUrl.optional(),
+  /** The league sites (scheme, host, final slash) whose standings, calendars and news the service relays; unset: not relayed. */
+  UPSTREAM_MEN_LEAGUE_BASE: httpUrl.optional(),
+  UPSTREAM_WOMEN_LEAGUE_BASE: httpUrl.optional(),
   UPSTREAM_TIMEOUT_MS: integer(100, 60_000, 4000),
   RELAY_INTERVAL_MS: integer(500, 600_000, 5000),
   /** How long the last good copy of a feed is served while its upstream fails; then 502. */

@@ -179,6 +179,65 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'actions popover over a list',
+    async open(page) {
+      await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+      await shown(page, '.page[data-page="realtime"] li a');
+      await page.locator('.navbar-inner[data-page="realtime"] #popover-azioni').click();
+      await shown(page, '.popover-azioni .list-panel-credits');
+    },
+  },
+  {
+    name: 'actions popover over the match',
+    async open(page) {
+      await openScreen(page, 'partita', { index_campionato: '0', index_gara: '0', sesso: 'RealTime', modulo: 'partita' });
+      await shown(page, '.page[data-page="partita"] .list-block_set li');
+      await page.locator('.navbar-inner[data-page="partita"] #popover-azioni').click();
+      await shown(page, '.popover-azioni .list-panel-credits');
+    },
+  },
+  {
+    name: 'home notifications popover',
+    async open(page) {
+      await page.locator('#show_maschile').click();
+      await page.locator('.homepage-content .open-popover-homepage:visible').first().click();
+      await shown(page, '.popover.modal-in a');
+    },
+  },
+  {
+    name: 'feedback dialog',
+    async open(page) {
+      await openPanel(page);
+      await page.locator('.panel-left .list-panel-feedback').click();
+      await shown(page, 'dialog.dialog #feedback_text');
+    },
+  },
+  {
+    name: 'offline dialog',
+    async open(page) {
+      await page.evaluate(() => localStorage.setItem('connected', 'false'));
+      await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+      await expect(page.locator('dialog.dialog')).toContainText('Non sei connesso alla rete!');
+    },
+  },
+  {
+    name: 'notification settings picker',
+    async open(page) {
+      await openScreen(page, 'notifiche', { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' });
+      await page.locator('.page[data-page="notifiche-A1"] li.notifica-item .smart-select').first().click();
+      await shown(page, '.smart-select-page [role="radio"]');
+    },
+  },
+  {
+    name: 'a banner shown',
+    async open(page) {
+      await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
+      await shown(page, '.page[data-page="realtime"] li a');
+      await page.locator('#refresh_link_realtime').click();
+      await shown(page, '.banner');
+    },
+  },
+  {
     name: 'login invitation',
     phone: true,
     async open(page) {

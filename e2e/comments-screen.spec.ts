@@ -50,7 +50,8 @@ test('the page: navbar, summary, compose row and the comments of the post', asyn
   await expect(rows(page).nth(1).locator('.commento_allegato')).toHaveAttribute('width', '50');
   await expect(rows(page).nth(3).locator('.commento_allegato')).toHaveCount(0);
   await expect(rows(page).first().locator('.commento_autore')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:8788\/graph\/\d+\/picture$/);
-  await expect(rows(page).first().locator('.commento_quando')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+  // Written within the last hour (the stand-in's comments): a time relative to now, without seconds.
+  await expect(rows(page).first().locator('.commento_quando')).toHaveText(/^(adesso|\d{1,2} min fa|1 ora fa)$/);
   await expect(rows(page).first().getByRole('button', { name: 'Mi piace' })).toHaveAttribute('k_custom_id_commento', /^\d+_\d+$/);
   expect(await logHistory(page)).toContain('INIT commentiController');
 });
@@ -95,22 +96,19 @@ test('adding: one comment per tap however often the list reloaded; blanks are se
   expect(await logHistory(page)).toContain('Commento inserito correttamente');
 });
 
-/** "dd/mm/yyyy hh:mm:ss" of an instant on a clock in Italy. */
-function italianClock(instant: Date): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Rome', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
-      .formatToParts(instant)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}:${parts.second}`;
+/** What a comment written at `instant` may read at the page's `now`, a minute either way for the time the test takes. */
+function recentTimeTexts(instant: Date, now: number): string[] {
+  const minutes = Math.floor((now - instant.getTime()) / 60_000);
+  return [minutes - 1, minutes, minutes + 1].map((m) => (m < 1 ? 'adesso' : m < 60 ? `${m} min fa` : '1 ora fa'));
 }
 
-test('times show in Italian time; a comment just sent stands where the list puts it, scrolled into view', async ({ page, backend }) => {
+test('times of recent comments read as minutes ago; a comment just sent stands where the list puts it, scrolled into view', async ({ page, backend }) => {
   const { user } = await openComments(page, backend, { comments: 20 });
   const listed = (await graphCall(backend, user.access_token, 'GET', `/${POST_ID}/comments?fields=id,created_time`)) as { data: { created_time: string }[] };
   const firstTime = listed.data[0]?.created_time ?? '';
   expect(firstTime).toMatch(/\+0000$/);
-  await expect(rows(page).first().locator('.commento_quando')).toHaveText(italianClock(new Date(firstTime.replace(/\+0000$/, 'Z'))));
+  const shownAt = await page.evaluate(() => Date.now());
+  expect(recentTimeTexts(new Date(firstTime.replace(/\+0000$/, 'Z')), shownAt)).toContain(await rows(page).first().locator('.commento_quando').textContent());
 
   await expect(rows(page).last()).not.toBeInViewport();
   await commenti(page).locator('.mia_textarea').fill('Che muro, ragazzi!');

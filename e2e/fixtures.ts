@@ -95,6 +95,8 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
           UPSTREAM_REALTIME_URL: `${generator}maschile`,
           UPSTREAM_REALTIME_FEMMINILE_URL: `${generator}femminile`,
           UPSTREAM_ARTICLES_URL: `${testbed.url}/articoli`,
+          UPSTREAM_MEN_LEAGUE_BASE: `${testbed.url}/lega-maschile/`,
+          UPSTREAM_WOMEN_LEAGUE_BASE: `${testbed.url}/lega-femminile/`,
           RATE_LIMIT_PER_MINUTE: '100000',
         }),
         { logger: false, testControls: true, pushEnv: { ...process.env, ...webPush.env } },
@@ -113,8 +115,8 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
           if (SERVICE_CONTROLS.has(path.split('?')[0] ?? '')) return callControl<T>(serviceUrl, path, body);
           if (path === 'reset') await callControl(serviceUrl, path, body);
           const answer = await callControl<T>(testbed.url, path, body);
-          // The live matches may have moved: the next feed request reads them at once.
-          for (const relay of service.relays) relay.invalidate();
+          // The live matches (or a league page) may have moved: the next request reads them at once.
+          for (const relay of [...service.relays, ...service.leagueRelays]) relay.invalidate();
           return answer;
         },
       });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { XSS_PAYLOADS } from '../src/testing/xssPayloads';
+import { HOSTILE_IMAGE_ADDRESSES, XML_FEED_PAYLOADS, XSS_PAYLOADS } from '../src/testing/xssPayloads';
 import { expect, openScreen, startDesktop, test } from './fixtures';
 import { presetStore } from './home-helpers';
 import { articlePage, fulfillJson, listRows, openNews } from './news-steps';
@@ -20,12 +20,15 @@ const BENIGN =
   '<blockquote>citazione</blockquote><a href="https://www.lega.example/n?id=4">collegamento</a>' +
   '<img src="https://cdn.lega.example/foto.jpg" alt="foto"><table><tr><td>cella</td></tr></table>';
 
+/** Foreign elements written into the feeds themselves, with handler attributes plain and prefixed. */
+const FOREIGN = XML_FEED_PAYLOADS.join('');
+
 function liveFeed(): string {
   const matches = XSS_PAYLOADS.map(
     (payload, i) =>
       `<GARA Giorno="${xmlText(payload)}" Ora="18:00" SquadraCasa="${xmlText(`Casa ${i} ${payload}`)}" SquadraFuori="Ospiti ${i}" SetVintiCasa="1" SetVintiFuori="0"><SET Numero="1" PuntiCasa="25" PuntiFuori="20"/></GARA>`,
   ).join('');
-  return `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><INFO ID="1">OK</INFO><CAMPIONATO Nome="Regular Season A1" Serie="A1" Giornata="3" Fase="Andata">${matches}</CAMPIONATO></RISULTATI>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><INFO ID="1">OK</INFO>${FOREIGN}<CAMPIONATO Nome="Regular Season A1" Serie="A1" Giornata="3" Fase="Andata">${matches}</CAMPIONATO></RISULTATI>`;
 }
 
 function calendarFeed(): string {
@@ -33,7 +36,7 @@ function calendarFeed(): string {
     (payload, i) =>
       `<GIORNATA Giornata="${i + 1}" Fase="Andata" Giorno="${xmlText(payload)}" Ora="18:00"><GARA Id="${40000 + i}" Giorno="${xmlText(payload)}" Ora="20:30" SquadraCasa="${xmlText(`Casa ${payload}`)}" SquadraFuori="Ospiti ${i}" SetVintiCasa="3" SetVintiFuori="0"><SET Numero="1" PuntiCasa="25" PuntiFuori="20"/></GARA></GIORNATA>`,
   ).join('');
-  return `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><INFO ID="1">OK</INFO><CAMPIONATO Tipo="RS" Nome="Regular Season A1" Serie="A1">${days}</CAMPIONATO></RISULTATI>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><RISULTATI><INFO ID="1">OK</INFO><CAMPIONATO Tipo="RS" Nome="Regular Season A1" Serie="A1">${FOREIGN}${days}</CAMPIONATO></RISULTATI>`;
 }
 
 function standingsFeed(): string {
@@ -41,7 +44,7 @@ function standingsFeed(): string {
     (payload, i) =>
       `<SQUADRA Posizione="${i + 1}" Punti="${100 - i}" Vinte="1" Perse="0" SetVinti="3" SetPersi="0" IdSquadra="${5000 + i}">${xmlText(`Squadra ${payload}`)}</SQUADRA>`,
   ).join('');
-  return `<?xml version="1.0" encoding="UTF-8"?><CLASSIFICA><INFO ID="1">OK</INFO>${teams}</CLASSIFICA>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><CLASSIFICA><INFO ID="1">OK</INFO>${teams}${FOREIGN}</CLASSIFICA>`;
 }
 
 function newsFeed(): string {
@@ -49,7 +52,7 @@ function newsFeed(): string {
     (description, i) =>
       `<item><title>t</title><link>https://www.lega-maschile.example/NewsLeggi.asp?id=${i}</link><pubDate>Wed, 17 Sep 2014 21:38:24 GMT</pubDate><description>${xmlText(description)}</description></item>`,
   ).join('');
-  return `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Notizie</title><link>https://www.lega-maschile.example/</link>${items}</channel></rss>`;
+  return `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Notizie</title><link>https://www.lega-maschile.example/</link>${FOREIGN}${items}</channel></rss>`;
 }
 
 function fulfillXml(body: string) {
@@ -85,6 +88,8 @@ test.describe('on the sample files', () => {
   });
 
   test('day texts and team names: the live list, each match and the calendar', async ({ page }) => {
+    // One match screen per payload of the corpus.
+    test.slow();
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const rows = page.locator('.page[data-page="realtime"] li.partita-item');
     await expect(rows).toHaveCount(XSS_PAYLOADS.length);
@@ -169,12 +174,15 @@ test.describe('on a phone', () => {
   test('comments and user names, then the log screen with the outside texts it recorded', async ({ page, backend }) => {
     await backend.control('reset', {});
     await backend.control('graph/posts', { id: POST_ID, likes: 1, comments: 1 });
-    await seedLoggedInUser(page, backend);
+    // The stored profile's picture is no web address either: the default picture shows instead.
+    await seedLoggedInUser(page, backend, 'ada', HOSTILE_IMAGE_ADDRESSES[0]);
     await page.route(`**/${POST_ID}/comments*`, (route) => {
       if (route.request().method() !== 'GET') return route.fallback();
       const data = XSS_PAYLOADS.map((payload, i) => ({
         id: `${POST_ID}_${i}`, from: { id: String(900 + i), name: payload }, message: payload, created_time: '2015-01-08T10:03:21+0000',
         like_count: 0, user_likes: false, can_remove: false,
+        // A photo attached under an address that is no web address never becomes an image.
+        attachment: { type: 'photo', media: { image: { src: HOSTILE_IMAGE_ADDRESSES[i % HOSTILE_IMAGE_ADDRESSES.length] } } },
       }));
       return fulfillJson(route, { data, summary: { total_count: data.length } });
     });
@@ -186,6 +194,8 @@ test.describe('on a phone', () => {
     const rows = page.locator('.page[data-page="commenti"] .commenti-list li');
     await expect(rows).toHaveCount(XSS_PAYLOADS.length);
     await expect(rows.first()).toContainText(XSS_PAYLOADS[0] ?? '');
+    await expect(page.locator('.page[data-page="commenti"] .commento_allegato')).toHaveCount(0);
+    await expect(page.locator('.page[data-page="commenti"] img.utente_foto')).not.toHaveAttribute('src', /script:/i);
     await expectNothingRan(page);
 
     // Outside texts reach the log through the push callbacks' own lines.

@@ -22,7 +22,7 @@ test.describe('live matches list on the sample files', () => {
     const first = rows.first();
     await expect(first).toHaveAttribute('k_custom_id_campionato', '0');
     await expect(first).toHaveAttribute('k_custom_id_gara', '0');
-    await expect(first.locator('.giorno')).toHaveText('Mercoledì 23 Dicembre 2026');
+    await expect(first.locator('.giorno')).toHaveText('Mercoledì 23 dicembre 2026');
     await expect(first.locator('.risultato')).toHaveText('1 - 1');
     await expect(first.locator('.searchbar-item .col')).toHaveText([
       'Volley Girasole Verona299 tifosi',
@@ -118,12 +118,12 @@ test.describe('live matches list on the sample files', () => {
     const rows = page.locator(`${MEN} li.partita-item`);
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(1).locator('.risultato')).toHaveText('1 - 0');
-    await expect(rows.nth(1).locator('.set-corrente')).toHaveText('Live2° set 10 - 8');
+    await expect(rows.nth(1).locator('.set-corrente')).toHaveText(/^\s*Live\s*2° set in corso\s*10 - 8\s*$/);
     // Named by what it shows, the set in play included.
-    await expect(rows.nth(1).getByRole('link')).toHaveAccessibleName('Sabato 8 Novembre 2026 1 - 0 Live 2° set 10 - 8 Volley Gamma 18:00 Pallavolo Delta');
-    // Not started yet: neither the set nor the marker; already won: "Finale", no marker.
+    await expect(rows.nth(1).getByRole('link')).toHaveAccessibleName('Sabato 8 novembre 2026 1 - 0 Live 2° set in corso 10 - 8 Volley Gamma 18:00 Pallavolo Delta');
+    // Not started yet: neither the set nor the marker; already won: "Finale 3-1", no marker.
     await expect(rows.nth(0).locator('.set-corrente')).toHaveCount(0);
-    await expect(rows.nth(2).locator('.set-corrente')).toHaveText('Finale');
+    await expect(rows.nth(2).locator('.set-corrente')).toHaveText('Finale 3-1');
     await expect(page.locator(`${MEN} .live-marker`)).toHaveCount(1);
   });
 
@@ -166,7 +166,7 @@ test.describe('live matches list on a phone', () => {
     await startPhone(page, { bridge: { uuid: 'live-set' } });
     await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
     const first = page.locator(`${MEN} li.partita-item`).first();
-    await expect(first.locator('.set-corrente')).toHaveText(/^Live\d° set \d+ - \d+$/);
+    await expect(first.locator('.set-corrente')).toHaveText(/^\s*Live\s*(\d° set in corso|Fine \d° set)\s*\d+ - \d+\s*$/);
     await expect(first.locator('.set-corrente .live-dot')).toHaveCount(1);
   });
 

@@ -36,9 +36,9 @@ test.describe('article on the sample files', () => {
     );
     await openNews(page, 'men');
     const cases = [
-      ['Sera', '51269', 'Mercoledì 17, Settembre 2014'],
-      ['Notte', '51270', 'Giovedì 18, Settembre 2014'],
-      ['Primo', '51271', 'Sabato 1, Novembre 2014'],
+      ['Sera', '51269', 'Mercoledì 17 settembre 2014'],
+      ['Notte', '51270', 'Giovedì 18 settembre 2014'],
+      ['Primo', '51271', 'Sabato 1 novembre 2014'],
       ['Senza data', '51272', null],
     ] as const;
     for (const [row, id, dateLine] of cases) {
@@ -104,7 +104,7 @@ test.describe('article from the back-end, on a phone', () => {
       const article = articlePage(page);
       await expect(article.locator('.news_titolo')).toHaveText(await textOfMarkup(page, reply.RESULT.titolo));
       await expect(article.locator('.news_sommario')).toHaveText(await textOfMarkup(page, reply.RESULT.sommario));
-      await expect(article.locator('.news_data')).toHaveText(/^(Domenica|Lunedì|Martedì|Mercoledì|Giovedì|Venerdì|Sabato) \d{1,2}, [A-Z][a-z]+ \d{4}$/);
+      await expect(article.locator('.news_data')).toHaveText(/^(Domenica|Lunedì|Martedì|Mercoledì|Giovedì|Venerdì|Sabato) \d{1,2} [a-z]+ \d{4}$/);
 
       await article.getByRole('button', { name: 'News originale' }).click();
       await expect.poll(async () => (await bridgeRecords(page)).browserOpens).toEqual([

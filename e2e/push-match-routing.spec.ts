@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, logLines, openScreen, routerLoads, startPhone, stored, test } from './fixtures';
 import { MATCH_PAGE } from './live-helpers';
 import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
+import { logHistory, recordLogHistory } from './social-steps';
 
 const MATCH_QUERY = { index_campionato: 1, index_gara: 0, modulo: 'partita', sesso: 'RealTimeFemminile' };
 
@@ -67,6 +68,8 @@ for (const { os, agent, callback, event } of platforms) {
           setItem.call(this, key, value);
         };
       });
+      // Every line, since the bounded log may have been reset by the time the match is open.
+      await page.addInitScript(recordLogHistory);
       await startPhone(page, { bridge: { platform: os, uuid: `push-cold-${os}` } });
       await phone(page, 'deliverPush', callback, event('coldstart'));
       await expect.poll(async () => (await routerLoads(page, 'homepage')).at(-1)?.query).toEqual({
@@ -74,7 +77,7 @@ for (const { os, agent, callback, event } of platforms) {
         goToParameters: MATCH_QUERY,
       });
       expect(await page.evaluate(() => (window as unknown as { __loadPreferiti: string[] }).__loadPreferiti)).toContain('false');
-      expect(await logLines(page)).toContain('--COLDSTART NOTIFICATION--');
+      expect(await logHistory(page)).toContain('--COLDSTART NOTIFICATION--');
       // The home screen passes the request on: the match itself opens.
       await expect.poll(() => partitaLoads(page)).toEqual([MATCH_QUERY]);
       await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();

@@ -50,9 +50,9 @@ export interface LoggedInUser {
 }
 
 /** A stand-in user whose record and token the phone already holds, as after a login in an earlier run. */
-export async function seedLoggedInUser(page: Page, backend: Backend, user = 'ada'): Promise<LoggedInUser> {
+export async function seedLoggedInUser(page: Page, backend: Backend, user = 'ada', picture?: string): Promise<LoggedInUser> {
   const created = await backend.control<LoggedInUser>('graph/users', { user, first_name: 'Ada', last_name: 'Rossi' });
-  const record = JSON.stringify({ id: created.id, first_name: 'Ada', last_name: 'Rossi', gender: 'female', name: created.name, picture: `http://127.0.0.1:8788/graph/${created.id}/picture` });
+  const record = JSON.stringify({ id: created.id, first_name: 'Ada', last_name: 'Rossi', gender: 'female', name: created.name, picture: picture ?? `http://127.0.0.1:8788/graph/${created.id}/picture` });
   await page.addInitScript(
     ([userRecord, token]) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -71,7 +71,7 @@ export async function logHistory(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __logHistory?: string[] }).__logHistory ?? []);
 }
 
-function recordLogHistory(): void {
+export function recordLogHistory(): void {
   const history: string[] = [];
   (window as unknown as { __logHistory: string[] }).__logHistory = history;
   document.addEventListener('DOMContentLoaded', () => {

@@ -23,6 +23,8 @@ export const GOALS = {
   calendarDrawOverBare: 1.5,
   slowScrollFrames: 0,
   readOverParse: 2,
+  // A match opened from a home row is drawn from the reading home already holds.
+  requestsBeforeMatchDrawn: 0,
   // A phone's browser starting again from the web app's cache, against its first (cold) start.
   warmOverCold: 0.5,
   // Time per match of a calendar many times the sample's against the sample's own: flat, not growing.
@@ -273,6 +275,50 @@ async function openMatch(browser, base) {
   }
 }
 
+/** In the page: marks the first frame that shows the match screen's score, and the tap before it. */
+function markMatchDrawn() {
+  const marks = { tapAt: null, drawnAt: null };
+  window.__benchMatch = marks;
+  addEventListener('click', () => (marks.tapAt ??= performance.now()), true);
+  new MutationObserver(() => {
+    if (marks.tapAt !== null && marks.drawnAt === null && document.querySelector('.page[data-page="partita"] .set')) marks.drawnAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Slow profile, desktop on the production build's sample files: home drawn with its live rows,
+ * then idle; a tap on the first row, to the match drawn. Counts the requests the drawing waited
+ * for (answered between the tap and the match drawn; pictures apart, since the drawing asks for them).
+ */
+async function openMatchFromHome(browser, base) {
+  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G });
+  try {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.addInitScript(markMatchDrawn);
+    await page.goto(base, { waitUntil: 'load', timeout: 60_000 });
+    await page.keyboard.press('Enter');
+    await homeDrawnAt(page);
+    const row = page.locator('.homepage-content .home-live-row').first();
+    await row.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    await row.click();
+    await page.waitForFunction(() => window.__benchMatch.drawnAt !== null, null, { timeout: 60_000, polling: 50 });
+    const figures = await page.evaluate(() => {
+      const { tapAt, drawnAt } = window.__benchMatch;
+      const waited = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType !== 'img' && entry.responseEnd > tapAt && entry.responseEnd <= drawnAt)
+        .map((entry) => new URL(entry.name).pathname);
+      return { drawnMs: drawnAt - tapAt, waited };
+    });
+    const waited = figures.waited.filter((path) => !path.startsWith('/collect'));
+    if (errors.length > 0) throw new Error(`open match from home: ${errors.join('; ')}`);
+    return { drawnMs: figures.drawnMs, requests: waited.length, paths: waited };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The calendar figures, in the bench page at the same CPU slowdown. */
 async function calendar(browser, base, runs) {
   const { context, page, errors } = await phoneContext(browser, { network: null });
@@ -337,6 +383,10 @@ async function main() {
       web.push(await warmStart(browser, base));
     }
     const match = await openMatch(browser, e2eBase);
+    const fromHome = [];
+    for (let i = 0; i < starts; i++) fromHome.push(await openMatchFromHome(browser, base));
+    const fromHomeRequests = median(fromHome.map((run) => run.requests));
+    const fromHomeMs = median(fromHome.map((run) => run.drawnMs));
     const { frame, draw, scroll, curve } = await calendar(browser, e2eBase, runs);
     const samplePoint = curve.find((point) => point.matches === frame.matches) ?? curve[1];
     const curveRows = curve
@@ -399,6 +449,14 @@ async function main() {
         ok: imagesPerReload <= GOALS.imagesPerReload,
       },
       {
+        figure: 'match opened from home: requests between the tap and the match drawn',
+        measured: `${fromHomeRequests} (drawn in ${ms(fromHomeMs)})`,
+        floor: '0 (home holds the reading)',
+        ratio: '-',
+        goal: `${GOALS.requestsBeforeMatchDrawn}`,
+        ok: fromHomeRequests <= GOALS.requestsBeforeMatchDrawn,
+      },
+      {
         figure: 'calendar: reading + rendering + first layout',
         measured: ms(frameMs),
         floor: `${ms(GOALS.calendarFrameMs)} (one frame)`,
@@ -452,6 +510,7 @@ async function main() {
     console.log(`Calendar (${frame.matches} matches): XML parse ${ms(frame.parseMs)}, reading ${ms(frame.readMs)}, first pass ${ms(frame.renderMs)}, its layout ${ms(frame.renderLayoutMs)}; whole markup ${ms(frame.floorMs)}, its layout ${ms(frame.floorLayoutMs)}.`);
     console.log(`Calendar scroll: ${scroll.screen.distancePx} px, height swing ${scroll.screen.heightSwingPx} px (bare ${scroll.bare.heightSwingPx} px).`);
     console.log(`Open match over ${MATCH_MINUTES} min: ${match.feed} feed reads, ${match.analytics} analytics hits, ${match.images} picture downloads (${match.imagesAgain} of a picture fetched before), ${match.other} other requests.`);
+    console.log(`Match opened from home, waited for: ${fromHome[0].paths.length === 0 ? 'nothing' : fromHome[0].paths.join(', ')}.`);
     console.log(`Desktop, fetched after the key press: ${afterKey.length === 0 ? 'nothing' : afterKey.map((url) => new URL(url).pathname).join(', ')}.`);
 
     const missed = [
@@ -465,6 +524,7 @@ async function main() {
       scroll.screen.slow > GOALS.slowScrollFrames,
       scroll.filling.slow > GOALS.slowScrollFrames,
       readOverParse > GOALS.readOverParse,
+      fromHomeRequests > GOALS.requestsBeforeMatchDrawn,
       ...curveRows.map(({ ratio }) => ratio > GOALS.perMatchOverSample),
     ].filter(Boolean).length;
     if (missed > 0) {

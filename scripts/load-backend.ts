@@ -3,8 +3,10 @@
  *  1. 1,000 concurrent saves over loopback, distinct and overlapping keys, read back from the store;
  *  2. kill -9 of the service during a burst of saves, restart, integrity check, confirmed saves kept;
  *  3. 10,000 phone requests for a live feed in 10 s: upstream polls per interval, one and two instances;
- *  4. bad input: what each kind gets, and that nothing is stored.
- * Each on SQLite (a temporary file) and on PostgreSQL (a throw-away server), when its binaries exist.
+ *  4. bad input: what each kind gets, and that nothing is stored;
+ *  5. the relay's requests per second (and 304s) against nginx serving the same bytes.
+ * Each of 1-4 on SQLite (a temporary file) and on PostgreSQL (a throw-away server), when its binaries
+ * exist. `npm run load:backend -- relay` runs only the fifth.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,8 +19,9 @@ import { readSettings, type SettingsInput } from '../backend/settings.ts';
 import { Store } from '../backend/store/store.ts';
 import { postBigBody } from '../backend/testing/bigBody.ts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../backend/testing/postgres.ts';
+import { LEVELS } from '../volley/levels.ts';
+import { relayAgainstNginx } from './loadRelay.ts';
 
-const LEVELS = ['None', 'Match', 'Set', 'Point'] as const;
 const FEED = Buffer.from('<?xml version="1.0" encoding="ISO-8859-1"?><RISULTATI><INFO ID="1">OK</INFO><GARA SquadraCasa="Forl\xec"/></RISULTATI>', 'latin1');
 
 interface Engine {
@@ -304,6 +307,11 @@ function toText(outcome: { status?: number; body?: string; error?: string }): { 
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('relay')) {
+    console.log('\n5. Relay contro nginx sugli stessi byte');
+    console.log((await relayAgainstNginx()).join('\n'));
+    return;
+  }
   const dir = mkdtempSync(join(tmpdir(), 'volley-load-'));
   let files = 0;
   const engines: Engine[] = [{ name: 'SQLite', fresh: () => Promise.resolve({ SQLITE_PATH: join(dir, `load-${(files += 1)}.sqlite`) }) }];
@@ -331,6 +339,8 @@ async function main(): Promise<void> {
     if (shared) console.log((await feedStorm(shared, 2)).join('\n'));
     console.log('\n4. Input errati (stato, risposta, righe salvate)');
     for (const engine of engines) console.log((await badInput(engine, upstream.url)).join('\n'));
+    console.log('\n5. Relay contro nginx sugli stessi byte');
+    console.log((await relayAgainstNginx()).join('\n'));
   } finally {
     await upstream.close();
     await cluster?.stop();

@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     UPSTREAM_REALTIME_URL: `${generator}maschile`,
     UPSTREAM_REALTIME_FEMMINILE_URL: `${generator}femminile`,
     UPSTREAM_ARTICLES_URL: `${testbed.url}/articoli`,
+    UPSTREAM_MEN_LEAGUE_BASE: `${testbed.url}/lega-maschile/`,
+    UPSTREAM_WOMEN_LEAGUE_BASE: `${testbed.url}/lega-femminile/`,
     LOG_LEVEL: 'warn',
     ...process.env,
   });

@@ -1,3 +1,4 @@
+import { SETS_TO_WIN, isSetOver as setIsOver, matchWinner, setTarget } from '../volley/rules.ts';
 import type { Random } from './sampleRandom.js';
 
 export interface SampleSet {
@@ -12,14 +13,9 @@ export interface SetTally {
   readonly fuori: number;
 }
 
-export function setTarget(numero: number): number {
-  return numero === 5 ? 15 : 25;
-}
-
 /** A set is over once one side reached its target with two clear points. */
 export function isSetOver(set: SampleSet): boolean {
-  const high = Math.max(set.casa, set.fuori);
-  return high >= setTarget(set.numero) && Math.abs(set.casa - set.fuori) >= 2;
+  return setIsOver(set.numero, set.casa, set.fuori);
 }
 
 /** Exactly the final scores a set can end with: target (or more after deuce) with a two-point margin. */
@@ -64,7 +60,7 @@ export function playMatch(homeStrength: number, awayStrength: number, random: Ra
   const sets: SampleSet[] = [];
   let casa = 0;
   let fuori = 0;
-  while (casa < 3 && fuori < 3) {
+  while (matchWinner(casa, fuori) === null) {
     const numero = sets.length + 1;
     const homeWins = homeWinsSet(homeStrength, awayStrength, random);
     sets.push(finalScore(numero, homeWins, random));
@@ -86,8 +82,8 @@ export function playUnfinishedMatch(
   let fuori = 0;
   for (let numero = 1; numero <= finished; numero++) {
     let homeWins = homeWinsSet(homeStrength, awayStrength, random);
-    if (homeWins && casa === 2) homeWins = false;
-    else if (!homeWins && fuori === 2) homeWins = true;
+    if (homeWins && casa === SETS_TO_WIN - 1) homeWins = false;
+    else if (!homeWins && fuori === SETS_TO_WIN - 1) homeWins = true;
     sets.push(finalScore(numero, homeWins, random));
     if (homeWins) casa++;
     else fuori++;

@@ -12,6 +12,9 @@ sh scripts/setup-chromium.sh
 echo "== PostgreSQL"
 sh scripts/setup-postgres.sh
 
+echo "== nginx"
+sh scripts/setup-nginx.sh
+
 echo "== lint and types"
 npx eslint .
 npx tsc --noEmit -p tsconfig.json

@@ -35,3 +35,15 @@ export function levelCovers(level: string, kind: EventKind): boolean {
 export function levelsCovering(kind: EventKind): Level[] {
   return LEVELS.filter((level) => COVERS[level].includes(kind));
 }
+
+/** One choice of a level picker, as a template renders it. */
+export interface LevelOption {
+  value: Level;
+  label: string;
+  selected: boolean;
+}
+
+/** The picker's choices in option order, the stored level selected (none for a text that is no level). */
+export function levelOptions(stored: unknown): LevelOption[] {
+  return LEVELS.map((value) => ({ value, label: LEVEL_LABELS[value], selected: value === stored }));
+}

@@ -56,3 +56,10 @@ describe('days in words', () => {
     expect(relativeDay({ day: 27, month: 12, year: 2026 }, lateEvening)).toBe('oggi');
   });
 });
+
+describe('sets numbered by the feed', () => {
+  it('a feed giving only the set in play, numbered 4, names that set', () => {
+    expect(matchStateText({ sets: [{ casa: 18, fuori: 16, numero: 4 }], setsCasa: 2, setsFuori: 1 }, start, now)).toBe('4° set in corso');
+    expect(matchStateText({ sets: [{ casa: 13, fuori: 15, numero: 5 }], setsCasa: 2, setsFuori: 2 }, start, now)).toBe('Fine 5° set');
+  });
+});

@@ -4,6 +4,8 @@ import { isSetOver, matchWinner } from './rules.ts';
 export interface SetPoints {
   casa: number;
   fuori: number;
+  /** The set's own number when the feed gives it; else its place in `sets`, from 1. */
+  numero?: number;
 }
 
 export interface MatchSnapshot {
@@ -38,7 +40,7 @@ export function matchPhase(match: MatchSnapshot): MatchPhase {
   });
   const set = match.sets[last];
   if (!set) return match.setsCasa + match.setsFuori > 0 ? { kind: 'betweenSets', set: match.setsCasa + match.setsFuori } : { kind: 'scheduled' };
-  const numero = last + 1;
+  const numero = set.numero !== undefined && Number.isInteger(set.numero) && set.numero > 0 ? set.numero : last + 1;
   return isSetOver(numero, set.casa, set.fuori) ? { kind: 'betweenSets', set: numero } : { kind: 'inPlay', set: numero };
 }
 

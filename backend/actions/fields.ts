@@ -51,7 +51,7 @@ export const field = {
       .refine((value) => value <= 2_147_483_647, 'troppo grande'),
 };
 
-export const LEVELS = ['None', 'Match', 'Set', 'Point'] as const;
+export { LEVELS } from '../../volley/levels.ts';
 export const SEXES = ['maschile', 'femminile'] as const;
 
 /** The fields of a request checked against its schema: every field named, none besides. */

@@ -16,6 +16,10 @@ export class ActionFaults {
     this.armed.push({ action, fault, remaining: times });
   }
 
+  has(action: string): boolean {
+    return this.armed.some((entry) => entry.action === action);
+  }
+
   take(action: string): ActionFault | undefined {
     const index = this.armed.findIndex((entry) => entry.action === action);
     const entry = this.armed[index];

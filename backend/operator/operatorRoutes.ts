@@ -20,6 +20,8 @@ export interface OperatorDeps {
   token: string | undefined;
   /** Push delivery hears of each newsletter once it is stored. */
   newsletterPublished: NewsletterListener;
+  /** Stores a newsletter with its push in one transaction; default the store alone. */
+  publishNewsletter?: (date: string, content: string, at: string) => Promise<number>;
   /** For the console's status: the relayed feeds and push delivery's tables. */
   relays: readonly FeedRelay[];
   pushDb: Kysely<PushTables>;
@@ -57,7 +59,8 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps)
         const parsed = NEWSLETTER.safeParse(request.body);
         if (!parsed.success) return reply.code(400).send({ success: false, error: `newsletter non valida: ${parsed.error.issues[0]?.path.join('.') ?? ''}` });
         const { date, content } = parsed.data;
-        const id = await deps.store.publishNewsletter(date, content, new Date().toISOString());
+        const at = new Date().toISOString();
+        const id = await (deps.publishNewsletter ? deps.publishNewsletter(date, content, at) : deps.store.publishNewsletter(date, content, at));
         request.log.info({ newsletter: id }, 'newsletter pubblicata');
         try {
           await deps.newsletterPublished({ id, date, content });

@@ -10,7 +10,9 @@ import { UnconfiguredSender, type Platform, type PushSender } from './providers/
 import { WebSender } from './providers/webSender.ts';
 import { WebSubscriptions, type WebPushTables } from './providers/webPushStore.ts';
 import type { PushSettings } from './settings.ts';
+import { PushStats, type PushStatsView } from './pushStats.ts';
 import { PushWorker } from './worker.ts';
+import type { OutboxEvents } from './outbox/outbox.ts';
 
 export interface PushLog {
   info(details: object, message: string): void;
@@ -31,14 +33,18 @@ const LIVE_FEEDS = new Set(['RealTime', 'RealTimeFemminile']);
 export interface PushDelivery {
   /** The relay's hook: every new reading of a live feed. */
   onReading(reading: LiveFeedReading): Promise<void>;
-  /** Queues a published newsletter for every registered device. */
+  /** Queues a published newsletter for every registered device (one stored elsewhere). */
   publishNewsletter(newsletter: { id: string | number; date: string }): Promise<void>;
+  /** Stores a newsletter and queues it for every registered device in one transaction; gives its id. */
+  storeNewsletter(date: string, content: string, at: string): Promise<number>;
   start(): void;
   stop(): Promise<void>;
   readonly worker: PushWorker;
   readonly outbox: Outbox;
   /** Notifications that could not be sent for want of credentials, by platform. */
   unsent(): Record<Platform, number>;
+  /** This instance's figures: events, queued, claim durations, time from feed change to acceptance. */
+  stats(): PushStatsView;
 }
 
 function decode(body: Buffer, charset: string): string {
@@ -49,14 +55,21 @@ function decode(body: Buffer, charset: string): string {
   }
 }
 
+/**
+ * Push delivery of one instance. `metrics` gets the service's figures; `hooks` hears what the
+ * outbox does (events recorded, deliveries queued, claims, stale points dropped) and
+ * `worker.onOutcome` every provider answer, for anything else that wants to watch.
+ */
 export function createPushDelivery(
   db: Kysely<PushSchema>,
   settings: PushSettings,
   log: PushLog,
   senders?: Partial<Record<Platform, PushSender>>,
   metrics: PushMetrics = noPushMetrics,
+  hooks?: OutboxEvents,
 ): PushDelivery {
-  const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs });
+  const stats = new PushStats();
+  const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs, events: stats.outboxEvents(hooks) });
   const chosen: Record<Platform, PushSender> = {
     android: senders?.android ?? (settings.fcm ? new FcmSender(settings.fcm) : new UnconfiguredSender('android', 'no Android credentials')),
     ios: senders?.ios ?? (settings.apns ? new ApnsSender(settings.apns) : new UnconfiguredSender('ios', 'no iOS credentials')),
@@ -70,6 +83,7 @@ export function createPushDelivery(
     }
   }
   const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs, metrics }, log);
+  worker.onOutcome((seen) => stats.outcome(seen));
   return {
     worker,
     outbox,
@@ -87,11 +101,18 @@ export function createPushDelivery(
         worker.wake();
       }
     },
+    async storeNewsletter(date, content, at) {
+      const id = await outbox.publishNewsletter(date, content, at, (newsletterId) => newsletterNotification(newsletterId, date, `Newsletter del ${date}`));
+      metrics.eventsRecorded('newsletter', 1);
+      worker.wake();
+      return id;
+    },
     start: () => worker.start(),
     async stop() {
       await worker.stop();
       await Promise.all(Object.values(chosen).map((s) => s.close()));
     },
+    stats: () => stats.view(),
     unsent: () => ({
       android: chosen.android instanceof UnconfiguredSender ? chosen.android.unsent : 0,
       ios: chosen.ios instanceof UnconfiguredSender ? chosen.ios.unsent : 0,

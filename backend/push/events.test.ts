@@ -2,24 +2,19 @@
 import { describe, expect, it } from 'vitest';
 import { feedEvents } from './events.ts';
 import { readLiveFeed, type FeedReading } from './liveReading.ts';
+import { scoredMatch, writeLiveFeed } from '../../volley/feedWriter.ts';
 
 type MatchSpec = [casa: string, fuori: string, sets: string];
 
 /** A feed from short match texts: sets as "25-20 12-10"; sets won follow from the ended sets. */
 function feed(championships: Array<{ serie: string; matches: MatchSpec[] }>, sesso: 'maschile' | 'femminile' = 'maschile'): FeedReading {
-  const body = championships
-    .map(({ serie, matches }) => {
-      const gare = matches.map(([casa, fuori, sets]) => {
-        const scores = sets.split(' ').filter(Boolean).map((s) => s.split('-').map(Number) as [number, number]);
-        const ended = scores.filter(([c, f]) => Math.max(c, f) >= (scores.length === 5 ? 15 : 25) && Math.abs(c - f) >= 2);
-        const won = (side: 0 | 1): number => ended.filter(([c, f]) => (side === 0 ? c > f : f > c)).length;
-        const setTags = scores.map(([c, f], i) => `<SET Numero="${i + 1}" PuntiCasa="${c}" PuntiFuori="${f}"/>`).join('');
-        return `<GARA SquadraCasa="${casa}" SquadraFuori="${fuori}" SetVintiCasa="${won(0)}" SetVintiFuori="${won(1)}">${setTags}</GARA>`;
-      });
-      return `<CAMPIONATO Nome="Regular Season ${serie}" Serie="${serie}" Fase="Andata">${gare.join('')}</CAMPIONATO>`;
-    })
-    .join('');
-  return readLiveFeed(`<?xml version="1.0" encoding="ISO-8859-1"?><RISULTATI>${body}</RISULTATI>`, sesso);
+  const campionati = championships.map(({ serie, matches }) => ({
+    nome: `Regular Season ${serie}`,
+    serie,
+    fase: 'Andata',
+    gare: matches.map(([casa, fuori, sets]) => scoredMatch(casa, fuori, sets)),
+  }));
+  return readLiveFeed(writeLiveFeed({ encoding: 'ISO-8859-1', campionati }), sesso);
 }
 
 const one = (sets: string, casa = 'Aurora Lecco', fuori = 'Delfini Trani'): FeedReading => feed([{ serie: 'A1', matches: [[casa, fuori, sets]] }]);

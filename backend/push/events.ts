@@ -1,6 +1,9 @@
+import { SETS_TO_WIN } from '../../volley/rules.ts';
 import type { FeedReading, MatchReading, SetScore } from './liveReading.ts';
 
-export type EventKind = 'point' | 'set' | 'result';
+import type { EventKind } from '../../volley/levels.ts';
+
+export type { EventKind };
 
 /** One thing that happened in a match, as notifications tell it: the match as read, and what changed. */
 export interface MatchEvent extends Omit<MatchReading, 'key'> {
@@ -13,9 +16,8 @@ export interface MatchEvent extends Omit<MatchReading, 'key'> {
   set: SetScore;
 }
 
-const SETS_TO_WIN = 3;
 
-function isFinished(match: MatchReading): boolean {
+export function isFinished(match: MatchReading): boolean {
   return match.setVintiCasa >= SETS_TO_WIN || match.setVintiFuori >= SETS_TO_WIN;
 }
 

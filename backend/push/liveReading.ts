@@ -1,4 +1,6 @@
 /** What push delivery needs of one live feed reading: every match with its position and score. */
+import { readLiveFeed as readSharedFeed } from '../../volley/liveFeed.ts';
+import { readXmlText } from '../../volley/xmlText.ts';
 
 export type Sesso = 'maschile' | 'femminile';
 
@@ -15,6 +17,9 @@ export interface MatchReading {
   serie: string;
   casa: string;
   fuori: string;
+  /** The feed's day and start time of the match ("" when absent): with the teams, which meeting it is. */
+  giorno?: string;
+  ora?: string;
   /** Position of the championship and of the match in this reading, counted from 0. */
   campionato: number;
   gara: number;
@@ -36,87 +41,42 @@ export function matchKey(sesso: Sesso, serie: string, casa: string, fuori: strin
   return JSON.stringify([sesso, serie, casa, fuori]);
 }
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function decodeXmlText(text: string): string {
-  return text.replace(/&(#x[0-9a-fA-F]+|#\d+|[a-zA-Z]+);/g, (whole, ref: string) => {
-    if (ref.startsWith('#x')) return safeCodePoint(parseInt(ref.slice(2), 16)) ?? whole;
-    if (ref.startsWith('#')) return safeCodePoint(parseInt(ref.slice(1), 10)) ?? whole;
-    return NAMED[ref] ?? whole;
-  });
-}
-
-function safeCodePoint(code: number): string | undefined {
-  return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : undefined;
-}
-
-function attributes(tag: string): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const match of tag.matchAll(/([A-Za-z_][\w.-]*)\s*=\s*("([^"]*)"|'([^']*)')/g)) {
-    const name = match[1];
-    if (name) found.set(name, decodeXmlText(match[3] ?? match[4] ?? ''));
-  }
-  return found;
-}
-
-function wholeNumber(text: string | undefined): number {
-  const value = Number(text);
+function wholeNumber(text: string | null): number {
+  const value = Number(text ?? undefined);
   return Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
 /**
- * Reads the live results document. Only the elements that carry scores are looked at; a document
- * without them (or not a live feed at all) gives no matches. A match without both team names is
- * skipped, but still counts for the positions, since the app counts every GARA.
+ * Reads the live results document by the reading the app uses, so that a position here is the
+ * match the app opens there. A document that is not well-formed, or beyond the feed caps, gives no
+ * matches. A match without both team names is skipped, but still counts for the positions.
  */
 export function readLiveFeed(xml: string, sesso: Sesso): FeedReading {
+  const root = readXmlText(xml);
+  if (root === null) return { sesso, matches: [] };
   const matches: MatchReading[] = [];
-  let campionato = -1;
-  let gara = -1;
-  let serie = '';
-  let current: MatchReading | null = null;
-  const body = xml.replace(/<!--[\s\S]*?-->/g, '');
-  for (const tag of body.matchAll(/<(\/?)(CAMPIONATO|GARA|SET)\b([^>]*)>/g)) {
-    const [, closing, name, rest = ''] = tag;
-    if (closing) {
-      if (name === 'GARA') current = null;
-      continue;
-    }
-    const attrs = attributes(rest);
-    if (name === 'CAMPIONATO') {
-      campionato += 1;
-      gara = -1;
-      serie = attrs.get('Serie') ?? '';
-      current = null;
-    } else if (name === 'GARA' && campionato >= 0) {
-      gara += 1;
+  readSharedFeed(root).campionati.forEach((championship, campionato) => {
+    const serie = championship.serie ?? '';
+    championship.gare.forEach((match, gara) => {
       // NFC, as the saved levels are stored: one spelling of a name, however the feed encodes it.
-      const casa = (attrs.get('SquadraCasa') ?? '').normalize('NFC');
-      const fuori = (attrs.get('SquadraFuori') ?? '').normalize('NFC');
-      current = null;
-      if (casa !== '' && fuori !== '') {
-        current = {
-          key: matchKey(sesso, serie, casa, fuori),
-          sesso,
-          serie,
-          casa,
-          fuori,
-          campionato,
-          gara,
-          setVintiCasa: wholeNumber(attrs.get('SetVintiCasa')),
-          setVintiFuori: wholeNumber(attrs.get('SetVintiFuori')),
-          sets: [],
-        };
-        matches.push(current);
-      }
-      if (rest.trimEnd().endsWith('/')) current = null;
-    } else if (name === 'SET' && current) {
-      current.sets.push({
-        numero: wholeNumber(attrs.get('Numero')),
-        casa: wholeNumber(attrs.get('PuntiCasa')),
-        fuori: wholeNumber(attrs.get('PuntiFuori')),
+      const casa = (match.squadraCasa ?? '').normalize('NFC');
+      const fuori = (match.squadraFuori ?? '').normalize('NFC');
+      if (casa === '' || fuori === '') return;
+      matches.push({
+        key: matchKey(sesso, serie, casa, fuori),
+        sesso,
+        serie,
+        casa,
+        fuori,
+        giorno: match.giorno ?? '',
+        ora: match.ora ?? '',
+        campionato,
+        gara,
+        setVintiCasa: wholeNumber(match.setVintiCasa),
+        setVintiFuori: wholeNumber(match.setVintiFuori),
+        sets: match.sets.map((set) => ({ numero: wholeNumber(set.numero), casa: wholeNumber(set.puntiCasa), fuori: wholeNumber(set.puntiFuori) })),
       });
-    }
-  }
+    });
+  });
   return { sesso, matches };
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { matchEvents } from './events.ts';
 import { readLiveFeed } from './liveReading.ts';
-import { androidData, androidNotification, eventText, iosPayload, matchNotification, newsletterNotification } from './payloads.ts';
+import { androidData, androidNotification, collapseIdOf, collapseKeyOf, eventText, iosPayload, matchNotification, newsletterNotification } from './payloads.ts';
 
 const xml = (sets: string, won: [number, number]): string =>
   `<RISULTATI><CAMPIONATO Serie="A1"/><CAMPIONATO Serie="A1"><GARA SquadraCasa="Gufi Asti" SquadraFuori="Lupi Enna"/><GARA SquadraCasa="Volley Aurora Modena" SquadraFuori="Delfini Volley Ravenna" SetVintiCasa="${won[0]}" SetVintiFuori="${won[1]}">${sets}</GARA></CAMPIONATO></RISULTATI>`;
@@ -53,5 +53,26 @@ describe('notification texts and payloads', () => {
     expect(androidNotification(newsletter)).toEqual({ title: 'Volley Live', body: 'Nuova newsletter', tag: 'newsletter-42' });
     expect(androidData(newsletter)).toEqual({ tipo: 'newsletter', message: 'Nuova newsletter', customdata: '{"date":"24/12/2026","id_newsletter":"42"}' });
     expect(iosPayload(newsletter)).toMatchObject({ tipo: 'newsletter', date: '24/12/2026', id_newsletter: '42', alert: 'Nuova newsletter' });
+  });
+});
+
+describe('collapse ids', () => {
+  const long = (tail: string): string => JSON.stringify(['maschile', 'A1', 'Società Pallavolo Città di Castellammare è Più', `Associazione Sportiva Dilettantistica ${tail}`]);
+
+  it('are a short ASCII digest of the whole match key, so accents and shared beginnings do not matter', () => {
+    const a = collapseKeyOf(long('Nord'));
+    const b = collapseKeyOf(long('Sud'));
+    expect(a).not.toBe(b);
+    for (const id of [a, b]) {
+      expect(id).toMatch(/^partita-[\w-]{22}$/);
+      expect(Buffer.byteLength(id, 'utf8')).toBeLessThanOrEqual(64);
+    }
+    expect(collapseKeyOf(long('Nord'))).toBe(a);
+  });
+
+  it('shorten a long key stored by an older release instead of sending it over 64 bytes', () => {
+    const old = { tipo: 'partita', text: 't', sesso: 'maschile', campionato: 0, gara: 0, collapseKey: `partita-${long('Nord')}` } as const;
+    expect(Buffer.byteLength(collapseIdOf(old), 'utf8')).toBeLessThanOrEqual(64);
+    expect(collapseIdOf({ ...old, collapseKey: 'newsletter-7' })).toBe('newsletter-7');
   });
 });

@@ -1,9 +1,11 @@
-import type { MatchEvent } from './events.ts';
+import { createHash } from 'node:crypto';
+import { channelOf, type PushChannel } from '../../volley/pushChannels.ts';
+import type { EventKind, MatchEvent } from './events.ts';
 import type { Sesso } from './liveReading.ts';
 
 /** What one notification says and where it leads, the same for both platforms. */
 export type Notification =
-  | { tipo: 'partita'; text: string; sesso: Sesso; campionato: number; gara: number; collapseKey: string }
+  | { tipo: 'partita'; text: string; sesso: Sesso; campionato: number; gara: number; collapseKey: string; kind?: EventKind }
   | { tipo: 'newsletter'; text: string; date: string; idNewsletter: string; collapseKey: string };
 
 /** FCM HTTP v1 carries only text values, so the nested record travels as JSON text. */
@@ -56,8 +58,45 @@ export function matchNotification(event: MatchEvent): Notification {
     campionato: event.campionato,
     gara: event.gara,
     // A newer notification of the same match replaces the older one on the device.
-    collapseKey: `partita-${event.matchKey}`,
+    collapseKey: collapseKeyOf(event.matchKey),
+    kind: event.kind,
   };
+}
+
+/**
+ * A short digest of the match's identity: ASCII whatever the team names, far within the 64 bytes
+ * of `apns-collapse-id`, and two matches never share one because their names share a beginning.
+ */
+export function collapseKeyOf(matchKey: string): string {
+  return `partita-${createHash('sha256').update(matchKey).digest('base64url').slice(0, 22)}`;
+}
+
+/** A collapse id the providers take: the key itself when short enough, else its digest (keys stored by an older release). */
+export function collapseIdOf(notification: Notification): string {
+  const key = notification.collapseKey;
+  return Buffer.byteLength(key, 'utf8') <= 64 ? key : collapseKeyOf(key);
+}
+
+/** What a notification is about: its kind for a match, or a newsletter. */
+export function kindOf(notification: Notification): EventKind | 'newsletter' {
+  return notification.tipo === 'newsletter' ? 'newsletter' : (notification.kind ?? 'result');
+}
+
+/** How long a provider keeps trying to reach a phone that is off: a point soon says nothing, a result still matters tomorrow. */
+export const LIFETIME_SECONDS: Readonly<Record<EventKind | 'newsletter', number>> = { point: 60, set: 300, result: 86_400, newsletter: 86_400 };
+
+export function lifetimeSeconds(notification: Notification): number {
+  return LIFETIME_SECONDS[kindOf(notification)];
+}
+
+/** APNs priority: 5 lets the system bundle points to spare the battery; sets, results and newsletters go at once. */
+export function apnsPriority(notification: Notification): 5 | 10 {
+  return kindOf(notification) === 'point' ? 5 : 10;
+}
+
+/** The Android channel a notification is shown on, one of those the shell creates. */
+export function androidChannel(notification: Notification): PushChannel {
+  return channelOf(kindOf(notification));
 }
 
 export function newsletterNotification(idNewsletter: string, date: string, title: string): Notification {

@@ -12,6 +12,6 @@ export function registerPushRoutes(app: FastifyInstance, push: PushDelivery, tok
     if (!bearerMatches(request.headers.authorization, token)) {
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ success: false, error: 'non autorizzato' });
     }
-    return { success: true, deliveries: await push.outbox.counts(), unsent: push.unsent(), instance: push.worker.counters };
+    return { success: true, deliveries: await push.outbox.counts(), unsent: push.unsent(), instance: push.worker.counters, stats: push.stats() };
   });
 }

@@ -2,18 +2,10 @@ import type { Platform } from './providers/types.ts';
 import type { EventKind } from './events.ts';
 import type { Sesso } from './liveReading.ts';
 
-export type Level = 'None' | 'Match' | 'Set' | 'Point';
+import { levelCovers } from '../../volley/levels.ts';
 
-const COVERS: Record<Level, readonly EventKind[]> = {
-  None: [],
-  Match: ['result'],
-  Set: ['set', 'result'],
-  Point: ['point', 'set', 'result'],
-};
-
-export function levelCovers(level: string, kind: EventKind): boolean {
-  return level in COVERS && COVERS[level as Level].includes(kind);
-}
+export type { Level } from '../../volley/levels.ts';
+export { levelCovers };
 
 /** One saved level of one device for one team. */
 export interface Subscription {

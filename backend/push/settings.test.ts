@@ -18,7 +18,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('push settings', () => {
   it('leaves a platform without credentials unconfigured, and reads the given ones', () => {
-    expect(readPushSettings({})).toMatchObject({ fcm: null, apns: null, batchSize: 500, leaseMs: 30_000 });
+    expect(readPushSettings({})).toMatchObject({ fcm: null, apns: null, batchSize: 500, leaseMs: 6000 });
     const both = readPushSettings({ PUSH_FCM_CREDENTIALS_FILE: account, ...APNS, PUSH_APNS_ENVIRONMENT: 'sandbox' });
     expect(both.fcm?.account).toEqual({ projectId: 'p', clientEmail: 'push@p.example', privateKey: 'k', tokenUri: 'https://token.example/token' });
     expect(both.apns).toMatchObject({ keyId: 'ABCDE12345', teamId: 'FGHIJ67890', topic: 'it.example.app', production: false });

@@ -23,8 +23,11 @@ const schema = z.object({
   /** A certificate authority file to trust on the provider connections (a stand-in's). */
   PUSH_PROVIDER_CA_FILE: z.string().min(1).optional(),
   PUSH_BATCH_SIZE: integer(1, 500, 500),
+  /** Connections kept to the Android provider (HTTP/1.1, one request at a time each): its latency times this bounds the rate. */
+  PUSH_FCM_CONNECTIONS: integer(1, 1024, 64),
   PUSH_CONCURRENCY: integer(1, 64, 4),
-  PUSH_LEASE_MS: integer(500, 3_600_000, 30_000),
+  /** How long a batch taken belongs to its instance without renewal; renewed every third of it while in flight. */
+  PUSH_LEASE_MS: integer(500, 3_600_000, 6000),
   /** A notification still failing this long after its event is given up. */
   PUSH_GIVE_UP_MS: integer(1000, 86_400_000, 900_000),
   PUSH_IDLE_MS: integer(10, 60_000, 250),
@@ -73,7 +76,7 @@ export function readPushSettings(env: Record<string, string | undefined> = proce
     } catch (error) {
       throw new PushSettingsError(`PUSH_FCM_CREDENTIALS_FILE: ${error instanceof Error ? error.message : String(error)}`);
     }
-    fcm = { account, batchSize: s.PUSH_BATCH_SIZE, ...(s.PUSH_FCM_ENDPOINT ? { route: new URL(s.PUSH_FCM_ENDPOINT) } : {}), ...(ca ? { ca } : {}) };
+    fcm = { account, connections: s.PUSH_FCM_CONNECTIONS, ...(s.PUSH_FCM_ENDPOINT ? { route: new URL(s.PUSH_FCM_ENDPOINT) } : {}), ...(ca ? { ca } : {}) };
   }
   let apns: ApnsSettings | null = null;
   const apnsNames = ['PUSH_APNS_KEY_FILE', 'PUSH_APNS_KEY_ID', 'PUSH_APNS_TEAM_ID', 'PUSH_APNS_TOPIC'] as const;

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FeedCopy, Store } from '../store/store.ts';
+import { checkFeed, FEED_LIMITS, type FeedLimits, type FeedShape } from './feedCheck.ts';
+import type { RelayMetrics } from '../metrics/relayMetrics.ts';
 import type { Lease } from './lease.ts';
+import { feedContentType, prepareFeed, type PreparedFeed } from './preparedFeed.ts';
 import type { FeedFetcher } from './upstream.ts';
 
 /** A new reading of a feed, as push delivery and other listeners get it. */
@@ -19,9 +22,31 @@ export interface RelayLog {
   warn(details: object, message: string): void;
 }
 
+/** What the relay has done so far, for metrics and the operator. */
+export interface RelayStats {
+  feed: string;
+  /** Upstream requests made. */
+  polls: number;
+  /** Requests that brought nothing: transport errors, error statuses, timeouts, oversized bodies. */
+  failures: number;
+  /** Replies that came but were no feed of this kind, so the copy stayed. */
+  rejected: number;
+  /** Phone requests answered from the copy with its body, and with 304. */
+  served: number;
+  notModified: number;
+  lastError: string | undefined;
+  /** When the copy being served was read upstream (ms since the epoch); undefined without a copy. */
+  lastFreshAt: number | undefined;
+  servable: boolean;
+}
+
 export interface FeedRelayOptions {
   feed: string;
   upstreamUrl: string;
+  /** What a reply must look like to replace the copy. */
+  shape: FeedShape;
+  limits?: FeedLimits;
+  /** How long a copy is current: the poll interval of a live feed, the lifetime of a league page. */
   intervalMs: number;
   staleMs: number;
   timeoutMs: number;
@@ -29,20 +54,33 @@ export interface FeedRelayOptions {
   lease: Lease;
   fetcher: FeedFetcher;
   log: RelayLog;
+  /** Each upstream request's outcome: an answer taken, none, or one refused as no feed of this kind. */
+  metrics?: RelayMetrics;
   now?: () => number;
 }
 
-/** A copy of the feed counts as current while younger than one interval. */
+/**
+ * One relayed feed. A copy counts as current while younger than one interval; phones get the copy
+ * there is at once, and a poll (on a timer, or started by a request once the copy is due) replaces
+ * it only with a reply that is a well-formed feed of its kind.
+ */
 export class FeedRelay {
   private copy: FeedCopy | undefined;
+  private prepared: PreparedFeed | undefined;
   private lastAttempt = Number.NEGATIVE_INFINITY;
   private inFlight: Promise<void> | undefined;
+  /** Set by `invalidate`: requests wait for the refresh instead of taking a copy known to be old. */
+  private awaitNext = false;
   private timer: NodeJS.Timeout | undefined;
   private delivering: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<ReadingListener>();
   private readonly now: () => number;
-  /** Upstream requests made so far. */
   polls = 0;
+  failures = 0;
+  rejected = 0;
+  /** Answers given from the copy: with the body, and 304s. */
+  served = 0;
+  notModified = 0;
   lastError: string | undefined;
 
   constructor(private readonly options: FeedRelayOptions) {
@@ -80,11 +118,31 @@ export class FeedRelay {
     await this.delivering;
   }
 
-  /** The copy to serve: current, else the one a running or new poll brings, else the last good one while allowed. */
-  async current(): Promise<FeedCopy | undefined> {
-    if (this.isFresh()) return this.copy;
+  /**
+   * The copy to serve now, without waiting for anything; starts a refresh in the background when
+   * one is due. Undefined when there is no copy within its bounded lifetime (or one is awaited).
+   */
+  peek(): PreparedFeed | undefined {
+    const copy = this.copy;
+    if (this.awaitNext || !copy) return undefined;
+    const age = this.now() - copy.fetchedAt;
+    if (age < this.options.intervalMs) return this.prepared;
+    if (age >= this.options.intervalMs + this.options.staleMs) return undefined;
+    this.refreshIfDue();
+    return this.prepared;
+  }
+
+  /** The copy to serve; waits for the upstream only when there is none to serve yet. */
+  async current(): Promise<PreparedFeed | undefined> {
+    const ready = this.peek();
+    if (ready) return ready;
     if (this.inFlight || this.now() - this.lastAttempt >= this.retryGap()) await this.refresh();
     return this.servable();
+  }
+
+  /** Resolves once the refresh running now (if any) has finished. */
+  async idle(): Promise<void> {
+    await this.inFlight;
   }
 
   /** When the copy being served was read upstream (milliseconds since the epoch): the figures show its age. */
@@ -97,9 +155,41 @@ export class FeedRelay {
     return this.servable() !== undefined;
   }
 
-  private servable(): FeedCopy | undefined {
+  /** When the copy being served was read upstream; undefined without a copy. */
+  lastFreshAt(): number | undefined {
+    return this.copy?.fetchedAt;
+  }
+
+  stats(): RelayStats {
+    const { feed } = this.options;
+    return {
+      feed,
+      polls: this.polls,
+      failures: this.failures,
+      rejected: this.rejected,
+      served: this.served,
+      notModified: this.notModified,
+      lastError: this.lastError,
+      lastFreshAt: this.lastFreshAt(),
+      servable: this.isServable(),
+    };
+  }
+
+  countAnswer(notModified: boolean): void {
+    if (notModified) this.notModified += 1;
+    else this.served += 1;
+  }
+
+  private refreshIfDue(): void {
+    if (this.inFlight || this.now() - this.lastAttempt < this.retryGap()) return;
+    this.refresh().catch((error: unknown) => {
+      this.options.log.warn({ feed: this.options.feed, reason: error instanceof Error ? error.message : String(error) }, 'aggiornamento del feed non riuscito');
+    });
+  }
+
+  private servable(): PreparedFeed | undefined {
     const copy = this.copy;
-    return copy && this.now() - copy.fetchedAt < this.options.intervalMs + this.options.staleMs ? copy : undefined;
+    return copy && this.now() - copy.fetchedAt < this.options.intervalMs + this.options.staleMs ? this.prepared : undefined;
   }
 
   private isFresh(): boolean {
@@ -114,12 +204,15 @@ export class FeedRelay {
   /** Makes the next request read the upstream again at once (tests, or an operator who knows it changed). */
   invalidate(): void {
     this.lastAttempt = Number.NEGATIVE_INFINITY;
-    if (this.copy) this.copy = { ...this.copy, fetchedAt: Math.min(this.copy.fetchedAt, this.now() - this.options.intervalMs) };
+    this.awaitNext = true;
   }
 
   /** One refresh at a time: every caller while it runs shares it. */
   refresh(): Promise<void> {
-    this.inFlight ??= this.runRefresh().finally(() => (this.inFlight = undefined));
+    this.inFlight ??= this.runRefresh().finally(() => {
+      this.inFlight = undefined;
+      this.awaitNext = false;
+    });
     return this.inFlight;
   }
 
@@ -136,19 +229,34 @@ export class FeedRelay {
     this.polls += 1;
     let reading;
     try {
-      reading = await options.fetcher(options.upstreamUrl, options.timeoutMs);
+      reading = await options.fetcher(options.upstreamUrl, options.timeoutMs, (options.limits ?? FEED_LIMITS).maxBytes);
     } catch (error) {
+      this.failures += 1;
+      options.metrics?.poll(options.feed, 'failed');
       this.lastError = error instanceof Error ? error.message : String(error);
       options.log.warn({ feed: options.feed, reason: this.lastError }, 'lettura del feed non riuscita');
       // Another instance may still have a newer copy in the store.
       await this.readShared();
       return;
     }
+    const verdict = checkFeed(reading.body, options.shape, reading.charset, options.limits);
+    if (!verdict.ok) {
+      this.rejected += 1;
+      options.metrics?.poll(options.feed, 'refused');
+      this.lastError = `feed non valido: ${verdict.reason}`;
+      options.log.warn(
+        { feed: options.feed, reason: verdict.reason, bytes: reading.body.length, contentType: reading.contentType.slice(0, 100) },
+        'risposta a monte scartata: si tiene la copia buona',
+      );
+      await this.readShared();
+      return;
+    }
+    options.metrics?.poll(options.feed, 'ok');
     this.lastError = undefined;
     const etag = `"${createHash('sha256').update(reading.body).digest('base64url').slice(0, 32)}"`;
     const changed = this.copy?.etag !== etag;
-    const copy: FeedCopy = { body: reading.body, contentType: reading.contentType, charset: reading.charset, etag, fetchedAt: this.now() };
-    this.copy = copy;
+    const copy: FeedCopy = { body: reading.body, contentType: feedContentType(verdict.charset), charset: verdict.charset, etag, fetchedAt: this.now() };
+    this.keep(copy);
     try {
       await options.store.saveFeedCopy(options.feed, copy);
     } catch (error) {
@@ -157,6 +265,11 @@ export class FeedRelay {
     const event: FeedReading = { feed: options.feed, body: copy.body, charset: copy.charset, fetchedAt: copy.fetchedAt, changed };
     // Listeners get the readings in order, without holding up the phones waiting for this copy.
     this.delivering = this.delivering.then(() => this.deliver(event));
+  }
+
+  private keep(copy: FeedCopy): void {
+    this.copy = copy;
+    this.prepared = prepareFeed(copy, this.options.intervalMs, this.options.staleMs);
   }
 
   private async deliver(event: FeedReading): Promise<void> {
@@ -172,7 +285,11 @@ export class FeedRelay {
   private async readShared(): Promise<void> {
     try {
       const shared = await this.options.store.feedCopy(this.options.feed);
-      if (shared && (!this.copy || shared.fetchedAt > this.copy.fetchedAt)) this.copy = shared;
+      if (!shared || (this.copy && shared.fetchedAt <= this.copy.fetchedAt)) return;
+      // A copy another instance (or an older version of this service) stored is checked like a reply.
+      const verdict = checkFeed(shared.body, this.options.shape, shared.charset, this.options.limits);
+      if (verdict.ok) this.keep({ ...shared, charset: verdict.charset });
+      else this.options.log.warn({ feed: this.options.feed, reason: verdict.reason }, 'copia condivisa non valida: ignorata');
     } catch (error) {
       this.options.log.warn({ feed: this.options.feed, reason: error instanceof Error ? error.message : String(error) }, 'copia condivisa non letta');
     }

@@ -16,7 +16,8 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     const fetcher: FeedFetcher = (url) => {
       upstream.calls.push(url);
       if (upstream.fail) return Promise.reject(new Error('risposta 500'));
-      return Promise.resolve(url.endsWith('femminile') ? xmlReading('<RISULTATI/>') : { ...xmlReading(''), body: MEN });
+      // The upstream calls its feed HTML: the service serves it as what it is.
+      return Promise.resolve(url.endsWith('femminile') ? xmlReading('<RISULTATI/>') : { body: MEN, contentType: 'text/html; charset=utf-8', charset: 'utf-8' });
     };
     return { upstream, fetcher, menReads: () => upstream.calls.filter((url) => url.endsWith('realtime')).length };
   }
@@ -27,17 +28,30 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
   });
   afterAll(() => running.close());
 
-  it('serves the raw bytes with their charset, a tag and the interval as lifetime, whatever the query', async () => {
-    const first = await fetch(`${running.url}/data/realtime.xml?v=1234567`);
+  it('serves the raw bytes as XML in their own charset, a tag and what is left of the interval as lifetime, whatever the query', async () => {
+    const first = await fetch(`${running.url}/data/realtime.xml?v=1234567`, { headers: { Origin: 'https://localhost' } });
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
-    expect(first.headers.get('cache-control')).toBe('public, max-age=60');
+    expect(first.headers.get('x-content-type-options')).toBe('nosniff');
+    // What is left of the 60 s lifetime: with its age, never more than the lifetime.
+    const [, maxAge] = /^public, max-age=(\d+), stale-while-revalidate=60, stale-if-error=1$/.exec(first.headers.get('cache-control') ?? '') ?? [];
+    const age = Number(first.headers.get('age'));
+    expect(Number(maxAge)).toBeGreaterThan(0);
+    expect(Number(maxAge) + age).toBeLessThanOrEqual(59);
+    // The same answer for every origin, so shared caches keep one entry.
+    expect(first.headers.get('access-control-allow-origin')).toBe('*');
+    expect(first.headers.get('vary')).toBeNull();
     expect(Buffer.from(await first.arrayBuffer())).toEqual(MEN);
     const readsBefore = main.menReads();
     const again = await fetch(`${running.url}/data/realtime.xml?v=7654321`);
     expect(again.headers.get('etag')).toBe(first.headers.get('etag'));
     expect(main.menReads()).toBe(readsBefore);
     expect(readsBefore).toBe(1);
+    const head = await fetch(`${running.url}/data/realtime.xml?v=1`, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), head.headers.get('etag'), await head.text()]).toEqual([200, String(MEN.length), first.headers.get('etag'), '']);
+    expect(running.service.relays[0]?.stats().served).toBeGreaterThan(0);
+    // Answered ahead of the framework, yet in the service's figures like every request.
+    expect(await running.service.metrics.text()).toMatch(/volley_http_request_duration_seconds_count\{route="\/data\/realtime.xml",method="GET",status="200"\} [1-9]/);
     const women = await fetch(`${running.url}/data/realtime_femminile.xml`);
     expect(await women.text()).toBe('<RISULTATI/>');
     expect(women.headers.get('etag')).not.toBe(first.headers.get('etag'));
@@ -51,7 +65,11 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
     const etag = (await fetch(`${running.url}/data/realtime.xml`)).headers.get('etag') ?? '';
     const conditional = await fetch(`${running.url}/data/realtime.xml`, { headers: { 'If-None-Match': header(etag) } });
     expect(conditional.status).toBe(status);
-    if (status === 304) expect(await conditional.text()).toBe('');
+    if (status === 304) {
+      expect(await conditional.text()).toBe('');
+      expect(conditional.headers.get('cache-control')).toMatch(/^public, max-age=\d+, /);
+      expect(conditional.headers.get('etag')).toBe(etag);
+    }
   });
 
   it('answers 502 once the upstream has failed for longer than the last copy may be served', async () => {
@@ -66,6 +84,7 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
       const failed = await fetch(`${short.url}/data/realtime.xml`);
       expect(failed.status).toBe(502);
       expect(failed.headers.get('cache-control')).toBe('no-store');
+      expect(failed.headers.get('x-content-type-options')).toBe('nosniff');
       const ready = await fetch(`${short.url}/readyz`);
       expect(ready.status).toBe(503);
       expect(await ready.json()).toMatchObject({ store: 'ok', feeds: { RealTime: 'risposta 500', RealTimeFemminile: 'risposta 500' } });

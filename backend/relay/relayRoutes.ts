@@ -1,33 +1,63 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { playFault, type ActionFaults } from '../http/testControls.ts';
 import type { FeedRelay } from './feedRelay.ts';
+import type { PreparedFeed } from './preparedFeed.ts';
 
 /** True when an If-None-Match header names this entity tag (weak or strong, or "*"). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  if (header === etag) return true;
   return header.split(',').some((tag) => {
     const trimmed = tag.trim();
     return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
   });
 }
 
+export type QueryValues = Readonly<Record<string, unknown>>;
+
+/** One path the service serves a relayed feed on, and which relay answers a given query. */
+export interface RelayRoute {
+  path: string;
+  /** Undefined for a query naming no feed of this path (404). */
+  pick(query: QueryValues): FeedRelay | undefined;
+}
+
+const UNAVAILABLE_HEADERS = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'access-control-allow-origin': '*',
+  'content-type': 'text/plain; charset=utf-8',
+};
+
+function sendCopy(request: FastifyRequest, reply: FastifyReply, relay: FeedRelay, prepared: PreparedFeed): FastifyReply {
+  reply.headers(prepared.headers(Date.now()));
+  const notModified = matchesEtag(request.headers['if-none-match'], prepared.etag);
+  relay.countAnswer(notModified);
+  if (notModified) return reply.code(304).send();
+  return reply.send(prepared.body);
+}
+
 /**
- * Serves each relayed feed as read upstream, whatever query the app adds against caches: the
- * same bytes and Content-Type for every phone, with a tag for conditional requests.
+ * Serves each relayed feed from its prepared copy, whatever query the app adds against caches:
+ * the same bytes and headers for every phone, with a tag for conditional requests. A request
+ * never waits for the upstream while there is a copy to serve.
  */
-export function registerRelayRoutes(app: FastifyInstance, relays: { path: string; relay: FeedRelay }[], intervalMs: number, faults?: ActionFaults): void {
-  const maxAge = Math.max(1, Math.round(intervalMs / 1000));
-  for (const { path, relay } of relays) {
-    app.get(path, async (request, reply) => {
-      const fault = faults?.take(path);
-      if (fault && (await playFault(fault, reply))) return reply;
-      const copy = await relay.current();
-      if (!copy) {
-        return reply.code(502).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Feed non disponibile');
-      }
-      reply.header('ETag', copy.etag).header('Cache-Control', `public, max-age=${maxAge}`);
-      if (matchesEtag(request.headers['if-none-match'], copy.etag)) return reply.code(304).send();
-      return reply.type(copy.contentType).send(copy.body);
+export function registerRelayRoutes(app: FastifyInstance, routes: readonly RelayRoute[], faults?: ActionFaults): void {
+  for (const route of routes) {
+    // The answer is the same for every origin, so the shared CORS handling (which echoes the
+    // origin and varies on it) stays out of these routes.
+    app.get(route.path, { config: { cors: false } }, (request, reply) => {
+      const relay = route.pick(request.query as QueryValues);
+      if (!relay) return reply.callNotFound();
+      const ready = faults ? undefined : relay.peek();
+      if (ready) return sendCopy(request, reply, relay, ready);
+      return (async () => {
+        const fault = faults?.take(route.path);
+        if (fault && (await playFault(fault, reply))) return reply;
+        const prepared = await relay.current();
+        if (!prepared) return reply.code(502).headers(UNAVAILABLE_HEADERS).send('Feed non disponibile');
+        return sendCopy(request, reply, relay, prepared);
+      })();
     });
   }
 }

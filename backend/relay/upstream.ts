@@ -1,3 +1,5 @@
+import { FEED_LIMITS } from './feedCheck.ts';
+
 /** One reading of an upstream feed: the bytes as sent and the encoding they are in. */
 export interface UpstreamReading {
   body: Buffer;
@@ -6,11 +8,9 @@ export interface UpstreamReading {
   charset: string;
 }
 
-export type FeedFetcher = (url: string, timeoutMs: number) => Promise<UpstreamReading>;
+export type FeedFetcher = (url: string, timeoutMs: number, maxBytes?: number) => Promise<UpstreamReading>;
 
 export class UpstreamError extends Error {}
-
-const MAX_FEED_BYTES = 5 * 1024 * 1024;
 
 export function charsetOf(contentType: string, body: Buffer): string {
   const declared = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
@@ -19,21 +19,61 @@ export function charsetOf(contentType: string, body: Buffer): string {
   return /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([^"']+)["']/i.exec(head)?.[1]?.toLowerCase() ?? '';
 }
 
-/** GET with a deadline; anything but a 2xx reply with a body within bounds is a failure. */
-export const fetchFeed: FeedFetcher = async (url, timeoutMs) => {
-  let response: Response;
+/**
+ * The body read chunk by chunk, given up as soon as it passes `maxBytes`: a reply of any length
+ * costs at most that much memory, and the connection is dropped instead of drained.
+ */
+async function readBounded(response: Response, maxBytes: number, abort: () => void): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) {
+    abort();
+    throw new UpstreamError('risposta troppo grande');
+  }
+  if (!response.body) return Buffer.alloc(0);
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      abort();
+      await reader.cancel().catch(() => undefined);
+      throw new UpstreamError('risposta troppo grande');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, total);
+}
+
+/** GET with a deadline on the whole reply; anything but a 2xx reply with a body within bounds is a failure. */
+export const fetchFeed: FeedFetcher = async (url, timeoutMs, maxBytes = FEED_LIMITS.maxBytes) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new UpstreamError(`tempo scaduto dopo ${timeoutMs} ms`)), timeoutMs);
   try {
-    response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'error', headers: { Accept: 'text/xml, application/xml' } });
-  } catch (error) {
-    throw new UpstreamError(`richiesta non riuscita: ${error instanceof Error ? error.message : String(error)}`);
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: controller.signal, redirect: 'error', headers: { Accept: 'text/xml, application/xml' } });
+    } catch (error) {
+      throw new UpstreamError(`richiesta non riuscita: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new UpstreamError(`risposta ${response.status}`);
+    }
+    let body: Buffer;
+    try {
+      body = await readBounded(response, maxBytes, () => controller.abort());
+    } catch (error) {
+      if (error instanceof UpstreamError) throw error;
+      const reason: unknown = controller.signal.reason;
+      throw reason instanceof UpstreamError ? reason : new UpstreamError(`lettura interrotta: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (body.length === 0) throw new UpstreamError('risposta vuota');
+    const contentType = response.headers.get('content-type') ?? '';
+    return { body, contentType, charset: charsetOf(contentType, body) };
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new UpstreamError(`risposta ${response.status}`);
-  }
-  const body = Buffer.from(await response.arrayBuffer());
-  if (body.length === 0) throw new UpstreamError('risposta vuota');
-  if (body.length > MAX_FEED_BYTES) throw new UpstreamError('risposta troppo grande');
-  const contentType = response.headers.get('content-type') ?? 'text/xml';
-  return { body, contentType, charset: charsetOf(contentType, body) };
 };

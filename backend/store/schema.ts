@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely';
 
-export type Level = 'None' | 'Match' | 'Set' | 'Point';
+import type { Level } from '../../volley/levels.ts';
+
+export type { Level };
 export type Sex = 'maschile' | 'femminile';
 
 export interface DevicesTable {

@@ -39,6 +39,13 @@ function freePort(): Promise<number> {
   });
 }
 
+function settingPort(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error('PG_TEST_PORT: una porta da 1 a 65535');
+  return port;
+}
+
 /** The server refuses to run as root: then every command runs as the `postgres` user. */
 function command(bin: string, args: string[]): Promise<unknown> {
   const asRoot = process.getuid?.() === 0;
@@ -48,15 +55,16 @@ function command(bin: string, args: string[]): Promise<unknown> {
 /**
  * `durableCommits`: a commit is written out before it is confirmed, so a crash of the server (not
  * of the machine) keeps it; off by default, which is faster where no test crashes the server.
+ * `port` (or the setting PG_TEST_PORT) fixes the port; a free one is taken otherwise.
  */
-export async function startThrowawayPostgres({ durableCommits = false }: { durableCommits?: boolean } = {}): Promise<ThrowawayPostgres> {
+export async function startThrowawayPostgres({ durableCommits = false, port: wantedPort }: { durableCommits?: boolean; port?: number } = {}): Promise<ThrowawayPostgres> {
   const bin = binDir();
   const dir = mkdtempSync(join(tmpdir(), 'volley-pg-'));
   chmodSync(dir, 0o777);
   const data = join(dir, 'data');
   if (process.getuid?.() === 0) await run('chown', ['postgres', dir]);
   await command(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C']);
-  const port = await freePort();
+  const port = wantedPort ?? settingPort(process.env.PG_TEST_PORT) ?? (await freePort());
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=${durableCommits ? 'on' : 'off'} -c full_page_writes=off -c max_connections=200`;
   await command(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
   // A run that ends without its clean-up (an interrupted test run) still takes the server down.

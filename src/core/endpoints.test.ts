@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { endpoints, originsOf } from './endpoints';
 
 describe('endpoints', () => {
-  it('puts every default below the back-end origin, and no collector', () => {
+  it('puts every default below the back-end origin, the league pages behind the back-end, and no collector', () => {
     expect(endpoints({ VITE_BACKEND_ORIGIN: 'http://127.0.0.1:8788' })).toEqual({
       connect: {
-        menLeagueBase: 'http://127.0.0.1:8788/lega-maschile/',
-        womenLeagueBase: 'http://127.0.0.1:8788/lega-femminile/',
+        menLeagueBase: 'http://127.0.0.1:8788/backend/lega-maschile/',
+        womenLeagueBase: 'http://127.0.0.1:8788/backend/lega-femminile/',
         backendBase: 'http://127.0.0.1:8788/backend/',
         testBackendBase: 'http://127.0.0.1:8788/backend-test/',
         graphBase: 'http://127.0.0.1:8788/graph',
@@ -29,6 +29,11 @@ describe('endpoints', () => {
       'https://raccolta.example/c',
       'https://radio.example:8443/live.mp3',
     ]);
+  });
+
+  it('relays the league pages through the back-end wherever the back-end is', () => {
+    const { connect } = endpoints({ VITE_BACKEND_BASE: 'https://servizi.example/api/' });
+    expect([connect.menLeagueBase, connect.womenLeagueBase]).toEqual(['https://servizi.example/api/lega-maschile/', 'https://servizi.example/api/lega-femminile/']);
   });
 
   it('gives the policy each origin once, without the empty addresses', () => {

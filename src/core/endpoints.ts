@@ -16,13 +16,18 @@ export function buildSetting(env: BuildEnv, name: string, fallback: string): str
 /** The addresses of one build's settings, grouped by how the page reaches them. */
 export function endpoints(env: BuildEnv) {
   const backendOrigin = buildSetting(env, 'VITE_BACKEND_ORIGIN', DEFAULT_BACKEND_ORIGIN);
+  const backendBase = buildSetting(env, 'VITE_BACKEND_BASE', `${backendOrigin}/backend/`);
   return {
     /** Requested with the HTTP client (connect-src). */
     connect: {
-      /** Base addresses (scheme, host, final slash) of the four data endpoints. */
-      menLeagueBase: buildSetting(env, 'VITE_MEN_LEAGUE_BASE', `${backendOrigin}/lega-maschile/`),
-      womenLeagueBase: buildSetting(env, 'VITE_WOMEN_LEAGUE_BASE', `${backendOrigin}/lega-femminile/`),
-      backendBase: buildSetting(env, 'VITE_BACKEND_BASE', `${backendOrigin}/backend/`),
+      /**
+       * Base addresses (scheme, host, final slash) of the four data endpoints. The league sites
+       * send no CORS headers for the phone shell's origins, so by default their pages come
+       * through the back-end, which relays them under the same page names.
+       */
+      menLeagueBase: buildSetting(env, 'VITE_MEN_LEAGUE_BASE', `${backendBase}lega-maschile/`),
+      womenLeagueBase: buildSetting(env, 'VITE_WOMEN_LEAGUE_BASE', `${backendBase}lega-femminile/`),
+      backendBase,
       testBackendBase: buildSetting(env, 'VITE_TEST_BACKEND_BASE', `${backendOrigin}/backend-test/`),
       /** The social network's Graph service. */
       graphBase: buildSetting(env, 'VITE_GRAPH_BASE', `${backendOrigin}/graph`),

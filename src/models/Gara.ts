@@ -1,3 +1,4 @@
+import type { LevelOption } from '../../volley/levels.ts';
 import type { SetGara } from './SetGara';
 import { type Nullable, valueOrDefault } from './valueOrDefault';
 
@@ -15,8 +16,9 @@ export interface Gara {
   setVintiCasa: string;
   setVintiFuori: string;
   campionato: string;
-  notifiche_list_squadraA: string;
-  notifiche_list_squadraB: string;
+  /** The home team's level picker: its choices, the stored level selected. */
+  notifiche_list_squadraA: LevelOption[];
+  notifiche_list_squadraB: LevelOption[];
   notificaSquadraCasa: string;
   notificaSquadraFuori: string;
   sets: SetGara[];
@@ -46,8 +48,8 @@ export function Gara(values: Partial<GaraValues> = {}): Gara {
     setVintiCasa: valueOrDefault(values.setVintiCasa, ''),
     setVintiFuori: valueOrDefault(values.setVintiFuori, ''),
     campionato: valueOrDefault(values.campionato, ''),
-    notifiche_list_squadraA: valueOrDefault(values.notifiche_list_squadraA, ''),
-    notifiche_list_squadraB: valueOrDefault(values.notifiche_list_squadraB, ''),
+    notifiche_list_squadraA: valueOrDefault(values.notifiche_list_squadraA, []),
+    notifiche_list_squadraB: valueOrDefault(values.notifiche_list_squadraB, []),
     notificaSquadraCasa: valueOrDefault(values.notificaSquadraCasa, ''),
     notificaSquadraFuori: valueOrDefault(values.notificaSquadraFuori, ''),
     sets: valueOrDefault(values.sets, []),

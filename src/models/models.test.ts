@@ -43,7 +43,7 @@ describe('records built from nothing', () => {
       {
         giorno: '', index_campionato: 0, index_giornata: 0, index_gara: 0, ora: '', squadraCasa: '',
         tifosiSquadraCasa: 0, squadraFuori: '', tifosiSquadraFuori: 0, setVintiCasa: '', setVintiFuori: '',
-        campionato: '', notifiche_list_squadraA: '', notifiche_list_squadraB: '', notificaSquadraCasa: '',
+        campionato: '', notifiche_list_squadraA: [], notifiche_list_squadraB: [], notificaSquadraCasa: '',
         notificaSquadraFuori: '', sets: [], imageCasa: '', imageFuori: '', nascondi_set: false,
         FacebookPostID: 'ND', numeroLikes: 0, numeroCommenti: 0, mipiace: false,
       },

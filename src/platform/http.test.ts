@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_FEED_BYTES, MAX_FEED_DEPTH } from '../../volley/feedLimits.ts';
 import type { HttpRequest, HttpResult } from './http.types';
 
 type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
@@ -102,6 +103,46 @@ describe('XML replies and their encoding', () => {
     reply(body, { status: 200, headers: { 'Content-Type': 'text/xml' } });
     expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'parse', status: 200 });
   });
+});
+
+describe('XML replies beyond the feed caps', () => {
+  const nested = (depth: number): string => '<A>'.repeat(depth) + '</A>'.repeat(depth);
+
+  it('reads a Latin-1 feed labelled UTF-8 by its header by its own declaration', async () => {
+    reply(latin1('<?xml version="1.0" encoding="ISO-8859-1"?><squadra nome="Volley Forlì"/>'), { headers: { 'Content-Type': 'application/xml; charset=UTF-8' } });
+    expect(rootText(await http.request<Document>(xmlGet()))).toBe('Volley Forlì');
+  });
+
+  it('refuses a document nested 1,500 deep as a parse failure, at once', async () => {
+    reply(nested(1500), { headers: { 'Content-Type': 'text/xml' } });
+    const started = performance.now();
+    expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'parse', status: 200 });
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('reads a document as deep as the cap', async () => {
+    reply(nested(MAX_FEED_DEPTH), { headers: { 'Content-Type': 'text/xml' } });
+    expect((await http.request(xmlGet())).ok).toBe(true);
+    reply(nested(MAX_FEED_DEPTH + 1), { headers: { 'Content-Type': 'text/xml' } });
+    expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'parse', status: 200 });
+  });
+
+  it('reads a document of exactly the size cap and refuses one byte more, streamed or announced', async () => {
+    const head = '<CLASSIFICA>';
+    const tail = '</CLASSIFICA>';
+    const row = '<SQUADRA Punti="1">Squadra</SQUADRA>';
+    const rows = Math.floor((MAX_FEED_BYTES - head.length - tail.length) / row.length);
+    const text = head + row.repeat(rows) + ' '.repeat(MAX_FEED_BYTES - head.length - tail.length - rows * row.length) + tail;
+    expect(text.length).toBe(MAX_FEED_BYTES);
+    reply(text, { headers: { 'Content-Type': 'text/xml' } });
+    const read = await http.request<Document>(xmlGet());
+    expect(read.ok && read.data.documentElement.childElementCount).toBe(rows);
+
+    reply(`${text} `, { headers: { 'Content-Type': 'text/xml' } });
+    expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'parse', status: 200 });
+    reply('<A/>', { headers: { 'Content-Type': 'text/xml', 'Content-Length': String(MAX_FEED_BYTES + 1) } });
+    expect(await http.request(xmlGet())).toEqual({ ok: false, kind: 'parse', status: 200 });
+  }, 30_000);
 });
 
 describe('JSON replies', () => {

@@ -1,3 +1,6 @@
+import { decodeFeedBytes } from '../../volley/feedCharset.ts';
+import { exceedsDepth, exceedsTextDepth, MAX_FEED_BYTES, MAX_FEED_DEPTH } from '../../volley/feedLimits.ts';
+import { disarmHandlers } from '../core/utils/text/disarmHandlers';
 import { reportCallbackError } from './reportError';
 import type { CompletionListener, FormValue, HttpFailureKind, HttpRequest, HttpResult } from './http.types';
 
@@ -28,61 +31,60 @@ function failure(kind: HttpFailureKind, status?: number): HttpResult<never> {
   return status === undefined ? { ok: false, kind } : { ok: false, kind, status };
 }
 
-/** The charset parameter of a Content-Type header, or null. */
-export function charsetOfContentType(contentType: string | null): string | null {
-  if (!contentType) return null;
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return match?.[2] ?? null;
+/** Bytes of an XML reply to text, in the encoding its own mark or declaration names before the header's. */
+export function decodeXmlBytes(bytes: Uint8Array, contentType: string | null): string {
+  return decodeFeedBytes(bytes, contentType);
 }
 
-/** The encoding named by an XML declaration at the start of the bytes, or null. */
-export function charsetOfXmlDeclaration(bytes: Uint8Array): string | null {
-  // The declaration is ASCII whatever the document's encoding (UTF-16 aside, handled by its BOM).
-  const head = new TextDecoder('iso-8859-1').decode(bytes.subarray(0, 512));
-  const match = /^(?:\uFEFF|\u00EF\u00BB\u00BF)?\s*<\?xml\s[^>]*?\bencoding\s*=\s*["']([A-Za-z][A-Za-z0-9._-]*)["']/.exec(head);
-  return match?.[1] ?? null;
-}
-
-function bomEncoding(bytes: Uint8Array): string | null {
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
-  return null;
-}
-
-function decoderFor(label: string | null): TextDecoder | null {
-  if (!label) return null;
-  try {
-    return new TextDecoder(label);
-  } catch {
-    // An encoding the browser does not know: try the next source.
-    return null;
-  }
-}
+/** Elements of these namespaces are the browser's own even in an XML document, handler attributes and all. */
+const BROWSER_NAMESPACES = /http:\/\/www\.w3\.org\/(?:1999\/xhtml|2000\/svg|1998\/Math\/MathML)/;
 
 /**
- * Bytes of an XML reply to text: a byte order mark wins, then the header's charset, then the
- * XML declaration's encoding, then UTF-8.
+ * A well-formed XML document within the feed depth cap, or null. A feed that writes browser
+ * elements into itself has their handler attributes renamed first: the page's policy would
+ * report each one as the feed is parsed.
  */
-export function decodeXmlBytes(bytes: Uint8Array, contentType: string | null): string {
-  const decoder =
-    decoderFor(bomEncoding(bytes)) ??
-    decoderFor(charsetOfContentType(contentType)) ??
-    decoderFor(charsetOfXmlDeclaration(bytes)) ??
-    new TextDecoder('utf-8');
-  return decoder.decode(bytes);
-}
-
-/** A well-formed XML document, or null. */
 export function parseXml(text: string): Document | null {
+  // Refused before the browser's parser, whose time grows faster than the nesting.
+  if (exceedsTextDepth(text, MAX_FEED_DEPTH)) return null;
   let doc: Document;
   try {
-    doc = new DOMParser().parseFromString(text, 'application/xml');
+    doc = new DOMParser().parseFromString(BROWSER_NAMESPACES.test(text) ? disarmHandlers(text) : text, 'application/xml');
   } catch {
     return null;
   }
   if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
-  return doc;
+  return exceedsDepth(doc.documentElement, MAX_FEED_DEPTH) ? null : doc;
+}
+
+/** The body's bytes, or null once they pass `limit`: a huge reply is dropped as it streams in. */
+async function boundedBytes(response: Response, limit: number): Promise<Uint8Array | null> {
+  const declared = Number(response.headers.get('Content-Length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function targetUrl(req: HttpRequest): string {
@@ -95,8 +97,9 @@ function targetUrl(req: HttpRequest): string {
 async function readReply(response: Response, expect: HttpRequest['expect']): Promise<HttpResult<unknown>> {
   if (expect === 'text') return { ok: true, status: response.status, data: await response.text() };
   if (expect === 'xml') {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const doc = parseXml(decodeXmlBytes(bytes, response.headers.get('Content-Type')));
+    // A feed beyond the size or depth cap is refused like one that is not XML.
+    const bytes = await boundedBytes(response, MAX_FEED_BYTES);
+    const doc = bytes && parseXml(decodeXmlBytes(bytes, response.headers.get('Content-Type')));
     return doc ? { ok: true, status: response.status, data: doc } : failure('parse', response.status);
   }
   const text = await response.text();

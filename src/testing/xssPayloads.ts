@@ -40,6 +40,9 @@ export const XSS_PAYLOADS: readonly string[] = [
   `<svg><![CDATA[><img src=x onerror=${HIT}>]]></svg>`,
   `<math><mtext><table><mglyph><style><img src=x onerror=${HIT}>`,
   `<math><mi xlink:href="javascript:${HIT}">x</mi></math>`,
+  // Handler names behind a namespace prefix, as XML feeds may carry them.
+  `<x:p xmlns:x="http://www.w3.org/1999/xhtml" x:onclick="${HIT}">x</x:p>`,
+  `<p xhtml:onmouseover="${HIT}" svg:onload=${HIT}>x</p>`,
   `<math><style><img src=x onerror=${HIT}></style></math>`,
   `<form><math><mtext></form><form><mglyph><style></math><img src=x onerror=${HIT}>`,
   // Links and addresses that run code.
@@ -56,6 +59,11 @@ export const XSS_PAYLOADS: readonly string[] = [
   `<button formaction="javascript:${HIT}">x</button>`,
   `<meta http-equiv="refresh" content="0;url=javascript:${HIT}">`,
   `<base href="javascript:${HIT}//">`,
+  // A base address moves every later relative link, and the page's policy refuses one even in a parse.
+  `<base href="https://altro.example/">`,
+  `<base href=https://altro.example/ target=_blank>`,
+  `<BASE HREF="//altro.example/"/>`,
+  `<p>prima</p><base	href="https://altro.example/"><a href="pagina">dopo</a>`,
   `<link rel="stylesheet" href="javascript:${HIT}">`,
   `<div style="background:url(javascript:${HIT})">stile</div>`,
   // Frames, objects, scripts, srcdoc.
@@ -85,3 +93,18 @@ export const XSS_PAYLOADS: readonly string[] = [
   `&#60;img src=x onerror=${HIT}&#62;`,
   `&#x3C;svg onload=${HIT}&#x3E;`,
 ];
+
+/**
+ * Foreign elements written straight into an XML feed (not as text): in the XHTML, SVG or MathML
+ * namespace they are the browser's own elements, whose handler attributes its policy checks as the
+ * feed is parsed, plain or behind a prefix.
+ */
+export const XML_FEED_PAYLOADS: readonly string[] = [
+  `<h:div xmlns:h="http://www.w3.org/1999/xhtml" onclick="${HIT}" h:onmouseover="${HIT}"><h:img src="x" onerror="${HIT}"/></h:div>`,
+  `<div xmlns="http://www.w3.org/1999/xhtml" onload="${HIT}"><img src="x" h:onerror="${HIT}" xmlns:h="http://www.w3.org/1999/xhtml"/></div>`,
+  `<s:svg xmlns:s="http://www.w3.org/2000/svg" onload="${HIT}"><s:a s:onclick="${HIT}"/></s:svg>`,
+  `<m:math xmlns:m="http://www.w3.org/1998/Math/MathML" onclick="${HIT}"/>`,
+];
+
+/** Image addresses a comment or a profile may carry that must never reach an image element. */
+export const HOSTILE_IMAGE_ADDRESSES: readonly string[] = [`javascript:${HIT}`, ` JavaScript:${HIT}`, 'data:image/svg+xml,<svg onload=1>', 'vbscript:msgbox(1)', 'blob:https://altro.example/1'];

@@ -1,6 +1,6 @@
 import { supporterKey, type Sex } from '../league/seasonTeams.ts';
 import { randomStream } from './random.ts';
-import { escapeXml } from '../league/xmlText.ts';
+import { writeLiveFeed } from '../../volley/feedWriter.ts';
 import type { ServerState } from '../state.ts';
 import type { LiveChampionship } from './generator.ts';
 import { italianDayText, italianTimeText } from './italianDate.ts';
@@ -13,42 +13,32 @@ export interface FeedExtras {
 
 /** The live results document (text; the caller encodes it). */
 export function liveFeedXml(championships: readonly LiveChampionship[], extras: FeedExtras): string {
-  const lines = ['<?xml version="1.0" encoding="ISO-8859-1"?>', '<RISULTATI>'];
   const withMatches = championships.filter((c) => c.matches.length > 0);
-  if (withMatches.length === 0) {
-    lines.push('  <INFO ID="0">Nessuna Gara in Corso</INFO>', '</RISULTATI>');
-    return lines.join('\n');
-  }
-  lines.push('  <INFO ID="1">OK</INFO>');
-  const teams: string[] = [];
-  const posts: string[] = [];
-  for (const championship of withMatches) {
-    lines.push(
-      `  <CAMPIONATO Nome="${escapeXml(championship.nome)}" Serie="${championship.serie}" Giornata="${championship.giornata}" Fase="${escapeXml(championship.fase)}">`,
-    );
-    for (const match of championship.matches) {
-      const { score } = match;
-      // The day text carries a named reference that must survive XML decoding, hence escaped once more.
-      lines.push(
-        `    <GARA Giorno="${escapeXml(italianDayText(match.startedAt))}" Ora="${italianTimeText(match.startedAt)}" SquadraCasa="${escapeXml(match.squadraCasa)}" SquadraFuori="${escapeXml(match.squadraFuori)}" SetVintiCasa="${score.setVintiCasa}" SetVintiFuori="${score.setVintiFuori}">`,
-      );
-      for (const set of score.sets) {
-        lines.push(`      <SET Numero="${set.numero}" PuntiCasa="${set.casa}" PuntiFuori="${set.fuori}"/>`);
-      }
-      lines.push('    </GARA>');
-      teams.push(match.squadraCasa, match.squadraFuori);
+  const matches = withMatches.flatMap((c) => c.matches);
+  return writeLiveFeed({
+    encoding: 'ISO-8859-1',
+    campionati: withMatches.map((championship) => ({
+      nome: championship.nome,
+      serie: championship.serie,
+      giornata: championship.giornata,
+      fase: championship.fase,
+      gare: championship.matches.map((match) => ({
+        // The day text carries a named reference that must survive XML decoding: escaped once more.
+        giorno: italianDayText(match.startedAt),
+        ora: italianTimeText(match.startedAt),
+        squadraCasa: match.squadraCasa,
+        squadraFuori: match.squadraFuori,
+        setVintiCasa: match.score.setVintiCasa,
+        setVintiFuori: match.score.setVintiFuori,
+        sets: match.score.sets,
+      })),
+    })),
+    supporters: matches.flatMap((match) => [match.squadraCasa, match.squadraFuori]).map((team) => ({ name: team, tifosi: extras.supportersOf(team) })),
+    posts: matches.map((match) => {
       const counts = extras.postCounts(match.postId);
-      posts.push(
-        `  <FacebookPost SquadraCasa="${escapeXml(match.squadraCasa)}" SquadraFuori="${escapeXml(match.squadraFuori)}" FacebookPostID="${match.postId}" NumeroLikes="${counts.likes}" NumeroCommenti="${counts.comments}"/>`,
-      );
-    }
-    lines.push('  </CAMPIONATO>');
-  }
-  for (const team of teams) {
-    lines.push(`  <InfoSquadra name="${escapeXml(team)}" tifosi="${extras.supportersOf(team)}"/>`);
-  }
-  lines.push(...posts, '</RISULTATI>');
-  return lines.join('\n');
+      return { squadraCasa: match.squadraCasa, squadraFuori: match.squadraFuori, facebookPostId: match.postId, numeroLikes: counts.likes, numeroCommenti: counts.comments };
+    }),
+  });
 }
 
 /** Invented supporter counts: the same for a team (in any of its spellings) every time. */

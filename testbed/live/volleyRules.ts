@@ -1,6 +1,8 @@
-/** Scoring of a match: sets to 25, the fifth to 15, two points clear, best of five. */
+/** A simulated match rally by rally, scored by the shared rules. */
+import * as rules from '../../volley/rules.ts';
+import type { Side } from '../../volley/rules.ts';
 
-export type Side = 'casa' | 'fuori';
+export type { Side };
 
 export interface SetScore {
   numero: number;
@@ -14,24 +16,12 @@ export interface MatchScore {
   setVintiFuori: number;
 }
 
-export const SETS_TO_WIN = 3;
-const DECIDING_SET = 5;
-
-export function setTarget(numero: number): number {
-  return numero === DECIDING_SET ? 15 : 25;
-}
-
 export function setWinner(set: SetScore): Side | null {
-  const target = setTarget(set.numero);
-  if (set.casa >= target && set.casa - set.fuori >= 2) return 'casa';
-  if (set.fuori >= target && set.fuori - set.casa >= 2) return 'fuori';
-  return null;
+  return rules.setWinner(set.numero, set.casa, set.fuori);
 }
 
 export function matchWinner(score: MatchScore): Side | null {
-  if (score.setVintiCasa >= SETS_TO_WIN) return 'casa';
-  if (score.setVintiFuori >= SETS_TO_WIN) return 'fuori';
-  return null;
+  return rules.matchWinner(score.setVintiCasa, score.setVintiFuori);
 }
 
 export function newMatch(): MatchScore {

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Certificate } from './certificate.ts';
-import { noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
+import { delayOf, isUnregistered, noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
+import { fcmRefusal } from './fcmRules.ts';
 import { verifiedJwt } from './jwt.ts';
 
 export interface FcmReceipt {
@@ -11,8 +12,15 @@ export interface FcmReceipt {
   data: Record<string, string>;
   android: unknown;
   /** What the system would show: the message's Android notification block, absent for a data-only message. */
-  notification?: { title?: string; body?: string; tag?: string };
+  notification?: { title?: string; body?: string; tag?: string; channel_id?: string };
   receivedAt: number;
+}
+
+export interface FcmStandInOptions {
+  projectId?: string;
+  /** 0 (the default) takes a free one. */
+  port?: number;
+  host?: string;
 }
 
 export interface FcmStandIn {
@@ -23,25 +31,12 @@ export interface FcmStandIn {
   received: FcmReceipt[];
   tokensIssued: number;
   faults: ProviderFaults;
+  /** Messages refused as invalid (what the real provider would refuse too), newest last. */
+  refused: Array<{ token: string; reason: string }>;
   close(): Promise<void>;
 }
 
 const MAX_BODY = 64 * 1024;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The Android notification block: undefined when the message has none, null when it is malformed. */
-function notificationBlock(android: unknown): FcmReceipt['notification'] | null {
-  if (android === undefined) return undefined;
-  if (!isRecord(android)) return null;
-  const block = android.notification;
-  if (block === undefined) return undefined;
-  if (!isRecord(block)) return null;
-  const texts = ['title', 'body', 'tag'] as const;
-  return texts.every((field) => block[field] === undefined || typeof block[field] === 'string') ? (block) : null;
-}
 
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve) => {
@@ -57,12 +52,12 @@ function readBody(req: IncomingMessage): Promise<string | null> {
 }
 
 /** The HTTP v1 error body, with the FCM error code in its details. */
-function fcmError(res: ServerResponse, code: number, status: string, errorCode: string, headers: Record<string, string> = {}): void {
+function fcmError(res: ServerResponse, code: number, status: string, errorCode: string, headers: Record<string, string> = {}, message = `${status} (stand-in)`): void {
   res.writeHead(code, { 'content-type': 'application/json; charset=UTF-8', ...headers });
   res.end(JSON.stringify({
     error: {
       code,
-      message: `${status} (stand-in)`,
+      message,
       status,
       details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }],
     },
@@ -73,11 +68,13 @@ function fcmError(res: ServerResponse, code: number, status: string, errorCode: 
  * The Android provider on loopback over TLS: an OAuth token endpoint taking the JWT bearer grant
  * of its service account, and the HTTP v1 send endpoint, which records what it accepts.
  */
-export async function startFcmStandIn(certificate: Certificate, projectId = 'volley-live-test'): Promise<FcmStandIn> {
+export async function startFcmStandIn(certificate: Certificate, options: FcmStandInOptions = {}): Promise<FcmStandIn> {
+  const projectId = options.projectId ?? 'volley-live-test';
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const accessTokens = new Set<string>();
   const faults = noFaults();
   const received: FcmReceipt[] = [];
+  const refused: FcmStandIn['refused'] = [];
   let tokenUri = '';
   const state = { tokensIssued: 0 };
 
@@ -106,26 +103,30 @@ export async function startFcmStandIn(certificate: Certificate, projectId = 'vol
   async function send(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const auth = req.headers.authorization ?? '';
     if (!auth.startsWith('Bearer ') || !accessTokens.has(auth.slice(7))) return fcmError(res, 401, 'UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR');
-    let message: { token?: unknown; data?: unknown; android?: unknown } | undefined;
+    let message: { token?: unknown; data?: unknown; android?: { notification?: FcmReceipt['notification'] } } | undefined;
+    let unknownTop: string | undefined;
     try {
-      message = (JSON.parse((await readBody(req)) ?? '') as { message?: typeof message }).message;
+      const request = JSON.parse((await readBody(req)) ?? '') as Record<string, unknown>;
+      message = request.message as typeof message;
+      unknownTop = Object.keys(request).find((name) => name !== 'message' && name !== 'validate_only');
     } catch {
       message = undefined;
     }
-    const data = message?.data;
-    const textData = data !== null && typeof data === 'object' && Object.values(data).every((v) => typeof v === 'string');
-    const notification = notificationBlock(message?.android);
-    if (!message || typeof message.token !== 'string' || message.token === '' || !textData || notification === null) {
-      return fcmError(res, 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT');
+    const refusal = unknownTop ? `Invalid JSON payload received. Unknown name "${unknownTop}"` : fcmRefusal(message);
+    if (refusal || !message || typeof message.token !== 'string') {
+      refused.push({ token: typeof message?.token === 'string' ? message.token : '', reason: refusal ?? 'no token' });
+      return fcmError(res, 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', {}, refusal ?? 'Request contains an invalid argument.');
     }
-    await pause(faults.delayMs);
+    const data = message.data ?? {};
+    const notification = message.android?.notification;
+    await pause(delayOf(faults));
     const failure = takeFailure(faults);
     if (failure) {
       const retry: Record<string, string> = failure.retryAfterSeconds === undefined ? {} : { 'retry-after': String(failure.retryAfterSeconds) };
       if (failure.status === 429) return fcmError(res, 429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED', retry);
       return fcmError(res, failure.status, failure.status === 503 ? 'UNAVAILABLE' : 'INTERNAL', failure.status === 503 ? 'UNAVAILABLE' : 'INTERNAL', retry);
     }
-    if (faults.unregistered.has(message.token)) return fcmError(res, 404, 'NOT_FOUND', 'UNREGISTERED');
+    if (isUnregistered(faults, message.token)) return fcmError(res, 404, 'NOT_FOUND', 'UNREGISTERED');
     received.push({
       token: message.token,
       data: data as Record<string, string>,
@@ -148,8 +149,12 @@ export async function startFcmStandIn(certificate: Certificate, projectId = 'vol
     handle.catch(() => res.destroy());
   });
   server.keepAliveTimeout = 60_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, resolve);
+  });
+  const url = `https://${host}:${(server.address() as AddressInfo).port}`;
   tokenUri = `${url}/token`;
   const serviceAccount = {
     type: 'service_account',
@@ -167,6 +172,7 @@ export async function startFcmStandIn(certificate: Certificate, projectId = 'vol
       return state.tokensIssued;
     },
     faults,
+    refused,
     close: () => new Promise<void>((resolve) => {
       server.closeAllConnections();
       server.close(() => resolve());

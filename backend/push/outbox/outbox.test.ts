@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Store } from '../../store/store.ts';
 import { ENGINES, useEngine } from '../../testing/engines.ts';
 import { readLiveFeed, type FeedReading } from '../liveReading.ts';
+import { writeLiveFeed } from '../../../volley/feedWriter.ts';
 import type { Level } from '../../store/schema.ts';
 import { Outbox, type ClaimedDelivery } from './outbox.ts';
 import type { PushSchema, PushTables } from './tables.ts';
@@ -12,14 +13,12 @@ const CASA = 'Aurora Lecco';
 const FUORI = 'Delfini Trani';
 
 function reading(sets: string, won: [number, number] = [0, 0]): FeedReading {
-  const tags = sets.split(' ').map((s, i) => {
-    const [c, f] = s.split('-');
-    return `<SET Numero="${i + 1}" PuntiCasa="${c}" PuntiFuori="${f}"/>`;
+  const scores = sets.split(' ').map((s, i) => {
+    const [casa = '', fuori = ''] = s.split('-');
+    return { numero: i + 1, casa, fuori };
   });
-  return readLiveFeed(
-    `<RISULTATI><CAMPIONATO Serie="A1"><GARA SquadraCasa="${CASA}" SquadraFuori="${FUORI}" SetVintiCasa="${won[0]}" SetVintiFuori="${won[1]}">${tags.join('')}</GARA></CAMPIONATO></RISULTATI>`,
-    'maschile',
-  );
+  const gara = { squadraCasa: CASA, squadraFuori: FUORI, setVintiCasa: won[0], setVintiFuori: won[1], sets: scores };
+  return readLiveFeed(writeLiveFeed({ campionati: [{ serie: 'A1', gare: [gara] }] }), 'maschile');
 }
 
 describe.each(ENGINES)('push outbox on %s', (engine) => {

@@ -1,11 +1,14 @@
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { feedEvents, type EventKind, type MatchEvent } from '../events.ts';
+import type { MatchEvent } from '../events.ts';
 import type { FeedReading } from '../liveReading.ts';
 import { matchNotification, type Notification } from '../payloads.ts';
 import type { Platform, SendOutcome } from '../providers/types.ts';
 import { levelCovers, platformOf, recipientsOf, type Recipient, type Subscription } from '../recipients.ts';
 import { isPostgres } from './engine.ts';
-import type { Level } from '../../store/schema.ts';
+import { levelsCovering } from '../../../volley/levels.ts';
+import { nextReading, readState } from './occurrences.ts';
 import type { DeliveryStatus, PushSchema } from './tables.ts';
 
 export interface OutboxOptions {
@@ -16,10 +19,16 @@ export interface OutboxOptions {
   now?: () => number;
   /** Delay before the next try after `attempts` tries (Retry-After may ask for more). */
   backoffMs?: (attempts: number) => number;
+  /** Names this instance in its claims; default host, process and a random part. */
+  owner?: string;
+  /** Hooks for the figures (metrics); each is optional. */
+  events?: OutboxEvents;
 }
 
 export interface ClaimedDelivery {
   id: number;
+  /** Who took it and which take this is: only the holder of this claim may settle or renew it. */
+  claim: string;
   token: string;
   platform: Platform;
   kind: string;
@@ -34,12 +43,23 @@ export interface Settled {
   outcome: SendOutcome;
 }
 
+/** What a settle recorded: `lost` outcomes came after the claim had passed to another take. */
+export interface SettleReport {
+  recorded: number;
+  lost: number;
+}
+
+/** What the outbox did, for the figures an operator watches. */
+export interface OutboxEvents {
+  eventsRecorded?(kind: string, count: number): void;
+  deliveriesQueued?(platform: Platform, count: number): void;
+  claimed?(count: number, ms: number): void;
+  dropped?(count: number): void;
+}
+
 const INSERT_CHUNK = 500;
-const LEVELS: Record<EventKind, Level[]> = {
-  point: ['Point'],
-  set: ['Set', 'Point'],
-  result: ['Match', 'Set', 'Point'],
-};
+/** Rows queued before PostgreSQL's statistics of the queue are refreshed. */
+const ANALYZE_AFTER = 5000;
 
 export function defaultBackoff(attempts: number): number {
   const base = Math.min(300_000, 1000 * 2 ** Math.max(0, attempts - 1));
@@ -54,12 +74,22 @@ export function defaultBackoff(attempts: number): number {
  * Order: a device gets the notifications of one match in event order. A set or result waits for
  * every earlier one of the same match to that device; a point that has a later notification of the
  * same match for the same device by the time it would be sent is dropped as stale (status
- * "dropped"), since the later one carries a newer score. Sets and results are never dropped.
+ * "dropped"), since the later one carries a newer score. Sets and results are never dropped. A point
+ * in flight holds later ones back only while its lease is live: an instance that died holding it
+ * delays the set that follows by one lease at most.
+ *
+ * A match is one meeting of its two teams (see occurrences.ts): its events, order and collapse keys
+ * name the meeting, and what a finished meeting left is deleted once the feed no longer lists it.
  */
 export class Outbox {
   private readonly now: () => number;
   private readonly backoff: (attempts: number) => number;
   private readonly pg: boolean;
+  private readonly owner: string;
+  private claims = 0;
+  /** Rows queued since the table's statistics were last refreshed (PostgreSQL). */
+  private queuedSinceAnalyze = 0;
+  private analyzing: Promise<void> | undefined;
 
   constructor(
     private readonly db: Kysely<PushSchema>,
@@ -68,6 +98,11 @@ export class Outbox {
     this.now = options.now ?? Date.now;
     this.backoff = options.backoffMs ?? defaultBackoff;
     this.pg = isPostgres(db);
+    this.owner = options.owner ?? `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
+  }
+
+  get leaseMs(): number {
+    return this.options.leaseMs;
   }
 
   /**
@@ -77,18 +112,19 @@ export class Outbox {
    * again. The events newly written are returned.
    */
   async recordReading(feed: string, reading: FeedReading): Promise<MatchEvent[]> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.afterQueueing(await this.db.transaction().execute(async (trx) => {
       const now = this.now();
-      let row: { reading: string } | undefined;
+      let row: { reading: string; updated_at: number | string } | undefined;
       if (this.pg) {
         await trx.insertInto('push_feed_states').values({ feed, reading: 'null', updated_at: now }).onConflict((oc) => oc.column('feed').doNothing()).execute();
-        row = await trx.selectFrom('push_feed_states').select('reading').where('feed', '=', feed).forUpdate().executeTakeFirst();
+        row = await trx.selectFrom('push_feed_states').select(['reading', 'updated_at']).where('feed', '=', feed).forUpdate().executeTakeFirst();
       } else {
-        row = await trx.selectFrom('push_feed_states').select('reading').where('feed', '=', feed).executeTakeFirst();
+        row = await trx.selectFrom('push_feed_states').select(['reading', 'updated_at']).where('feed', '=', feed).executeTakeFirst();
       }
-      const previous = row && row.reading !== 'null' ? (JSON.parse(row.reading) as FeedReading) : undefined;
+      const previous = row ? readState(row.reading, Number(row.updated_at)) : undefined;
+      const step = nextReading(previous, reading, now);
       const written: MatchEvent[] = [];
-      for (const event of feedEvents(previous, reading)) {
+      for (const event of step.events) {
         const notification = matchNotification(event);
         const id = await this.insertEvent(trx, event.key, event.matchKey, event.kind, notification, now);
         if (id === undefined) continue;
@@ -96,32 +132,83 @@ export class Outbox {
         await this.insertDeliveries(trx, id, event.matchKey, event.kind, recipientsOf(subscribers, event, event.kind), now);
         written.push(event);
       }
+      await this.forget(trx, step.forgotten);
+      const text = JSON.stringify(step.state);
       await trx
         .insertInto('push_feed_states')
-        .values({ feed, reading: JSON.stringify(reading), updated_at: now })
-        .onConflict((oc) => oc.column('feed').doUpdateSet({ reading: JSON.stringify(reading), updated_at: now }))
+        .values({ feed, reading: text, updated_at: now })
+        .onConflict((oc) => oc.column('feed').doUpdateSet({ reading: text, updated_at: now }))
         .execute();
+      for (const kind of ['point', 'set', 'result'] as const) {
+        const count = written.filter((e) => e.kind === kind).length;
+        if (count > 0) this.options.events?.eventsRecorded?.(kind, count);
+      }
       return written;
-    });
+    }));
+  }
+
+  /**
+   * After a burst of queued rows PostgreSQL's statistics still describe the table before it, and
+   * the planner may sort the whole queue for every claim: refresh them once enough has changed.
+   */
+  private async afterQueueing<T>(result: T): Promise<T> {
+    if (!this.pg) return result;
+    // One refresh at a time; rows queued while one runs are covered by the next.
+    while (this.queuedSinceAnalyze >= ANALYZE_AFTER) {
+      if (this.analyzing) {
+        await this.analyzing;
+        continue;
+      }
+      this.queuedSinceAnalyze = 0;
+      this.analyzing = sql`ANALYZE push_deliveries`
+        .execute(this.db)
+        .then(() => undefined, () => undefined)
+        .finally(() => (this.analyzing = undefined));
+      await this.analyzing;
+    }
+    return result;
+  }
+
+  /** What a meeting that is over left: its finished deliveries, and its events once none is waiting. */
+  private async forget(trx: Transaction<PushSchema>, identities: readonly string[]): Promise<void> {
+    if (identities.length === 0) return;
+    await trx.deleteFrom('push_deliveries').where('order_key', 'in', identities).where('status', '<>', 'pending').execute();
+    await trx
+      .deleteFrom('push_events')
+      .where('order_key', 'in', identities)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('push_deliveries as d').select('d.id').whereRef('d.event_id', '=', 'push_events.id'))))
+      .execute();
+  }
+
+  /**
+   * Stores a newsletter and queues it for every device with a token, in one transaction: a crash
+   * leaves either both or neither. Gives the newsletter's id.
+   */
+  async publishNewsletter(date: string, content: string, at: string, notificationOf: (id: string) => Notification): Promise<number> {
+    return this.afterQueueing(await this.db.transaction().execute(async (trx) => {
+      const row = await trx.insertInto('newsletters').values({ date_text: date, content, published_at: at }).returning('id').executeTakeFirstOrThrow();
+      const id = String(row.id);
+      await this.broadcast(trx, `newsletter|${id}`, notificationOf(id));
+      return Number(row.id);
+    }));
   }
 
   /** A newsletter for every device with a token; false when it was already queued. */
   async enqueueBroadcast(eventKey: string, notification: Notification): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      const now = this.now();
-      const id = await this.insertEvent(trx, eventKey, eventKey, 'newsletter', notification, now);
-      if (id === undefined) return false;
-      const devices = await trx.selectFrom('devices').select(['device_uuid', 'device_type', 'notification_id']).where('notification_id', 'not in', ['', 'ND']).execute();
-      const seen = new Set<string>();
-      const recipients: Recipient[] = [];
-      for (const d of devices) {
-        if (seen.has(d.notification_id)) continue;
-        seen.add(d.notification_id);
-        recipients.push({ deviceUuid: d.device_uuid, token: d.notification_id, platform: platformOf(d.device_type) });
-      }
-      await this.insertDeliveries(trx, id, eventKey, 'newsletter', recipients, now);
-      return true;
-    });
+    return this.afterQueueing(await this.db.transaction().execute((trx) => this.broadcast(trx, eventKey, notification)));
+  }
+
+  private async broadcast(trx: Transaction<PushSchema>, eventKey: string, notification: Notification): Promise<boolean> {
+    const now = this.now();
+    const id = await this.insertEvent(trx, eventKey, eventKey, 'newsletter', notification, now);
+    if (id === undefined) return false;
+    const devices = await trx.selectFrom('devices').select(['device_uuid', 'device_type', 'notification_id']).where('notification_id', 'not in', ['', 'ND']).execute();
+    const recipients: Recipient[] = [];
+    for (const d of devices) {
+      recipients.push({ deviceUuid: d.device_uuid, token: d.notification_id, platform: platformOf(d.device_type) });
+    }
+    await this.insertDeliveries(trx, id, eventKey, 'newsletter', recipients, now);
+    return true;
   }
 
   private async insertEvent(trx: Transaction<PushSchema>, key: string, orderKey: string, kind: string, notification: Notification, now: number): Promise<number | undefined> {
@@ -141,7 +228,7 @@ export class Outbox {
       .select(['d.device_uuid', 'd.device_type', 'd.notification_id', 'p.squadra', 'p.sesso', 'p.evento'])
       .where('p.sesso', '=', event.sesso)
       .where('p.squadra', 'in', [event.casa, event.fuori])
-      .where('p.evento', 'in', LEVELS[event.kind])
+      .where('p.evento', 'in', levelsCovering(event.kind))
       .orderBy('d.device_uuid')
       .execute();
     return rows
@@ -150,6 +237,7 @@ export class Outbox {
   }
 
   private async insertDeliveries(trx: Transaction<PushSchema>, eventId: number, orderKey: string, kind: string, recipients: readonly Recipient[], now: number): Promise<void> {
+    this.queuedSinceAnalyze += recipients.length;
     for (let start = 0; start < recipients.length; start += INSERT_CHUNK) {
       const rows = recipients.slice(start, start + INSERT_CHUNK).map((r) => ({
         event_id: eventId,
@@ -162,19 +250,62 @@ export class Outbox {
         attempts: 0,
         next_attempt_at: now,
         lease_until: 0,
+        claim_token: '',
         created_at: now,
         done_at: null,
         last_error: '',
       }));
       await trx.insertInto('push_deliveries').values(rows).onConflict((oc) => oc.columns(['event_id', 'token']).doNothing()).execute();
     }
+    for (const platform of new Set(recipients.map((r) => r.platform))) {
+      this.options.events?.deliveriesQueued?.(platform, recipients.filter((r) => r.platform === platform).length);
+    }
   }
 
-  /** Takes up to `limit` due deliveries under a lease, dropping the stale points among them. */
+  /**
+   * Takes up to `limit` due deliveries under a lease, dropping the stale points among them. Every
+   * take gets a claim of its own: only that claim can renew the lease or record an outcome other
+   * than an acceptance, so an instance whose lease ran out never overwrites the next holder's work.
+   */
   async claim(limit: number): Promise<ClaimedDelivery[]> {
-    return this.db.transaction().execute(async (trx) => {
+    const started = Date.now();
+    this.claims += 1;
+    const claim = `${this.owner}#${this.claims}`;
+    const taken = await this.db.transaction().execute(async (trx) => {
       const now = this.now();
-      const rows = await trx
+      const rows = await this.takeable(trx, limit, now);
+      const stale = rows.filter((r) => r.kind === 'point' && Boolean(r.superseded)).map((r) => r.id);
+      const kept = rows.filter((r) => !(r.kind === 'point' && Boolean(r.superseded)));
+      if (stale.length > 0) {
+        await trx.updateTable('push_deliveries').set({ status: 'dropped', done_at: now, lease_until: 0, last_error: 'superseded by a newer notification' }).where('id', 'in', stale).execute();
+        this.options.events?.dropped?.(stale.length);
+      }
+      if (kept.length > 0) {
+        await trx
+          .updateTable('push_deliveries')
+          .set((eb) => ({ lease_until: now + this.options.leaseMs, attempts: eb('attempts', '+', 1), claim_token: claim }))
+          .where('id', 'in', kept.map((r) => r.id))
+          .execute();
+      }
+      return kept;
+    });
+    this.options.events?.claimed?.(taken.length, Date.now() - started);
+    return taken.map((r) => ({
+      id: r.id,
+      claim,
+      token: r.token,
+      platform: r.platform === 'android' || r.platform === 'web' ? r.platform : 'ios',
+      kind: r.kind,
+      orderKey: r.order_key,
+      attempts: r.attempts + 1,
+      createdAt: Number(r.created_at),
+      notification: JSON.parse(r.notification) as Notification,
+    }));
+  }
+
+  /** The due deliveries that nothing earlier holds back, in queue order, locked (PostgreSQL) for this take. */
+  private async takeable(trx: Transaction<PushSchema>, limit: number, now: number) {
+    return trx
         .selectFrom('push_deliveries as d')
         .innerJoin('push_events as e', 'e.id', 'd.event_id')
         .select(['d.id', 'd.token', 'd.platform', 'd.kind', 'd.order_key', 'd.attempts', 'e.created_at', 'e.notification'])
@@ -193,7 +324,8 @@ export class Outbox {
         .where('d.status', '=', 'pending')
         .where('d.next_attempt_at', '<=', now)
         .where('d.lease_until', '<=', now)
-        // Behind an earlier set or result still to go, or an earlier notification in flight, it waits.
+        // Behind an earlier set or result still to go, or an earlier point in flight under a live
+        // lease, it waits; a point whose lease ran out is overtaken (and dropped when next taken).
         .where((eb) =>
           eb.not(
             eb.exists(
@@ -204,7 +336,10 @@ export class Outbox {
                 .whereRef('earlier.token', '=', 'd.token')
                 .whereRef('earlier.id', '<', 'd.id')
                 .where('earlier.status', '=', 'pending')
-                .where((w) => w.or([w('earlier.kind', '<>', 'point'), w('earlier.lease_until', '>', now)])),
+                .where((w) => w.or([w('earlier.kind', '<>', 'point'), w('earlier.lease_until', '>', now)]))
+                // On PostgreSQL kept a subquery run row by row through the order index: as a join, a
+                // planner whose statistics predate a burst compared every due row with the whole queue.
+                .$if(this.pg, (q) => q.offset(0)),
             ),
           ),
         )
@@ -212,59 +347,63 @@ export class Outbox {
         .limit(limit)
         .$if(this.pg, (qb) => qb.forUpdate('d').skipLocked())
         .execute();
-      const stale = rows.filter((r) => r.kind === 'point' && Boolean(r.superseded)).map((r) => r.id);
-      const taken = rows.filter((r) => !(r.kind === 'point' && Boolean(r.superseded)));
-      if (stale.length > 0) {
-        await trx.updateTable('push_deliveries').set({ status: 'dropped', done_at: now, last_error: 'superseded by a newer notification' }).where('id', 'in', stale).execute();
-      }
-      if (taken.length > 0) {
-        await trx
-          .updateTable('push_deliveries')
-          .set((eb) => ({ lease_until: now + this.options.leaseMs, attempts: eb('attempts', '+', 1) }))
-          .where('id', 'in', taken.map((r) => r.id))
-          .execute();
-      }
-      return taken.map((r) => ({
-        id: r.id,
-        token: r.token,
-        platform: r.platform === 'android' || r.platform === 'web' ? r.platform : 'ios',
-        kind: r.kind,
-        orderKey: r.order_key,
-        attempts: r.attempts + 1,
-        createdAt: Number(r.created_at),
-        notification: JSON.parse(r.notification) as Notification,
-      }));
-    });
   }
 
-  /** Records what the providers answered; a gone token takes its device and preferences with it. */
-  async settle(results: readonly Settled[]): Promise<void> {
-    if (results.length === 0) return;
+  /** Extends the lease of deliveries still in flight; gives how many this claim still holds. */
+  async renew(claimed: readonly ClaimedDelivery[]): Promise<number> {
+    let held = 0;
+    const now = this.now();
+    for (const [claim, ids] of byClaim(claimed)) {
+      const result = await this.db
+        .updateTable('push_deliveries')
+        .set({ lease_until: now + this.options.leaseMs })
+        .where('id', 'in', ids)
+        .where('claim_token', '=', claim)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      held += Number(result.numUpdatedRows);
+    }
+    return held;
+  }
+
+  /**
+   * Records what the providers answered; a gone token takes its device and preferences with it.
+   * An acceptance is recorded whoever holds the delivery now (it has been sent: nobody should send
+   * it again); any other outcome only under the claim it was sent with.
+   */
+  async settle(results: readonly Settled[]): Promise<SettleReport> {
+    const report: SettleReport = { recorded: 0, lost: 0 };
+    if (results.length === 0) return report;
     await this.db.transaction().execute(async (trx) => {
       const now = this.now();
-      const finish = async (status: DeliveryStatus, items: readonly Settled[]): Promise<void> => {
-        if (items.length === 0) return;
-        await trx.updateTable('push_deliveries').set({ status, done_at: now, lease_until: 0, last_error: '' }).where('id', 'in', items.map((i) => i.delivery.id)).execute();
+      const count = (n: bigint | undefined, expected: number): void => {
+        report.recorded += Number(n ?? 0n);
+        report.lost += expected - Number(n ?? 0n);
       };
-      const by = (status: SendOutcome['status']): Settled[] => results.filter((r) => r.outcome.status === status);
-      await finish('accepted', by('accepted'));
+      const accepted = results.filter((r) => r.outcome.status === 'accepted').map((r) => r.delivery.id);
+      for (let start = 0; start < accepted.length; start += INSERT_CHUNK) {
+        const ids = accepted.slice(start, start + INSERT_CHUNK);
+        const done = await trx.updateTable('push_deliveries').set({ status: 'accepted', done_at: now, lease_until: 0, last_error: '' }).where('id', 'in', ids).where('status', '=', 'pending').executeTakeFirst();
+        count(done.numUpdatedRows, ids.length);
+      }
       for (const item of results) {
         const { outcome, delivery } = item;
         if (outcome.status === 'accepted') continue;
+        const held = trx.updateTable('push_deliveries').where('id', '=', delivery.id).where('claim_token', '=', delivery.claim).where('status', '=', 'pending');
         if (outcome.status === 'retry') {
           const wait = Math.max(this.backoff(delivery.attempts), outcome.retryAfterMs ?? 0);
           const late = now + wait - delivery.createdAt > this.options.giveUpMs;
-          await trx
-            .updateTable('push_deliveries')
+          const done = await held
             .set(late ? { status: 'gave_up', done_at: now, lease_until: 0, last_error: outcome.reason } : { next_attempt_at: now + wait, lease_until: 0, last_error: outcome.reason })
-            .where('id', '=', delivery.id)
-            .execute();
+            .executeTakeFirst();
+          count(done.numUpdatedRows, 1);
           continue;
         }
         const status: DeliveryStatus = outcome.status === 'gone' ? 'gone' : outcome.status === 'rejected' ? 'rejected' : 'unsent';
-        await trx.updateTable('push_deliveries').set({ status, done_at: now, lease_until: 0, last_error: outcome.reason }).where('id', '=', delivery.id).execute();
+        const done = await held.set({ status, done_at: now, lease_until: 0, last_error: outcome.reason }).executeTakeFirst();
+        count(done.numUpdatedRows, 1);
       }
-      const gone = [...new Set(by('gone').map((r) => r.delivery.token))];
+      const gone = [...new Set(results.filter((r) => r.outcome.status === 'gone').map((r) => r.delivery.token))];
       if (gone.length > 0) {
         const devices = trx.selectFrom('devices').select('device_uuid').where('notification_id', 'in', gone);
         await trx.deleteFrom('push_preferences').where('device_uuid', 'in', devices).execute();
@@ -277,6 +416,7 @@ export class Outbox {
           .execute();
       }
     });
+    return report;
   }
 
   /** Deliveries by status, for the figures and the operator. */
@@ -284,4 +424,10 @@ export class Outbox {
     const rows = await this.db.selectFrom('push_deliveries').select(['status', sql<number>`count(*)`.as('n')]).groupBy('status').execute();
     return Object.fromEntries(rows.map((r) => [r.status, Number(r.n)]));
   }
+}
+
+function byClaim(claimed: readonly ClaimedDelivery[]): Map<string, number[]> {
+  const groups = new Map<string, number[]>();
+  for (const d of claimed) groups.set(d.claim, [...(groups.get(d.claim) ?? []), d.id]);
+  return groups;
 }

@@ -29,6 +29,8 @@ export interface PushDeliveriesTable {
   next_attempt_at: number | string;
   /** Until then the delivery belongs to the instance that took it; after a crash it goes back to the queue. */
   lease_until: number | string;
+  /** The claim that holds the delivery: owner and take; '' before the first. */
+  claim_token: string;
   created_at: number | string;
   done_at: number | string | null;
   last_error: string;

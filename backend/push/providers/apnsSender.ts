@@ -1,6 +1,7 @@
 import apn from '@parse/node-apn';
-import { iosPayload } from '../payloads.ts';
-import type { OutgoingMessage, PushSender, SendOutcome } from './types.ts';
+import { apnsPriority, collapseIdOf, iosPayload, lifetimeSeconds } from '../payloads.ts';
+import { ApnsConnection, type ApnsAnswer } from './apnsConnection.ts';
+import type { OutcomeListener, OutgoingMessage, PushSender, SendOutcome } from './types.ts';
 
 export interface ApnsSettings {
   /** The token signing key (.p8 text), its key id and the team id. */
@@ -15,57 +16,84 @@ export interface ApnsSettings {
   ca?: string | Buffer;
 }
 
-const GONE = new Set(['Unregistered', 'BadDeviceToken', 'DeviceTokenNotForTopic']);
+interface WireNotification {
+  headers(): Record<string, string | number>;
+  compile(): string;
+}
 
-/** iOS notifications over HTTP/2 with token authentication; one connection multiplexes the batch. */
+const GONE = new Set(['Unregistered', 'BadDeviceToken', 'DeviceTokenNotForTopic']);
+const HOSTS = { production: 'api.push.apple.com:443', sandbox: 'api.sandbox.push.apple.com:443' };
+
+/**
+ * iOS notifications over HTTP/2 with token authentication; one connection multiplexes the batch.
+ * The notification's headers and body are the client library's; the requests go through our own
+ * connection, which reads every answer's headers (Retry-After) and keeps the other streams alive
+ * when one is refused, where the library drops the header and closes the connection on a 500.
+ */
 export class ApnsSender implements PushSender {
   readonly platform = 'ios';
-  private readonly provider: apn.Provider;
-
-  constructor(settings: ApnsSettings) {
-    const target = settings.address ? new URL(`https://${settings.address}`) : undefined;
-    this.provider = new apn.Provider({
-      token: { key: settings.key, keyId: settings.keyId, teamId: settings.teamId },
-      production: settings.production,
-      ...(target ? { address: target.hostname, port: Number(target.port || 443) } : {}),
-      ...(settings.ca ? { ca: settings.ca } : {}),
-      // Retries belong to the outbox, which keeps them across restarts and honours its bound.
-      connectionRetryLimit: 0,
-      requestTimeout: 10_000,
-    } as apn.ProviderOptions);
-    this.topic = settings.topic;
-  }
-
+  private readonly connection: ApnsConnection;
   private readonly topic: string;
 
-  async send(batch: readonly OutgoingMessage[]): Promise<SendOutcome[]> {
-    return Promise.all(batch.map((message) => this.sendOne(message)));
+  constructor(settings: ApnsSettings, now: () => number = Date.now) {
+    const address = settings.address ?? (settings.production ? HOSTS.production : HOSTS.sandbox);
+    this.connection = new ApnsConnection({
+      origin: `https://${address}`,
+      key: settings.key,
+      keyId: settings.keyId,
+      teamId: settings.teamId,
+      ...(settings.ca ? { ca: settings.ca } : {}),
+      requestTimeoutMs: 10_000,
+    });
+    this.topic = settings.topic;
+    this.now = now;
   }
 
-  private async sendOne({ token, notification }: OutgoingMessage): Promise<SendOutcome> {
+  private readonly now: () => number;
+
+  async send(batch: readonly OutgoingMessage[], onOutcome?: OutcomeListener): Promise<SendOutcome[]> {
+    return Promise.all(
+      batch.map(async (message, index) => {
+        const outcome = await this.sendOne(message);
+        onOutcome?.(index, outcome);
+        return outcome;
+      }),
+    );
+  }
+
+  /** The headers and body of one notification, as the provider takes them. */
+  notificationOf({ notification }: OutgoingMessage): { headers: Record<string, string>; body: string } {
     const note = new apn.Notification();
     note.topic = this.topic;
     note.pushType = 'alert';
-    note.priority = 10;
-    note.collapseId = notification.collapseKey.slice(0, 64);
+    note.priority = apnsPriority(notification);
+    note.expiry = Math.floor(this.now() / 1000) + lifetimeSeconds(notification);
+    note.collapseId = collapseIdOf(notification);
     note.rawPayload = iosPayload(notification);
-    try {
-      const result = await this.provider.send(note, token);
-      const failed = result.failed[0];
-      if (!failed) return { status: 'accepted' };
-      return outcomeOf(Number(failed.status ?? 0), failed.response?.reason ?? (failed.error ? String(failed.error) : 'no answer'));
-    } catch (error) {
-      return { status: 'retry', reason: error instanceof Error ? error.message : String(error) };
-    }
+    // Both are the library's own (its provider sends them); its type declarations leave them out.
+    const wire = note as unknown as WireNotification;
+    const headers = Object.fromEntries(Object.entries(wire.headers()).map(([name, value]) => [name, String(value)]));
+    return { headers, body: wire.compile() };
   }
 
-  async close(): Promise<void> {
-    await this.provider.shutdown();
+  private async sendOne(message: OutgoingMessage): Promise<SendOutcome> {
+    const { headers, body } = this.notificationOf(message);
+    const answer = await this.connection.post(`/3/device/${message.token}`, headers, body);
+    return outcomeOf(answer);
+  }
+
+  close(): Promise<void> {
+    return this.connection.close();
   }
 }
 
-function outcomeOf(status: number, reason: string): SendOutcome {
+function outcomeOf(answer: ApnsAnswer): SendOutcome {
+  const { status, reason } = answer;
+  if (status === 200) return { status: 'accepted' };
   if (status === 410 || GONE.has(reason)) return { status: 'gone', reason };
-  if (status === 429 || status >= 500 || status === 0) return { status: 'retry', reason: `${status} ${reason}` };
+  if (status === 429 || status >= 500 || status === 0) {
+    const text = status === 0 ? reason : `${status} ${reason}`;
+    return answer.retryAfterMs !== undefined ? { status: 'retry', reason: text, retryAfterMs: answer.retryAfterMs } : { status: 'retry', reason: text };
+  }
   return { status: 'rejected', reason: `${status} ${reason}` };
 }

@@ -3,10 +3,10 @@ import type { ClientRequest, IncomingMessage } from 'node:http';
 import { Agent } from 'node:https';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging, type Message, type Messaging } from 'firebase-admin/messaging';
-import { androidData, androidNotification } from '../payloads.ts';
+import { androidChannel, androidData, androidNotification, collapseIdOf, lifetimeSeconds } from '../payloads.ts';
 import { RoutedAgent } from './routedAgent.ts';
 import { ServiceAccountCredential, type ServiceAccount } from './serviceAccountCredential.ts';
-import { retryAfterMs, type OutgoingMessage, type PushSender, type SendOutcome } from './types.ts';
+import { retryAfterMs, type OutcomeListener, type OutgoingMessage, type PushSender, type SendOutcome } from './types.ts';
 
 export interface FcmSettings {
   account: ServiceAccount;
@@ -14,8 +14,6 @@ export interface FcmSettings {
   route?: URL;
   /** Extra certificate authority to trust (the stand-in's). */
   ca?: string | Buffer;
-  /** Messages per request batch; the provider takes at most 500. */
-  batchSize?: number;
   /** Parallel connections to the provider. */
   connections?: number;
 }
@@ -65,28 +63,47 @@ export class FcmSender implements PushSender {
     subscribe('http.client.response.finish', this.onResponse);
   }
 
-  async send(batch: readonly OutgoingMessage[]): Promise<SendOutcome[]> {
-    const size = this.settings.batchSize ?? 500;
-    const outcomes: SendOutcome[] = [];
-    for (let start = 0; start < batch.length; start += size) {
-      outcomes.push(...(await this.sendChunk(batch.slice(start, start + size))));
-    }
+  /**
+   * Each message is its own request (as the provider's batch call does), a few at a time over the
+   * kept connections; every outcome is reported the moment its answer comes.
+   */
+  async send(batch: readonly OutgoingMessage[], onOutcome?: OutcomeListener): Promise<SendOutcome[]> {
+    const outcomes: SendOutcome[] = new Array<SendOutcome>(batch.length);
+    let next = 0;
+    const lane = async (): Promise<void> => {
+      while (next < batch.length) {
+        const index = next++;
+        const message = batch[index];
+        if (!message) continue;
+        const outcome = await this.sendOne(message);
+        outcomes[index] = outcome;
+        onOutcome?.(index, outcome);
+      }
+    };
+    const lanes = Math.min(batch.length, this.settings.connections ?? 32);
+    await Promise.all(Array.from({ length: lanes }, lane));
     return outcomes;
   }
 
-  private async sendChunk(chunk: readonly OutgoingMessage[]): Promise<SendOutcome[]> {
-    const messages: Message[] = chunk.map(({ token, notification }) => ({
+  private async sendOne({ token, notification }: OutgoingMessage): Promise<SendOutcome> {
+    const message: Message = {
       token,
       data: androidData(notification),
-      // The system shows the notification block; a tap hands the data to the app.
-      android: { priority: 'high', collapseKey: notification.collapseKey.slice(0, 64), notification: androidNotification(notification) },
-    }));
+      android: {
+        priority: 'high',
+        // Milliseconds here; the client sends the provider's "Ns" text.
+        ttl: lifetimeSeconds(notification) * 1000,
+        collapseKey: collapseIdOf(notification),
+        // The system shows the notification block on the kind's channel; a tap hands the data to the app.
+        notification: { ...androidNotification(notification), channelId: androidChannel(notification).id },
+      },
+    };
     try {
-      const reply = await this.messaging.sendEach(messages);
-      return reply.responses.map((r) => (r.success ? { status: 'accepted' } : this.failure(r.error?.code ?? 'messaging/unknown-error', r.error?.message ?? '')));
+      await this.messaging.send(message);
+      return { status: 'accepted' };
     } catch (error) {
       const code = (error as { code?: unknown }).code;
-      return chunk.map(() => this.failure(typeof code === 'string' ? code : 'app/network-error', error instanceof Error ? error.message : String(error)));
+      return this.failure(typeof code === 'string' ? code : 'app/network-error', error instanceof Error ? error.message : String(error));
     }
   }
 

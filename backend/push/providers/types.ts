@@ -21,10 +21,17 @@ export type SendOutcome =
   /** Nothing can be sent on this platform: no credentials are configured. */
   | { status: 'unsent'; reason: string };
 
+/** Told each message's outcome as soon as the provider gives it, by the message's index in the batch. */
+export type OutcomeListener = (index: number, outcome: SendOutcome) => void;
+
 export interface PushSender {
   readonly platform: Platform;
-  /** One outcome per message, in the same order. Never throws: a failure is an outcome. */
-  send(batch: readonly OutgoingMessage[]): Promise<SendOutcome[]>;
+  /**
+   * One outcome per message, in the same order. Never throws: a failure is an outcome. A sender
+   * may also report each outcome as it comes through `onOutcome` (once per message at most), so
+   * that an acceptance is recorded before the rest of the batch is answered.
+   */
+  send(batch: readonly OutgoingMessage[], onOutcome?: OutcomeListener): Promise<SendOutcome[]>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { Agent } from 'node:https';
 import webpush from 'web-push';
-import { retryAfterMs, type OutgoingMessage, type PushSender, type SendOutcome } from './types.ts';
+import { retryAfterMs, type OutcomeListener, type OutgoingMessage, type PushSender, type SendOutcome } from './types.ts';
 import { webDelivery, webPayload, webTopic } from './webPayload.ts';
 import type { WebSubscription } from './webPushStore.ts';
 
@@ -60,13 +60,15 @@ export class WebSender implements PushSender {
     this.agent = new Agent({ keepAlive: true, ...(settings.ca ? { ca: settings.ca } : {}) });
   }
 
-  async send(batch: readonly OutgoingMessage[]): Promise<SendOutcome[]> {
+  async send(batch: readonly OutgoingMessage[], onOutcome?: OutcomeListener): Promise<SendOutcome[]> {
     let known: Map<string, WebSubscription>;
     try {
       known = await this.subscriptions.find(batch.map((message) => message.token));
     } catch (error) {
       const reason = `subscriptions unreadable: ${error instanceof Error ? error.message : String(error)}`;
-      return batch.map(() => ({ status: 'retry', reason }));
+      const outcomes = batch.map((): SendOutcome => ({ status: 'retry', reason }));
+      outcomes.forEach((outcome, index) => onOutcome?.(index, outcome));
+      return outcomes;
     }
     const outcomes: SendOutcome[] = new Array<SendOutcome>(batch.length);
     let next = 0;
@@ -74,7 +76,10 @@ export class WebSender implements PushSender {
       while (next < batch.length) {
         const index = next++;
         const message = batch[index] as OutgoingMessage;
-        outcomes[index] = await this.sendOne(message, known.get(message.token));
+        const outcome = await this.sendOne(message, known.get(message.token));
+        outcomes[index] = outcome;
+        // Recorded as it comes: a crash later in the batch does not send this one again.
+        onOutcome?.(index, outcome);
       }
     };
     await Promise.all(Array.from({ length: Math.min(batch.length, this.settings.concurrency ?? 8) }, work));

@@ -1,19 +1,8 @@
 import { getLocalConfig } from './settings';
+import { isLevel, LEVEL_LABELS as LABELS, LEVELS } from '../../../volley/levels.ts';
 
-/** Notification levels in option order. */
-export const LEVELS = ['None', 'Match', 'Set', 'Point'] as const;
-export type Level = (typeof LEVELS)[number];
-
-const LABELS: Readonly<Record<Level, string>> = {
-  None: 'Nessuna',
-  Match: 'Partita',
-  Set: 'Set',
-  Point: 'Tutti i punti!',
-};
-
-function isLevel(value: unknown): value is Level {
-  return typeof value === 'string' && (LEVELS as readonly string[]).includes(value);
-}
+export { LEVELS };
+export type { Level } from '../../../volley/levels.ts';
 
 /** The Italian label of a level; the empty text for anything that is not a level. */
 export function labelOf(level: unknown): string {

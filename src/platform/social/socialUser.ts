@@ -21,7 +21,9 @@ export function userFromProfile(profile: unknown): SocialUser | null {
   if (!isRecord(profile)) return null;
   const id = queryText(profile.id);
   if (id === '') return null;
-  const picture = isRecord(profile.picture) && isRecord(profile.picture.data) ? queryText(profile.picture.data.url) : '';
+  const given = isRecord(profile.picture) && isRecord(profile.picture.data) ? queryText(profile.picture.data.url) : '';
+  // Only a web address may ever become an image of the page.
+  const picture = isPictureAddress(given) ? given : '';
   return {
     id,
     first_name: queryText(profile.first_name),
@@ -44,7 +46,7 @@ export function parseUser(stored: unknown): SocialUser | null {
   }
 }
 
-/** Only web addresses become a background picture. */
+/** Only web addresses become a picture (an image, or a background). */
 export function isPictureAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address);

@@ -39,12 +39,24 @@ describe('banner', () => {
     expect(banners()).toHaveLength(0);
   });
 
-  it('stacks the newest first and stays without a hold time', () => {
+  it('a newer banner replaces the one on screen in its slot; another slot stands beside it, newest first; none leaves without a hold time', () => {
     ui.banner({ title: 'A', message: 'primo' });
     ui.banner({ title: 'B', message: 'secondo' });
-    expect(banners().map((b) => b.querySelector('.banner-title')?.textContent)).toEqual(['B', 'A']);
+    expect(banners().map((b) => b.querySelector('.banner-title')?.textContent)).toEqual(['B']);
+    for (let i = 0; i < 50; i++) ui.banner({ title: `P${i}`, message: 'notifica', slot: 'push', hold: 8000 });
+    expect(banners().map((b) => b.querySelector('.banner-title')?.textContent)).toEqual(['P49', 'B']);
+    vi.advanceTimersByTime(8000);
+    expect(banners().map((b) => b.querySelector('.banner-title')?.textContent)).toEqual(['B']);
     vi.advanceTimersByTime(60_000);
-    expect(banners()).toHaveLength(2);
+    expect(banners()).toHaveLength(1);
+  });
+
+  it('a banner replaced before its hold ends does not close its successor when the hold runs out', () => {
+    ui.banner({ title: 'A', message: 'primo', hold: 2000 });
+    vi.advanceTimersByTime(1500);
+    ui.banner({ title: 'B', message: 'secondo', hold: 2000 });
+    vi.advanceTimersByTime(600);
+    expect(banners().map((b) => b.querySelector('.banner-title')?.textContent)).toEqual(['B']);
   });
 
   it.each([

@@ -3,6 +3,10 @@ import { bringToTop } from './topLayer';
 import type { BannerOptions, Handle } from './types';
 
 const STACK_CLASS = 'banners';
+const COMMON_SLOT = 'app';
+
+/** The banner on screen in each slot. */
+const shown = new Map<string, Handle>();
 
 function stack(): HTMLElement {
   let element = document.querySelector<HTMLElement>(`body > .${STACK_CLASS}`);
@@ -14,8 +18,10 @@ function stack(): HTMLElement {
   return element;
 }
 
-/** An in-app notification at the top of the screen; the newest stands first. */
+/** An in-app notification at the top of the screen; it replaces the one on screen in its slot. */
 export function showBanner(options: BannerOptions): Handle {
+  const slot = options.slot ?? COMMON_SLOT;
+  shown.get(slot)?.close();
   const element = document.createElement('div');
   element.className = 'banner';
   element.setAttribute('role', 'status');
@@ -27,6 +33,7 @@ export function showBanner(options: BannerOptions): Handle {
     close() {
       if (!open) return;
       open = false;
+      if (shown.get(slot) === handle) shown.delete(slot);
       if (timer !== undefined) globalThis.clearTimeout(timer);
       const container = element.parentElement;
       element.remove();
@@ -57,6 +64,7 @@ export function showBanner(options: BannerOptions): Handle {
 
   const container = stack();
   container.prepend(element);
+  shown.set(slot, handle);
   bringToTop(container);
   // The framework's own clock: cancelling every app timer must not leave a banner on screen.
   if (options.hold !== undefined && options.hold > 0) timer = globalThis.setTimeout(() => handle.close(), options.hold);

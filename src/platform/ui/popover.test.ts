@@ -70,3 +70,22 @@ describe('actions popover of the start page', () => {
     expect(azioni().classList.contains('modal-in')).toBe(false);
   });
 });
+
+describe('roles', () => {
+  it('claims no role its content does not fill: a list of links stays a list of links', () => {
+    const handle = ui.popover(html`<ul><li><a href="#" class="popover-A1">Notifiche A1</a></li></ul>`, anchor);
+    expect(handle.element.hasAttribute('role')).toBe(false);
+    // A region of its own, named after its control, since it stands outside the page's landmarks.
+    expect([handle.element.tagName, handle.element.getAttribute('aria-label')]).toEqual(['SECTION', anchor.getAttribute('aria-label') ?? anchor.textContent?.trim()]);
+    click(anchor);
+    expect(azioni().getAttribute('role')).toBeNull();
+  });
+
+  it('keeps a role its markup gives', () => {
+    const handle = ui.popover(html`<p>Testo</p>`, anchor);
+    handle.close();
+    azioni().setAttribute('role', 'dialog');
+    click(anchor);
+    expect(azioni().getAttribute('role')).toBe('dialog');
+  });
+});

@@ -70,7 +70,6 @@ function present(popover: HTMLElement, anchor: Element, options: PresentOptions)
 
   popover.hidden = false;
   popover.classList.add('modal-in');
-  popover.setAttribute('role', popover.getAttribute('role') ?? 'menu');
   bringToTop(backdrop);
   bringToTop(popover);
   positionPopover(popover, anchor);
@@ -78,10 +77,16 @@ function present(popover: HTMLElement, anchor: Element, options: PresentOptions)
   return handle;
 }
 
+function anchorName(anchor: Element): string {
+  return (anchor.getAttribute('aria-label') ?? anchor.textContent ?? '').replace(/\s+/g, ' ').trim() || 'Menu';
+}
+
 /** Opens a new popover from content; it leaves the document when it closes. */
 export function openPopover(content: Content, anchor: Element, modals: ModalStack): Handle {
-  const popover = document.createElement('div');
+  // Outside the page's landmarks: a region named after the control that opened it.
+  const popover = document.createElement('section');
   popover.className = 'popover';
+  popover.setAttribute('aria-label', anchorName(anchor));
   const inner = document.createElement('div');
   inner.className = 'popover-inner';
   render(content, inner);

@@ -34,6 +34,11 @@ export interface BannerOptions {
   media?: string;
   closeOnClick?: boolean;
   onClick?: () => void;
+  /**
+   * Banners of one slot replace each other: a newer one takes the place of the one on screen
+   * instead of stacking below it. Without a slot, the app's common slot.
+   */
+  slot?: string;
 }
 
 export type PageEventName = 'pageBeforeAnimation' | 'pageAfterAnimation';

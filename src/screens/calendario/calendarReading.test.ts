@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { optionList } from '../../core/utils/levels';
+import { levelOptions } from '../../../volley/levels.ts';
 import { notThisMonth, readCalendar } from './calendarReading';
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
@@ -55,7 +55,7 @@ describe('readCalendar', () => {
       giorno: 'Mercoledì 29 Ottobre 2014', index_campionato: 0, index_giornata: 0, index_gara: 0, ora: '20:30',
       squadraCasa: 'Pallavolo Forlì', tifosiSquadraCasa: 0, squadraFuori: 'Nuova Volley Piacenza',
       tifosiSquadraFuori: 0, setVintiCasa: '3', setVintiFuori: '0', campionato: 'A1',
-      notifiche_list_squadraA: optionList('None'), notifiche_list_squadraB: optionList('Set'),
+      notifiche_list_squadraA: levelOptions('None'), notifiche_list_squadraB: levelOptions('Set'),
       notificaSquadraCasa: 'Nessuna', notificaSquadraFuori: 'Set',
       sets: [
         { numero: '1', puntiCasa: '25', puntiFuori: '20' },

@@ -1,10 +1,13 @@
+import { childElements } from '../../../volley/feedElement.ts';
+import { levelOptions } from '../../../volley/levels.ts';
+import { readMatch } from '../../../volley/liveFeed.ts';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
 import { Giornata } from '../../models/Giornata';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/text/logos';
 import { decodeDayText } from '../../core/utils/text/text';
-import { childrenByName, setsOf } from '../shared/liveFeed';
+import { setsOf } from '../shared/liveFeed';
 
 export interface CalendarLookups {
   /** A team's stored notification level; the settings store by default. */
@@ -66,19 +69,21 @@ export function readCalendar(
     return decoded;
   };
 
-  const campionati = childrenByName(doc, 'CAMPIONATO').map((campionato, c) => {
+  // Championships under the root, match days under a championship, matches under a match day:
+  // nothing deeper is walked.
+  const campionati = childElements(doc.documentElement, 'CAMPIONATO').map((campionato, c) => {
     const serie = campionato.getAttribute('Serie') ?? '';
-    const giornate = childrenByName(campionato, 'GIORNATA').map((giornata, g) => {
-      const gare = childrenByName(giornata, 'GARA').map((gara, m) => {
-        const home = gara.getAttribute('SquadraCasa') ?? '';
-        const away = gara.getAttribute('SquadraFuori') ?? '';
-        const setVintiCasa = gara.getAttribute('SetVintiCasa');
-        const setVintiFuori = gara.getAttribute('SetVintiFuori');
+    const giornate = childElements(campionato, 'GIORNATA').map((giornata, g) => {
+      const gare = childElements(giornata, 'GARA').map((element, m) => {
+        const gara = readMatch(element);
+        const home = gara.squadraCasa ?? '';
+        const away = gara.squadraFuori ?? '';
+        const { setVintiCasa, setVintiFuori } = gara;
         const homePicker = picker(home);
         const awayPicker = picker(away);
         return Gara({
-          giorno: decodeDay(gara.getAttribute('Giorno') ?? ''),
-          ora: gara.getAttribute('Ora'),
+          giorno: decodeDay(gara.giorno ?? ''),
+          ora: gara.ora,
           index_campionato: c,
           index_giornata: g,
           index_gara: m,
@@ -90,14 +95,14 @@ export function readCalendar(
           setVintiFuori,
           notificaSquadraCasa: homePicker.label,
           notificaSquadraFuori: awayPicker.label,
-          notifiche_list_squadraA: homePicker.options,
-          notifiche_list_squadraB: awayPicker.options,
+          notifiche_list_squadraA: levelOptions(homePicker.level),
+          notifiche_list_squadraB: levelOptions(awayPicker.level),
           campionato: serie,
           FacebookPostID: 'ND',
           nascondi_set: readsAsZero(setVintiCasa) && readsAsZero(setVintiFuori),
           imageCasa: logoBySeriesAndSex(serie, women, home),
           imageFuori: logoBySeriesAndSex(serie, women, away),
-          sets: setsOf(gara),
+          sets: setsOf(gara.sets),
         });
       });
       const giorno = giornata.getAttribute('Giorno') ?? '';

@@ -30,6 +30,8 @@ beforeEach(() => {
   content = page.querySelector('.page-content') as HTMLElement;
   list = page.querySelector('ul') as HTMLUListElement;
   layOut();
+  // Frames as fast as the machine goes: what is tested is the order of the work, not its pace.
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => window.setTimeout(() => run(performance.now()), 0));
 });
 
 afterEach(() => {
@@ -41,7 +43,7 @@ describe('progressive list', () => {
     const rendering = renderProgressively(list, items(300), 120, []);
     expect(shown()).toEqual(sequence(120, 120 + FIRST_PASS_ITEMS));
     expect(rendering.done).toBe(false);
-    await vi.waitFor(() => expect(rendering.done).toBe(true), { timeout: 30_000 });
+    await vi.waitFor(() => expect(rendering.done).toBe(true));
     expect(shown()).toEqual(sequence(0, 300));
     // The start item stays at the top of the visible area.
     expect(content.scrollTop).toBe(120 * ROW_PX);
@@ -65,14 +67,14 @@ describe('progressive list', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(shown()).toHaveLength(FIRST_PASS_ITEMS);
     page.hidden = false;
-    await vi.waitFor(() => expect(rendering.done).toBe(true), { timeout: 30_000 });
+    await vi.waitFor(() => expect(rendering.done).toBe(true));
     expect(shown()).toEqual(sequence(0, 100));
   });
 
   it('gives every row its handler once, whichever pass drew it', async () => {
     const handler = vi.fn();
     const rendering = renderProgressively(list, items(120), 60, [{ element: '.riga', event: 'click', handler }]);
-    await vi.waitFor(() => expect(rendering.done).toBe(true), { timeout: 30_000 });
+    await vi.waitFor(() => expect(rendering.done).toBe(true));
     for (const row of Array.from(list.querySelectorAll<HTMLElement>('.riga'))) row.click();
     expect(handler).toHaveBeenCalledTimes(120);
   });

@@ -1,6 +1,6 @@
+import { childElements } from '../../../volley/feedElement.ts';
 import { Classifica } from '../../models/Classifica';
 import { Squadra } from '../../models/Squadra';
-import { plainCopy } from '../../models/plainCopy';
 import { logoByStandingsCode } from '../../core/utils/text/logos';
 import { GetPreferenzaSquadra } from '../../core/utils/settings';
 
@@ -12,7 +12,8 @@ export interface StandingsLookups {
 /** The standings table of one championship code, each row with its favourite flag. */
 export function readStandings(doc: Document, code: string, lookups: StandingsLookups = {}): { classifica: Classifica } {
   const favourite = lookups.favourite ?? GetPreferenzaSquadra;
-  const squadre = Array.from(doc.getElementsByTagName('SQUADRA'), (row, i) => {
+  // The rows are the root's children: nothing deeper is walked.
+  const squadre = childElements(doc.documentElement, 'SQUADRA').map((row, i) => {
     const nome = row.textContent ?? '';
     return Squadra({
       nome,
@@ -26,5 +27,6 @@ export function readStandings(doc: Document, code: string, lookups: StandingsLoo
       squadra_preferita: favourite(nome) === 'true',
     });
   });
-  return plainCopy({ classifica: Classifica({ squadre }) });
+  // Every row is built fresh from texts: the result already is an independent plain-data copy.
+  return { classifica: Classifica({ squadre }) };
 }

@@ -1,10 +1,11 @@
+import { HOSTILE_IMAGE_ADDRESSES } from '../../testing/xssPayloads';
 import { describe, expect, it } from 'vitest';
 import { commentRows } from './commentRows';
 
 const BASE = 'http://graph.test/graph';
 
 describe('comment rows from the Graph reply', () => {
-  it('fills every field, in reply order, with the time text copied piece by piece', () => {
+  it('fills every field, in reply order, with the time in words and no seconds', () => {
     const rows = commentRows(
       {
         data: [
@@ -22,14 +23,15 @@ describe('comment rows from the Graph reply', () => {
         ],
       },
       BASE,
+      new Date('2016-06-01T12:00:00Z'),
     );
     expect(rows).toEqual([
       {
-        id: '77_1001', da: 'Marco Baratti', testo: 'Che set!', immagine: `${BASE}/1009/picture`, timestamp: '08/01/2015 10:03:21',
+        id: '77_1001', da: 'Marco Baratti', testo: 'Che set!', immagine: `${BASE}/1009/picture`, timestamp: '8 gennaio 2015 alle 10:03',
         numero_like: 1, numero_like_positivo: true, piace_utente: true, puo_rimuovere: false, allegato: 'http://pic.test/f.jpg', allegato_presente: true,
       },
       {
-        id: '77_1002', da: '<b>Sara</b>', testo: 'Forza', immagine: `${BASE}/1010/picture`, timestamp: '31/12/2014 23:59:59',
+        id: '77_1002', da: '<b>Sara</b>', testo: 'Forza', immagine: `${BASE}/1010/picture`, timestamp: '31 dicembre 2014 alle 23:59',
         numero_like: 0, numero_like_positivo: false, piace_utente: false, puo_rimuovere: false, allegato: '', allegato_presente: false,
       },
     ]);
@@ -39,7 +41,8 @@ describe('comment rows from the Graph reply', () => {
     ['a share', { type: 'share' }],
     ['a photo without media', { type: 'photo' }],
     ['a photo without image', { type: 'photo', media: {} }],
-  ])('an attachment that is %s shows no photo', (_name, attachment) => {
+    ...HOSTILE_IMAGE_ADDRESSES.map((src): [string, unknown] => [`a photo at ${src}`, { type: 'photo', media: { image: { src } } }]),
+  ] as [string, unknown][])('an attachment that is %s shows no photo', (_name, attachment) => {
     const [row] = commentRows({ data: [{ id: '1', from: { id: '2', name: 'A' }, message: 'm', attachment }] }, BASE) ?? [];
     expect(row?.allegato_presente).toBe(false);
     expect(row?.allegato).toBe('');

@@ -15,11 +15,12 @@ export function credits(values: CreditsValues): TemplateResult {
         <div class="page-content credits-page">
           <section class="info-card">
             <h2 class="info-heading">INFO E RICHIESTE</h2>
-            <p>
-              Per qualsiasi domanda, informazione, segnalazione:<br /><br />
-              <a href="#" id="mail_nelvaro" class="info-link">${values.mailbox}</a> |
-              <a href="#" id="show_nelvaro" class="info-link">${values.site}</a>
-            </p>
+            <p>Per qualsiasi domanda, informazione, segnalazione:</p>
+            <!-- One contact a line: a separator between them would start the second line on its own. -->
+            <ul class="info-contatti">
+              <li><a href="#" id="mail_nelvaro" class="info-link">${values.mailbox}</a></li>
+              <li><a href="#" id="show_nelvaro" class="info-link">${values.site}</a></li>
+            </ul>
           </section>
           <section class="info-card">
             <h2 class="info-heading">DATI APPLICAZIONE</h2>

@@ -1,5 +1,6 @@
 import { trackEvent } from '../../core/utils/services/analytics';
 import { setLocalConfig } from '../../core/utils/settings';
+import { pickTheme } from '../../core/utils/view/theme';
 import { showNotificheState } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
 import { webPushSupported } from '../../core/utils/services/webPushSupport';
@@ -28,9 +29,7 @@ export function setTema(event: Event): void {
   event.preventDefault();
   const on = flipSwitch(checkbox('imposta-tema'), event);
   const theme = on ? 'layout-dark' : '';
-  setLocalConfig('layout', theme);
-  document.body.classList.remove('layout-dark', 'layout-white');
-  if (theme !== '') document.body.classList.add(theme);
+  pickTheme(theme);
   trackEvent('button click', `setTema: ${theme}`);
 }
 

@@ -13,6 +13,7 @@ import * as open from './homeNavigation';
 import { linkBindings } from '../shared/screenLinks';
 import { showFemminileMaschile, showPopOverNotifiche } from './homeSections';
 import { setNotifiche, setTema } from './homeSettings';
+import { setTemaAutomatico } from '../../core/utils/view/theme';
 import { render } from './homepageView';
 import { errorText } from '../../platform/errorText';
 import { queryText } from '../../platform/queryText';
@@ -29,6 +30,7 @@ const BINDINGS: readonly Binding[] = [
   row('#show_maschile', showFemminileMaschile),
   row('.preferito', setPreferito),
   row('.night_day', setTema),
+  row('.tema_automatico', setTemaAutomatico),
   row('.notifiche_checkbox', setNotifiche),
   row('.open-popover-homepage', showPopOverNotifiche),
 ];

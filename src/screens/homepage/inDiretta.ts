@@ -1,3 +1,4 @@
+import { LIVE_READING_PERIOD_MS } from '../../../volley/livePeriod.ts';
 import { router } from '../../core/router';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
@@ -8,6 +9,8 @@ import { request } from '../../platform/http';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
 import { scoreAnnouncement } from '../shared/matchProgress';
 import { readLiveList } from '../shared/liveListReading';
+import { holdLiveReading } from '../shared/heldLiveReadings';
+import { prefetchMatchScreen } from '../shared/matchScreenPrefetch';
 import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
 import { createReplyOrder } from '../shared/replyOrder';
 import { calendarFixtures, favouriteTeams, liveRows, nextMatches, type Fixture, type LiveFeedName, type LiveRow } from './inDirettaReading';
@@ -15,7 +18,7 @@ import { render } from './inDirettaView';
 import { errorText } from '../../platform/errorText';
 
 /** The home block of what is being played now: both live feeds read every 25 s while the home page is shown. */
-const PERIOD_MS = 25000;
+const PERIOD_MS = LIVE_READING_PERIOD_MS;
 const TIMEOUT_MS = 15000;
 const FEEDS: readonly LiveFeedName[] = ['RealTime', 'RealTimeFemminile'];
 const CALENDARS = [
@@ -85,7 +88,10 @@ async function read(): Promise<void> {
   if (!order.accept(ticket)) return;
   docs.forEach((doc, index) => {
     const feed = FEEDS[index];
-    if (doc && feed) feeds.set(feed, readLiveList(doc).campionati);
+    if (!doc || !feed) return;
+    feeds.set(feed, readLiveList(doc).campionati);
+    // A match opened from a row is drawn from this reading at once.
+    holdLiveReading(feed, doc);
   });
   failed = docs.some((doc) => doc === null);
   takeRows(liveRows(FEEDS.map((sesso) => ({ sesso, campionati: feeds.get(sesso) ?? [] })), favouriteTeams()));
@@ -116,6 +122,7 @@ export function showInDiretta(target: HTMLElement): void {
   scoreRegion(target);
   shown = true;
   paint();
+  prefetchMatchScreen();
   clearAppTimeout(timer);
   timer = setAppTimeout(turn, Math.max(0, lastStart + PERIOD_MS - Date.now()));
 }

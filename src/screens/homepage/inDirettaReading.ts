@@ -1,3 +1,5 @@
+import { childElements, type FeedElement } from '../../../volley/feedElement.ts';
+import { readMatch, type LiveMatch } from '../../../volley/liveFeed.ts';
 import { decodeDayText } from '../../core/utils/text/text';
 import type { Campionato } from '../../models/Campionato';
 import type { Gara } from '../../models/Gara';
@@ -73,15 +75,17 @@ const unplayed = (value: string | null): boolean => value === null || value === 
 /** The matches of a calendar not played yet whose start can be read. */
 export function calendarFixtures(doc: Document, femminile: boolean): Fixture[] {
   const fixtures: Fixture[] = [];
-  for (const campionato of Array.from(doc.getElementsByTagName('CAMPIONATO'))) {
+  const matchesOf = (campionato: FeedElement): LiveMatch[] =>
+    childElements(campionato, 'GIORNATA').flatMap((giornata) => childElements(giornata, 'GARA').map(readMatch));
+  for (const campionato of childElements(doc.documentElement, 'CAMPIONATO')) {
     const serie = campionato.getAttribute('Serie') ?? '';
-    for (const gara of Array.from(campionato.getElementsByTagName('GARA'))) {
-      if (!unplayed(gara.getAttribute('SetVintiCasa')) || !unplayed(gara.getAttribute('SetVintiFuori'))) continue;
-      const giorno = decodeDayText(gara.getAttribute('Giorno') ?? '');
-      const ora = gara.getAttribute('Ora') ?? '';
+    for (const gara of matchesOf(campionato)) {
+      if (!unplayed(gara.setVintiCasa) || !unplayed(gara.setVintiFuori)) continue;
+      const giorno = decodeDayText(gara.giorno ?? '');
+      const ora = gara.ora ?? '';
       const start = startOf(giorno, ora);
-      const squadraCasa = gara.getAttribute('SquadraCasa') ?? '';
-      const squadraFuori = gara.getAttribute('SquadraFuori') ?? '';
+      const squadraCasa = gara.squadraCasa ?? '';
+      const squadraFuori = gara.squadraFuori ?? '';
       if (start === null || squadraCasa === '' || squadraFuori === '') continue;
       fixtures.push({ squadraCasa, squadraFuori, giorno, ora, serie, femminile, start });
     }

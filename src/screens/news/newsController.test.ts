@@ -153,7 +153,7 @@ describe('news article', () => {
     expect(fromMen.options.method).toBe('POST');
     expect(fromMen.options.form).toEqual({ id: '51269', tipo: 'maschile' });
     await vi.waitFor(() => expect(articlePage()?.querySelector('.news_titolo')?.textContent).toBe('Uomini'));
-    expect(articlePage()?.querySelector('.news_data')?.textContent).toBe('Mercoledì 17, Settembre 2014');
+    expect(articlePage()?.querySelector('.news_data')?.textContent).toBe('Mercoledì 17 settembre 2014');
     expect(fakes.googleAnalytics).toHaveBeenCalledWith('send', 'event', 'button click', 'News con ID: 51269 visualizzata');
 
     const fromWomen = await tapRow(women.querySelector('.news-item'), { RESULT: { titolo: 'Donne' } });

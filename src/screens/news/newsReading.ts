@@ -1,14 +1,20 @@
+import { childElements, firstChildElement, type FeedElement } from '../../../volley/feedElement.ts';
 import { Canale, type NewsItem } from '../../models/Canale';
 import { plainCopy } from '../../models/plainCopy';
 
-function childText(item: Element, name: string): string {
-  return item.getElementsByTagName(name)[0]?.textContent ?? '';
+function childText(item: FeedElement, name: string): string {
+  return firstChildElement(item, name)?.textContent ?? '';
+}
+
+/** The items of every channel: `rss` > `channel` > `item`, nothing deeper is walked. */
+function itemsOf(doc: Document): FeedElement[] {
+  return childElements(doc.documentElement, 'channel').flatMap((channel) => childElements(channel, 'item'));
 }
 
 /** Every item of a league news feed, in feed order; women's links point at the mobile article page. */
 export function readNews(doc: Document, sesso: string): { news: Canale } {
   const women = sesso === 'Femminile';
-  const items: NewsItem[] = Array.from(doc.getElementsByTagName('item'), (item) => {
+  const items: NewsItem[] = itemsOf(doc).map((item) => {
     const link = childText(item, 'link');
     return {
       link_articolo: women ? link.replace('NewsLeggi.asp', 'NewsMobile.asp') : link,

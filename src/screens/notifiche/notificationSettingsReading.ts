@@ -1,6 +1,6 @@
+import { childElements } from '../../../volley/feedElement.ts';
 import { Classifica } from '../../models/Classifica';
 import { Squadra } from '../../models/Squadra';
-import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoByStandingsCode } from '../../core/utils/text/logos';
 
@@ -16,7 +16,7 @@ export function readNotificationSettings(
   lookups: NotificationSettingsLookups = {},
 ): { classifica: Classifica } {
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
-  const squadre = Array.from(doc.getElementsByTagName('SQUADRA'), (row, i) => {
+  const squadre = childElements(doc.documentElement, 'SQUADRA').map((row, i) => {
     const nome = row.textContent ?? '';
     const { level, label, options } = picker(nome);
     return Squadra({
@@ -31,5 +31,6 @@ export function readNotificationSettings(
       notifiche_list: options,
     });
   });
-  return plainCopy({ classifica: Classifica({ squadre }) });
+  // Every row is built fresh from texts: the result already is an independent plain-data copy.
+  return { classifica: Classifica({ squadre }) };
 }

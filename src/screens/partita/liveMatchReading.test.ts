@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { optionList } from '../../core/utils/levels';
+import { levelOptions } from '../../../volley/levels.ts';
 import { storage } from '../../platform/storage';
 import { findMatchByTeams, readLiveMatch } from './liveMatchReading';
 
@@ -38,7 +38,7 @@ describe('readLiveMatch', () => {
       squadraCasa: 'Nuova Volley Piacenza', tifosiSquadraCasa: '12',
       squadraFuori: 'Pallavolo Forlì', tifosiSquadraFuori: '0',
       setVintiCasa: '2', setVintiFuori: '1', campionato: 'A1',
-      notifiche_list_squadraA: optionList('None'), notifiche_list_squadraB: optionList('Point'),
+      notifiche_list_squadraA: levelOptions('None'), notifiche_list_squadraB: levelOptions('Point'),
       notificaSquadraCasa: 'Nessuna', notificaSquadraFuori: 'Tutti i punti!',
       sets: [
         { numero: '1', puntiCasa: '25', puntiFuori: '20' },

@@ -1,8 +1,11 @@
+import { levelOptions } from '../../../volley/levels.ts';
+import { readLiveFeed, type LiveChampionship, type LiveFeedReading, type LiveMatch } from '../../../volley/liveFeed.ts';
 import { Gara } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/text/logos';
-import { childrenByName, decodedDay, postsByMatch, setsOf, supportersByTeam } from '../shared/liveFeed';
+import { decodeDayText } from '../../core/utils/text/text';
+import { setsOf } from '../shared/liveFeed';
 
 export interface LiveMatchLookups {
   /** A team's stored notification level; the settings store by default. */
@@ -10,41 +13,39 @@ export interface LiveMatchLookups {
 }
 
 function buildMatch(
-  doc: Document,
+  feed: LiveFeedReading,
   feedName: string,
-  campionato: Element,
-  gara: Element,
+  campionato: LiveChampionship,
+  gara: LiveMatch,
   indexCampionato: number,
   indexGara: number,
   lookups: LiveMatchLookups,
 ): Gara {
-  const serie = campionato.getAttribute('Serie') ?? '';
+  const serie = campionato.serie ?? '';
   const women = feedName === 'RealTimeFemminile';
-  const home = gara.getAttribute('SquadraCasa') ?? '';
-  const away = gara.getAttribute('SquadraFuori') ?? '';
-  const sets = setsOf(gara);
+  const home = gara.squadraCasa ?? '';
+  const away = gara.squadraFuori ?? '';
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
   const homePicker = picker(home);
   const awayPicker = picker(away);
-  const supporters = supportersByTeam(doc);
-  const post = postsByMatch(doc)(home, away);
+  const post = feed.post(home, away);
   return Gara({
-    giorno: decodedDay(gara),
-    ora: gara.getAttribute('Ora'),
+    giorno: decodeDayText(gara.giorno ?? ''),
+    ora: gara.ora,
     index_campionato: indexCampionato,
     index_gara: indexGara,
     squadraCasa: home,
-    tifosiSquadraCasa: supporters.get(home),
+    tifosiSquadraCasa: feed.supporters.get(home),
     squadraFuori: away,
-    tifosiSquadraFuori: supporters.get(away),
-    setVintiCasa: gara.getAttribute('SetVintiCasa'),
-    setVintiFuori: gara.getAttribute('SetVintiFuori'),
+    tifosiSquadraFuori: feed.supporters.get(away),
+    setVintiCasa: gara.setVintiCasa,
+    setVintiFuori: gara.setVintiFuori,
     notificaSquadraCasa: homePicker.label,
-    notifiche_list_squadraA: homePicker.options,
-    notifiche_list_squadraB: awayPicker.options,
+    notifiche_list_squadraA: levelOptions(homePicker.level),
+    notifiche_list_squadraB: levelOptions(awayPicker.level),
     notificaSquadraFuori: awayPicker.label,
     campionato: serie,
-    sets,
+    sets: setsOf(gara.sets),
     FacebookPostID: post?.FacebookPostID,
     numeroLikes: post?.NumeroLikes,
     numeroCommenti: post?.NumeroCommenti,
@@ -64,10 +65,11 @@ export function readLiveMatch(
   indexGara: number,
   lookups: LiveMatchLookups = {},
 ): Gara | null {
-  const campionato = doc.getElementsByTagName('CAMPIONATO')[indexCampionato];
-  const gara = campionato?.getElementsByTagName('GARA')[indexGara];
+  const feed = readLiveFeed(doc.documentElement);
+  const campionato = feed.campionati[indexCampionato];
+  const gara = campionato?.gare[indexGara];
   if (campionato === undefined || gara === undefined) return null;
-  return plainCopy(buildMatch(doc, feedName, campionato, gara, indexCampionato, indexGara, lookups));
+  return plainCopy(buildMatch(feed, feedName, campionato, gara, indexCampionato, indexGara, lookups));
 }
 
 /**
@@ -81,16 +83,11 @@ export function findMatchByTeams(
   away: string,
   lookups: LiveMatchLookups = {},
 ): Gara | null {
-  const campionati = childrenByName(doc, 'CAMPIONATO');
-  for (let c = 0; c < campionati.length; c++) {
-    const campionato = campionati[c] as Element;
-    const gare = campionato.getElementsByTagName('GARA');
-    for (let m = 0; m < gare.length; m++) {
-      const gara = gare[m] as Element;
-      if (gara.getAttribute('SquadraCasa') === home && gara.getAttribute('SquadraFuori') === away) {
-        return plainCopy(buildMatch(doc, feedName, campionato, gara, c, m, lookups));
-      }
-    }
+  const feed = readLiveFeed(doc.documentElement);
+  for (const [c, campionato] of feed.campionati.entries()) {
+    const m = campionato.gare.findIndex((gara) => gara.squadraCasa === home && gara.squadraFuori === away);
+    const gara = campionato.gare[m];
+    if (gara) return plainCopy(buildMatch(feed, feedName, campionato, gara, c, m, lookups));
   }
   return null;
 }

@@ -26,3 +26,18 @@ export function standingsOf(campionato: string, sesso: string): { Campionato: st
 export function sexOf(sesso: string): 'maschile' | 'femminile' {
   return sesso === 'RealTimeFemminile' ? 'femminile' : 'maschile';
 }
+
+/** "aggiornato alle 20:41". */
+export function readAtText(at: number): string {
+  const time = new Intl.DateTimeFormat('it-IT', { hour: '2-digit', minute: '2-digit' }).format(new Date(at));
+  return `aggiornato alle ${time}`;
+}
+
+/** The notice of a failed reload, with the seconds to the next try. */
+export function retryNotice(seconds: number): string {
+  return `Aggiornamento non riuscito, nuovo tentativo tra ${seconds}"`;
+}
+
+export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
+/** A position where the feed never held a match (a stale row, a notification past the feed). */
+export const MATCH_UNAVAILABLE_NOTICE = 'Partita non disponibile.';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { writeLiveFeed, type FeedMatch } from '../../../volley/feedWriter.ts';
 import { trackMatch, type Pair } from './matchTracking';
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
-const match = (home: string, away: string, score = '0'): string =>
-  `<GARA Giorno="Sabato 8 Novembre 2014" Ora="20:30" SquadraCasa="${home}" SquadraFuori="${away}" SetVintiCasa="${score}" SetVintiFuori="0"/>`;
-const feed = (...championships: string[][]): Document =>
-  xml(`<RISULTATI>${championships.map((gare) => `<CAMPIONATO Serie="A1">${gare.join('')}</CAMPIONATO>`).join('')}</RISULTATI>`);
+const match = (home: string, away: string, score = '0'): FeedMatch =>
+  ({ giorno: 'Sabato 8 Novembre 2014', ora: '20:30', squadraCasa: home, squadraFuori: away, setVintiCasa: score, setVintiFuori: '0' });
+const feed = (...championships: FeedMatch[][]): Document =>
+  xml(writeLiveFeed({ campionati: championships.map((gare) => ({ serie: 'A1', gare })) }));
 
 const lookups = { pushLevel: () => 'None' };
 const RED_BLUE: Pair = { home: 'Rossi', away: 'Blu' };

@@ -1,9 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { LevelOption } from '../../../volley/levels.ts';
 import { pickerNameOf } from '../../core/utils/levels';
 import { onLogoError } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
 import { hasSupporters } from '../partite/partiteListItem';
+import { dayTextLowerMonth } from '../../core/utils/text/text';
+import { isInProgress, phaseOf, stateTextOf } from '../shared/garaState';
+import { MATCH_ENDED_NOTICE, readAtText, retryNotice } from './matchTexts';
+
+export { MATCH_ENDED_NOTICE, MATCH_UNAVAILABLE_NOTICE } from './matchTexts';
 
 export interface PartitaValues {
   model: Gara;
@@ -13,13 +18,15 @@ export interface PartitaValues {
   loggato: boolean;
   /** The followed match has left the feed: its last score stays, with a notice. */
   terminata?: boolean;
+  /** The clock the state in words is read against ("Inizio oggi 20:30"). */
+  now?: Date;
+  /** Clock milliseconds of the last good reading of a live match; null before the first. */
+  lettoAlle?: number | null;
+  /** The latest reload failed: the last score stays, with a small notice. */
+  aggiornamentoFallito?: boolean;
 }
 
-export const MATCH_ENDED_NOTICE = 'Partita terminata: non è più in corso.';
-/** A position where the feed never held a match (a stale row, a notification past the feed). */
-export const MATCH_UNAVAILABLE_NOTICE = 'Partita non disponibile.';
-
-function picker(id: 'squadraA' | 'squadraB', team: string, label: string, options: string): TemplateResult {
+function picker(id: 'squadraA' | 'squadraB', team: string, label: string, options: readonly LevelOption[]): TemplateResult {
   return html`<a
     href="#"
     id=${id}
@@ -27,7 +34,7 @@ function picker(id: 'squadraA' | 'squadraB', team: string, label: string, option
     data-page-title=${`Notifiche: ${team}`}
     data-back-text="Indietro"
     aria-label=${pickerNameOf(team, label)}
-    >${label}<select name=${team} class="selezione_notifiche_push_${id}" tabindex="-1" aria-hidden="true">${unsafeHTML(options)}</select></a
+    >${label}<select name=${team} class="selezione_notifiche_push_${id}" tabindex="-1" aria-hidden="true">${options.map((option) => html`<option value=${option.value} ?selected=${option.selected}>${option.label}</option>`)}</select></a
   >`;
 }
 
@@ -65,27 +72,57 @@ function socialRow(values: PartitaValues): TemplateResult {
   return html`<div class="utility_live">${like}${comment}</div>`;
 }
 
+/**
+ * The score with the match's state in words under it; a match not begun shows its start instead
+ * of a score. Only a match in progress has a blinking dash.
+ */
+function centre(values: PartitaValues): TemplateResult {
+  const { model } = values;
+  const phase = phaseOf(model);
+  const state = stateTextOf(model, values.now ?? new Date());
+  if (phase.kind === 'scheduled') {
+    return html`<div class="col-33 colonna-centro colonna-inizio"><h2 class="set set-inizio">${state}</h2></div>`;
+  }
+  const live = isInProgress(phase) && !values.terminata;
+  return html`<div class="col-33 colonna-centro">
+    <h2 class="set">${model.setVintiCasa} <span class=${live ? 'blink' : 'trattino'}>-</span> ${model.setVintiFuori}</h2>
+    <p class="stato-partita">${state}</p>
+    <div class="ora">${model.ora}</div>
+  </div>`;
+}
+
+/** A live match: when it was last read, a failed reload's notice, and the refresh badge in a row of their own. */
+function readingState(values: PartitaValues): TemplateResult {
+  const at = values.lettoAlle ?? null;
+  return html`<div class="stato-lettura">
+    <div class="stato-lettura-testi">
+      ${at === null ? nothing : html`<p class="letto-alle">${readAtText(at)}</p>`}
+      ${values.aggiornamentoFallito ? html`<p class="aggiornamento-fallito" role="status">${retryNotice(25)}</p>` : nothing}
+    </div>
+    <p class="aggiornamento_automatico"><button type="button"></button></p>
+  </div>`;
+}
+
 /** The match: day, teams with logo, picker and supporters, score, social row, share, sets. */
 export function partita(values: PartitaValues): TemplateResult {
   const { model, notInCalendario } = values;
+  const phase = phaseOf(model);
   return html`${notInCalendario
       ? html`<div id="loading_gif_partita"></div>`
       : nothing}
-    <div class="giorno">${model.giorno}</div>
+    <div class="giorno">${dayTextLowerMonth(model.giorno)}</div>
     ${values.terminata ? html`<p class="partita_terminata" role="status">${MATCH_ENDED_NOTICE}</p>` : nothing}
     <div class="row riga-partita">
       ${teamColumn('casa', model)}
-      <div class="col-33 colonna-centro">
-        <h2 class="set">${model.setVintiCasa} <span class="blink">-</span> ${model.setVintiFuori}</h2>
-        <div class="ora">${model.ora}</div>
-      </div>
+      ${centre(values)}
       ${teamColumn('fuori', model)}
     </div>
     ${values.show_fb_components ? socialRow(values) : nothing}
-    <div class="share_risultato"><a href="#" id="share_partita">CONDIVIDI RISULTATO</a></div>
-    <div class="list-block list-block_set ${notInCalendario && !values.terminata ? 'list-block_set-in-corso' : ''}">
+    ${phase.kind === 'scheduled' ? nothing : html`<div class="share_risultato"><a href="#" id="share_partita">CONDIVIDI RISULTATO</a></div>`}
+    <div class="list-block list-block_set ${notInCalendario && !values.terminata && phase.kind === 'inPlay' ? 'list-block_set-in-corso' : ''}">
+      ${notInCalendario ? readingState(values) : nothing}
       <ul>
-        ${model.sets.map(
+        ${(phase.kind === 'scheduled' ? [] : model.sets).map(
           (set) => html`<li class="item-content">
             <div class="item-inner">
               <div class="item-title">${set.numero}° SET \u00a0\u00a0</div>
@@ -94,8 +131,5 @@ export function partita(values: PartitaValues): TemplateResult {
           </li>`,
         )}
       </ul>
-      ${notInCalendario
-        ? html`<p class="aggiornamento_automatico"><button type="button"></button></p>`
-        : nothing}
     </div>`;
 }

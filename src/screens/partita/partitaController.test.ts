@@ -7,8 +7,12 @@ import { storage } from '../../platform/storage';
 import { Gara } from '../../models/Gara';
 import type { LiveFeedOutcome } from '../shared/liveFeedRequest';
 import { requestLiveFeed } from '../shared/liveFeedRequest';
+import { forgetLiveReadings, holdLiveReading } from '../shared/heldLiveReadings';
 import { socialRowHost } from './socialRow';
 import { init } from './partitaController';
+
+// A phone in Italy: "aggiornato alle" reads the device's clock.
+process.env.TZ = 'Europe/Rome';
 
 vi.mock('../shared/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
 const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
@@ -46,6 +50,7 @@ beforeEach(() => {
   framework = createFramework();
   setApp(framework, dom, framework.addView('.view-main'));
   requests = [];
+  forgetLiveReadings();
   vi.mocked(requestLiveFeed).mockImplementation(
     (url) => new Promise<LiveFeedOutcome>((resolve) => requests.push({ url, settle: resolve })),
   );
@@ -178,7 +183,7 @@ describe('match screen mends', () => {
 
   it('shows a match the feed still holds with three sets won as ended, not in progress', async () => {
     live({ index_gara: '0' });
-    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta', '2')) });
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta', '2').replace('PuntiCasa="25" PuntiFuori="20"', 'PuntiCasa="12" PuntiFuori="10"')) });
     expect(notice()).toBeUndefined();
     expect(document.querySelector('.list-block_set-in-corso')).not.toBeNull();
     socialRowHost()?.reload();
@@ -193,6 +198,47 @@ describe('match screen mends', () => {
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta')) });
     expect(notice()).toBe('Partita non disponibile.');
     expect(document.querySelector('.preloader-indicator-overlay')).toBeNull();
+  });
+});
+
+describe('match screen: what it draws before and between readings', () => {
+  const failureNotice = (): string | undefined => document.querySelector('.page[data-page="partita"] .aggiornamento-fallito')?.textContent ?? undefined;
+  const readAt = (): string | undefined => document.querySelector('.page[data-page="partita"] .letto-alle')?.textContent ?? undefined;
+
+  it('draws the match at once from a reading another screen holds, then reads the feed again', async () => {
+    vi.setSystemTime(new Date('2026-12-26T19:41:00Z'));
+    holdLiveReading('RealTime', feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')));
+    live();
+    expect(score()).toBe('2 - 1');
+    expect(readAt()).toBe('aggiornato alle 20:41');
+    expect(requests).toHaveLength(1);
+    vi.setSystemTime(new Date('2026-12-26T19:42:10Z'));
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '3')) });
+    expect(score()).toBe('3 - 1');
+    expect(readAt()).toBe('aggiornato alle 20:42');
+  });
+
+  it('a held reading without the match draws nothing and waits for the feed', () => {
+    holdLiveReading('RealTime', feed(gara('Alfa', 'Beta')));
+    live({ index_gara: '3' });
+    expect(score()).toBeUndefined();
+    expect(notice()).toBeUndefined();
+  });
+
+  it('a failed reload keeps the score with a notice and no dialog; the first load keeps the dialog', async () => {
+    live();
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')) });
+    expect(vi.mocked(requestLiveFeed).mock.lastCall?.[1]).toBe(false);
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(vi.mocked(requestLiveFeed).mock.lastCall?.[1]).toBe(true);
+    await settle(1, { sent: true, doc: null });
+    expect(score()).toBe('2 - 1');
+    expect(failureNotice()).toBe('Aggiornamento non riuscito, nuovo tentativo tra 25"');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(failureNotice()).toBe('Aggiornamento non riuscito, nuovo tentativo tra 20"');
+    await vi.advanceTimersByTimeAsync(20000);
+    await settle(2, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')) });
+    expect(failureNotice()).toBeUndefined();
   });
 });
 

@@ -27,6 +27,7 @@ import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
 import { createRefreshCountdown } from './refreshCountdown';
 import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
 import { isEnded, scoreAnnouncement } from '../shared/matchProgress';
+import { heldLiveReading, holdLiveReading } from '../shared/heldLiveReadings';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
 import { errorText } from '../../platform/errorText';
 import { queryText } from '../../platform/queryText';
@@ -53,6 +54,10 @@ interface Opening {
   followed: Pair | null;
   shown: Shown;
   replies: ReplyOrder;
+  /** Clock milliseconds of the reading shown, null until one is. */
+  readAt: number | null;
+  /** The latest reload failed while a match was shown. */
+  reloadFailed: boolean;
 }
 
 let opening: Opening | null = null;
@@ -66,6 +71,7 @@ const cycle = createReloadCycle({
 const countdown = createRefreshCountdown({
   dueAt: () => cycle.dueAt,
   badge: () => opening?.page.querySelector<HTMLElement>('.aggiornamento_automatico button') ?? null,
+  notice: () => opening?.page.querySelector<HTMLElement>('.aggiornamento-fallito') ?? null,
   // Only while the match or comments page is in view; never once the match page has left the history.
   running: () => opening?.live === true && opening.page.isConnected && readConfigSilently('timeouts_enabled') === 'true',
 });
@@ -126,6 +132,9 @@ function draw(state: Opening, terminata = false): void {
     show_fb_components: state.shown.show_fb_components,
     // A feed keeps a finished match a while with its final score: it is no longer in progress.
     terminata: terminata || isEnded(state.match),
+    now: new Date(),
+    lettoAlle: state.readAt,
+    aggiornamentoFallito: state.reloadFailed,
     bindings,
   });
   countdown.paint();
@@ -173,6 +182,7 @@ function show(state: Opening, gara: Gara, refresh: boolean): void {
 }
 
 function receive(state: Opening, doc: Document, refresh: boolean): void {
+  state.reloadFailed = false;
   const tracked = trackMatch(doc, state.sesso, { campionato: state.campionato, gara: state.gara }, state.followed);
   if (tracked.kind === 'match') {
     show(state, tracked.gara, refresh);
@@ -184,19 +194,53 @@ function receive(state: Opening, doc: Document, refresh: boolean): void {
   ui().hideIndicator();
 }
 
+/** The feed's reading that the app already holds draws the match at once; the feed is read again all the same. */
+function drawHeld(state: Opening): void {
+  const held = heldLiveReading(state.sesso);
+  if (!held) return;
+  try {
+    const tracked = trackMatch(held.doc, state.sesso, { campionato: state.campionato, gara: state.gara }, null);
+    if (tracked.kind !== 'match') return;
+    const gara = tracked.gara;
+    state.readAt = held.at;
+    state.match = gara;
+    state.followed = { home: gara.squadraCasa, away: gara.squadraFuori };
+    // The social row shows the feed's counts until the new reading asks the social network.
+    state.shown = { loggato: false, show_fb_components: gara.FacebookPostID !== 'ND' };
+    draw(state);
+  } catch (error) {
+    Log(`partita: ${errorText(error)}`);
+  }
+}
+
 /** Requests the live feed and shows the match of this opening: the screen's load operation. */
 function tempInitializeStorage(refresh: boolean): void {
   const state = opening;
   if (!state?.live) return;
   const ticket = state.replies.issue();
-  void requestLiveFeed(GetRisorsa(state.sesso)).then((outcome) => {
+  // With a match on screen a failed reload keeps it, with a notice instead of the dialog.
+  const quiet = state.match !== null;
+  void requestLiveFeed(GetRisorsa(state.sesso), quiet).then((outcome) => {
     // Stopped by the connection test: no completion, so no next turn.
     if (!outcome.sent) return;
     // A request of an earlier opening neither renders nor keeps a cycle of its own.
     if (opening !== state) return;
     cycle.arm(RELOAD_AFTER_COMPLETION_MS);
+    if (!state.replies.accept(ticket)) {
+      countdown.paint();
+      return;
+    }
+    if (outcome.doc === null) {
+      if (quiet && state.match) {
+        state.reloadFailed = true;
+        draw(state);
+      }
+      countdown.paint();
+      return;
+    }
     countdown.paint();
-    if (outcome.doc === null || !state.replies.accept(ticket)) return;
+    holdLiveReading(state.sesso, outcome.doc);
+    state.readAt = Date.now();
     try {
       const kept = outcome.kept ?? null;
       receive(state, outcome.doc, refresh && kept === null);
@@ -295,6 +339,8 @@ export function init(query: Query): void {
     followed: null,
     shown: { loggato: false, show_fb_components: false },
     replies: createReplyOrder(),
+    readAt: null,
+    reloadFailed: false,
   };
   opening = state;
   stopCycleWhenPageLeft();
@@ -305,6 +351,7 @@ export function init(query: Query): void {
     draw(state);
     ui().hideIndicator();
   } else {
+    drawHeld(state);
     tempInitializeStorage(false);
   }
   googleAnalytics('send', 'pageview', { page: `Pagina Live ${state.sesso}` });

@@ -1,7 +1,9 @@
+import { LIVE_READING_PERIOD_MS } from '../../../volley/livePeriod.ts';
+import { retryNotice } from './matchTexts';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
 
 const TICK_MS = 1000;
-const FULL_SECONDS = 25;
+const FULL_SECONDS = LIVE_READING_PERIOD_MS / 1000;
 
 export interface RefreshCountdown {
   /** Writes the seconds left into the badge and keeps ticking while `running` says so. */
@@ -26,6 +28,8 @@ export function badgeLabel(seconds: number): string {
 export function createRefreshCountdown(options: {
   dueAt: () => number | null;
   badge: () => HTMLElement | null;
+  /** The notice of a failed reload, counting to the same turn. */
+  notice?: () => HTMLElement | null;
   running: () => boolean;
 }): RefreshCountdown {
   let tick: TimerId | undefined;
@@ -37,6 +41,8 @@ export function createRefreshCountdown(options: {
       const seconds = secondsLeft(options.dueAt(), Date.now());
       badge.textContent = `${seconds}"`;
       badge.setAttribute('aria-label', badgeLabel(seconds));
+      const notice = options.notice?.();
+      if (notice) notice.textContent = retryNotice(seconds);
       if (tick === undefined && options.running()) {
         tick = setAppTimeout(() => {
           tick = undefined;

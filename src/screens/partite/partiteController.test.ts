@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeLiveFeed } from '../../../volley/feedWriter.ts';
 import { setApp } from '../../core/utils/appRefs';
 import { feedRequest } from '../../core/utils/services/requests';
 import { GetRisorsa, SetDati2Use } from '../../core/utils/services/resources';
@@ -17,9 +18,12 @@ vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
 const feed = (...homes: string[]): Document =>
-  xml(`<RISULTATI><CAMPIONATO Nome="Regular Season A1" Serie="A1" Fase="Andata">${homes
-    .map((home) => `<GARA Giorno="Sabato 8 Novembre 2014" Ora="20:30" SquadraCasa="${home}" SquadraFuori="Ospiti" SetVintiCasa="0" SetVintiFuori="0"/>`)
-    .join('')}</CAMPIONATO></RISULTATI>`);
+  xml(writeLiveFeed({
+    campionati: [{
+      nome: 'Regular Season A1', serie: 'A1', fase: 'Andata',
+      gare: homes.map((home) => ({ giorno: 'Sabato 8 Novembre 2014', ora: '20:30', squadraCasa: home, squadraFuori: 'Ospiti', setVintiCasa: '0', setVintiFuori: '0' })),
+    }],
+  }));
 
 let replies: Array<(doc: Document) => void>;
 let framework: Framework;

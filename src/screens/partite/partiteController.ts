@@ -6,6 +6,8 @@ import { loadListFeed } from '../shared/listLoad';
 import { linkBindings, type ScreenLink } from '../shared/screenLinks';
 import { finishListRefresh, listOf, openListScreen, writeTitle } from '../shared/listScreen';
 import { readLiveList } from '../shared/liveListReading';
+import { holdLiveReading } from '../shared/heldLiveReadings';
+import { prefetchMatchScreen } from '../shared/matchScreenPrefetch';
 import { PageStates } from '../shared/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './partiteView';
@@ -66,6 +68,7 @@ function display(page: HTMLElement, state: LivePage, model: { campionati: Campio
   if (list) render({ list, model, sesso: state.sesso, bindings });
   writeTitle(state.modulo, title);
   if (refresh) finishListRefresh(page, title);
+  prefetchMatchScreen();
 }
 
 /** Requests the page's live feed and shows its reading: the screen's load operation. */
@@ -77,7 +80,11 @@ function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: bool
     name: 'partiteController',
     live: true,
     failed,
-    read: readLiveList,
+    read: (doc) => {
+      const model = readLiveList(doc);
+      holdLiveReading(state.sesso, doc);
+      return model;
+    },
     show: (model) => display(page, state, model, refresh),
   });
 }

@@ -17,6 +17,7 @@ export function render(params: PartiteViewParams): void {
   const { campionati } = params.model;
   // The frame is shared by every list screen: the live list's styles hang on this class.
   params.list.closest('.list-block')?.classList.add('partite-list');
-  renderTemplate(campionati.length > 0 ? campionati.map(partiteListItem) : partiteEmpty(params.sesso), params.list);
+  const now = new Date();
+  renderTemplate(campionati.length > 0 ? campionati.map((campionato) => partiteListItem(campionato, now)) : partiteEmpty(params.sesso), params.list);
   attachBindings(params.bindings);
 }

@@ -7,7 +7,7 @@ import { feedRequestOutcome, type KeptNotice } from '../../core/utils/services/r
 export type LiveFeedOutcome = { sent: false } | { sent: true; doc: Document | null; kept?: KeptNotice | null };
 
 /** GET of a live results feed; the match screen arms its next reload on every completion. */
-export async function requestLiveFeed(url: string): Promise<LiveFeedOutcome> {
-  const outcome = await feedRequestOutcome({ url });
+export async function requestLiveFeed(url: string, quietFailure = false): Promise<LiveFeedOutcome> {
+  const outcome = await feedRequestOutcome({ url, quietFailure });
   return outcome.sent ? { sent: true, doc: outcome.data as Document | null, kept: outcome.kept ?? null } : { sent: false };
 }

@@ -34,7 +34,7 @@ describe('readLiveList', () => {
               giorno: 'Domenica 19 Ottobre 2014', index_campionato: 0, index_giornata: 0, index_gara: 0,
               ora: '18:00', squadraCasa: 'Pallavolo Collina Verde', tifosiSquadraCasa: '1',
               squadraFuori: 'Volley Lago Blu', tifosiSquadraFuori: '1', setVintiCasa: '0', setVintiFuori: '0',
-              campionato: 'A1', notifiche_list_squadraA: '', notifiche_list_squadraB: '',
+              campionato: 'A1', notifiche_list_squadraA: [], notifiche_list_squadraB: [],
               notificaSquadraCasa: '', notificaSquadraFuori: '',
               sets: [{ numero: '1', puntiCasa: '9', puntiFuori: '9' }],
               imageCasa: '', imageFuori: '', nascondi_set: false, FacebookPostID: 'ND',

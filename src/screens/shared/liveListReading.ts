@@ -1,35 +1,36 @@
+import { readLiveFeed } from '../../../volley/liveFeed.ts';
+import { decodeDayText } from '../../core/utils/text/text';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
-import { childrenByName, decodedDay, setsOf, supportersByTeam } from './liveFeed';
+import { setsOf } from './liveFeed';
 
 /** The live feed as championships of matches in progress, in feed order. */
 export function readLiveList(doc: Document): { campionati: Campionato[] } {
-  const supporters = supportersByTeam(doc);
-  const campionati = childrenByName(doc, 'CAMPIONATO').map((campionato, c) => {
-    const serie = campionato.getAttribute('Serie');
-    const gare = childrenByName(campionato, 'GARA').map((gara, m) => {
-      const home = gara.getAttribute('SquadraCasa') ?? '';
-      const away = gara.getAttribute('SquadraFuori') ?? '';
+  const feed = readLiveFeed(doc.documentElement);
+  const campionati = feed.campionati.map((campionato, c) => {
+    const gare = campionato.gare.map((gara, m) => {
+      const home = gara.squadraCasa ?? '';
+      const away = gara.squadraFuori ?? '';
       return Gara({
-        giorno: decodedDay(gara),
-        ora: gara.getAttribute('Ora'),
+        giorno: decodeDayText(gara.giorno ?? ''),
+        ora: gara.ora,
         index_campionato: c,
         index_gara: m,
         squadraCasa: home,
-        tifosiSquadraCasa: supporters.get(home),
+        tifosiSquadraCasa: feed.supporters.get(home),
         squadraFuori: away,
-        tifosiSquadraFuori: supporters.get(away),
-        setVintiCasa: gara.getAttribute('SetVintiCasa'),
-        setVintiFuori: gara.getAttribute('SetVintiFuori'),
-        campionato: serie,
-        sets: setsOf(gara),
+        tifosiSquadraFuori: feed.supporters.get(away),
+        setVintiCasa: gara.setVintiCasa,
+        setVintiFuori: gara.setVintiFuori,
+        campionato: campionato.serie,
+        sets: setsOf(gara.sets),
       });
     });
     return Campionato({
-      fase: campionato.getAttribute('Fase'),
-      nome: campionato.getAttribute('Nome'),
-      serie,
+      fase: campionato.fase,
+      nome: campionato.nome,
+      serie: campionato.serie,
       gare,
     });
   });

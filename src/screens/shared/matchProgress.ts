@@ -1,8 +1,7 @@
 import type { Gara } from '../../models/Gara';
 import type { SetGara } from '../../models/SetGara';
+import { SETS_TO_WIN } from '../../../volley/rules.ts';
 
-/** Sets a team must win to take a match. */
-const SETS_TO_WIN = 3;
 
 function setsWon(value: string): number {
   return /^\d+$/.test(value) ? Number(value) : 0;

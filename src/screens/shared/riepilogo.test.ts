@@ -47,3 +47,21 @@ describe('summary row of the comments page', () => {
     expect(element.querySelector('.set_commenti')).toBeNull();
   });
 });
+
+describe('the summary\'s dash', () => {
+  const match = (setVintiCasa: string, points: [string, string]): Gara =>
+    Gara({ setVintiCasa, setVintiFuori: '1', sets: [SetGara({ numero: '4', puntiCasa: points[0], puntiFuori: points[1] })] });
+
+  it.each([
+    ['in play', match('2', ['12', '10']), true],
+    ['between sets', match('2', ['25', '20']), true],
+    ['won', match('3', ['25', '20']), false],
+  ])('%s: blinks %s, in the first summary and in the rewritten one', (_case, gara, blinks) => {
+    for (const template of [riepilogoIniziale(riepilogoOf(gara)), riepilogoAggiornato(gara)]) {
+      const element = row();
+      replaceContent(element, template);
+      expect(element.querySelectorAll('.blink').length).toBe(blinks ? 1 : 0);
+      expect(element.textContent).toContain('-');
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Gara } from '../../models/Gara';
 import type { SetGara } from '../../models/SetGara';
+import { isInProgress, phaseOf } from './garaState';
 
 /** What the summary row of the comments page shows: the sets won and the set in progress. */
 export interface Riepilogo {
@@ -9,6 +10,8 @@ export interface Riepilogo {
   numero: string;
   puntiCasa: string;
   puntiFuori: string;
+  /** Only a match in progress has a blinking dash. */
+  inCorso?: boolean;
 }
 
 function lastSet(gara: Pick<Gara, 'sets'>): SetGara | undefined {
@@ -19,6 +22,7 @@ function lastSet(gara: Pick<Gara, 'sets'>): SetGara | undefined {
 export function riepilogoOf(gara: Pick<Gara, 'setVintiCasa' | 'setVintiFuori' | 'sets'>): Riepilogo {
   const last = lastSet(gara);
   return {
+    inCorso: isInProgress(phaseOf({ ...gara, sets: Array.isArray(gara.sets) ? gara.sets : [] })),
     setVintiCasa: gara.setVintiCasa,
     setVintiFuori: gara.setVintiFuori,
     numero: last ? last.numero : '1',
@@ -30,7 +34,7 @@ export function riepilogoOf(gara: Pick<Gara, 'setVintiCasa' | 'setVintiFuori' | 
 /** The comments page's first summary: "2 - 1 (4° SET 25 - 20)". */
 export function riepilogoIniziale(values: Riepilogo): TemplateResult {
   return html`<h3 class="set">
-    <span class="set_vinti">${values.setVintiCasa} <span class="blink">-</span> ${values.setVintiFuori}</span>
+    <span class="set_vinti">${values.setVintiCasa} <span class=${values.inCorso === false ? 'trattino' : 'blink'}>-</span> ${values.setVintiFuori}</span>
     <span class="set_commenti"
       >(${values.numero}° SET&nbsp;<span class="ui-li-count punti">${values.puntiCasa} - ${values.puntiFuori}</span>)</span
     >
@@ -40,7 +44,8 @@ export function riepilogoIniziale(values: Riepilogo): TemplateResult {
 /** The summary as each reload of the match rewrites it; without sets only the set counts. */
 export function riepilogoAggiornato(gara: Pick<Gara, 'setVintiCasa' | 'setVintiFuori' | 'sets'>): TemplateResult {
   const last = lastSet(gara);
-  return html`<h3 class="set">${gara.setVintiCasa}<span class="blink">-</span>${gara.setVintiFuori}${last
+  const dash = isInProgress(phaseOf({ ...gara, sets: Array.isArray(gara.sets) ? gara.sets : [] })) ? 'blink' : 'trattino';
+  return html`<h3 class="set">${gara.setVintiCasa}<span class=${dash}>-</span>${gara.setVintiFuori}${last
       ? html`<span class="set_commenti"> (${last.numero}° SET &nbsp;<span class="ui-li-count punti">${last.puntiCasa} - ${last.puntiFuori}</span>)</span>`
       : nothing}</h3>`;
 }

@@ -202,7 +202,7 @@ describe('routing of received notifications', () => {
     const options = banner.mock.calls[0]?.[0] as { onClick: () => void };
     expect(options).toEqual({
       title: 'Info', subtitle: '', message: 'Partita: Borgo Alto - Riva Chiara 2-1', hold: 8000,
-      media: REFRESH_ICON, closeOnClick: true, onClick: expect.any(Function) as unknown,
+      media: REFRESH_ICON, closeOnClick: true, onClick: expect.any(Function) as unknown, slot: 'push',
     });
     // Android went back at once; iOS stays on the standings until the tap
     expect(history).toEqual(platform === 'Android' ? ['homepage'] : ['homepage', 'classifiche']);

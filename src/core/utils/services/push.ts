@@ -130,6 +130,8 @@ function showMatchBanner(text: string | undefined, onClick: () => void): void {
     media: REFRESH_ICON,
     closeOnClick: true,
     onClick,
+    // A newer notification replaces the one on screen: banners never pile up over the app.
+    slot: 'push',
   });
 }
 

@@ -49,6 +49,8 @@ export interface FeedRequest {
   /** GET with an XML reply, or POST with form fields and a JSON reply. */
   method?: 'GET' | 'POST';
   form?: Record<string, FormValue>;
+  /** A failure that the screen tells in its own way: no dialog, the busy indicator hidden. */
+  quietFailure?: boolean;
 }
 
 /** A kept copy shown in place of a fresh reply: since when, and whether the app is offline. */
@@ -130,7 +132,8 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
     if (isOffline) {
       ui().hideIndicator();
       ui().pullToRefreshDone();
-    } else ajaxError();
+    } else if (options.quietFailure) ui().hideIndicator();
+    else ajaxError();
     return { sent: true, data: copy, kept: { savedAt: kept.savedAt, offline: isOffline } };
   }
   if (result.kind === 'cancelled') {
@@ -138,7 +141,8 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
     if (hasCopy) ajaxError();
     return { sent: false };
   }
-  ajaxError();
+  if (options.quietFailure) ui().hideIndicator();
+  else ajaxError();
   return { sent: true, data: null };
 }
 

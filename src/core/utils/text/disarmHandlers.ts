@@ -1,7 +1,9 @@
 /**
- * Renames the event-handler attributes of outside markup before it meets any parser. The browser
- * checks such attributes against the page's script policy even in an inert document, so each one
- * would be reported as a violation although nothing runs.
+ * Renames the event-handler attributes and the `base` elements of outside markup before it meets
+ * any parser. The browser checks such attributes against the page's script policy, and a base
+ * address against its base policy, even in an inert document, so each one would be reported as a
+ * violation although nothing runs. A handler name behind a namespace prefix (`x:onclick`, as XML
+ * feeds may write it) counts as a handler name too.
  *
  * Which "<" opens a tag depends on the parser's context (comments, raw text such as style or
  * title, foreign content such as svg), which a pre-pass cannot know for sure. So every "<" followed
@@ -38,6 +40,13 @@ function isHandlerName(markup: string, at: number): boolean {
   return (markup.charCodeAt(at) | 32) === 111 && (markup.charCodeAt(at + 1) | 32) === 110;
 }
 
+/** Whether the tag name starting at `at` is "base", in any case. */
+function isBaseTag(markup: string, at: number): boolean {
+  if (markup.slice(at, at + 4).toLowerCase() !== 'base') return false;
+  const next = markup.charCodeAt(at + 4);
+  return Number.isNaN(next) || isBlank(next) || next === 47 || next === 62;
+}
+
 /** Reads one tag from just after its "<", marking where handler names start. */
 function readTag(markup: string, start: number, seen: Uint8Array, marks: Set<number>): void {
   let state = State.TagName;
@@ -68,6 +77,7 @@ function readTag(markup: string, start: number, seen: Uint8Array, marks: Set<num
         else if (code === 47) state = State.SelfClosing;
         else if (code === 62) return;
         else if (code === 61) state = State.BeforeValue;
+        else if (code === 58 && isHandlerName(markup, at + 1)) marks.add(at + 1);
         break;
       case State.BeforeValue:
         if (isBlank(code)) break;
@@ -101,13 +111,17 @@ function readTag(markup: string, start: number, seen: Uint8Array, marks: Set<num
   }
 }
 
-/** The markup with every event-handler attribute renamed, so that no parser meets one. */
+/** The markup with every event-handler attribute and `base` element renamed, so that no parser meets one. */
 export function disarmHandlers(markup: string): string {
-  if (!/on/i.test(markup)) return markup;
+  if (!/on|base/i.test(markup)) return markup;
   const seen = new Uint8Array(markup.length * STATES);
   const marks = new Set<number>();
   for (let at = markup.indexOf('<'); at !== -1; at = markup.indexOf('<', at + 1)) {
-    if (isLetter(markup.charCodeAt(at + 1))) readTag(markup, at + 2, seen, marks);
+    // An end tag is renamed with its start tag, so that an XML document stays well-formed.
+    if (markup.charCodeAt(at + 1) === 47 && isBaseTag(markup, at + 2)) marks.add(at + 2);
+    if (!isLetter(markup.charCodeAt(at + 1))) continue;
+    if (isBaseTag(markup, at + 1)) marks.add(at + 1);
+    readTag(markup, at + 2, seen, marks);
   }
   if (marks.size === 0) return markup;
   let out = '';

@@ -29,6 +29,11 @@ describe('disarmHandlers', () => {
     ['<a title="click onclick=here" href=\'y onload\'>on top</a>', '<a title="click onclick=here" href=\'y onload\'>on top</a>'],
     ['<div\nonclick="a()">Non online = vero</div>', '<div\nx-onclick="a()">Non online = vero</div>'],
     ['testo senza markup: 3 < 4 one=1', 'testo senza markup: 3 < 4 one=1'],
+    ['<base href="https://altro.example/"><a href="p">x</a>', '<x-base href="https://altro.example/"><a href="p">x</a>'],
+    ['<BASE/><base>t</base>', '<x-BASE/><x-base>t</x-base>'],
+    ['<baseline>b</baseline> <based>', '<baseline>b</baseline> <based>'],
+    ['<x:p xmlns:x="http://www.w3.org/1999/xhtml" x:onclick="a()" y:OnLoad=b>', '<x:p xmlns:x="http://www.w3.org/1999/xhtml" x:x-onclick="a()" y:x-OnLoad=b>'],
+    ['<p x:title="onda" lang="it">', '<p x:title="onda" lang="it">'],
   ])('%s', (dirty, disarmed) => {
     expect(disarmHandlers(dirty)).toBe(disarmed);
   });
@@ -79,6 +84,7 @@ describe('disarmHandlers on ordinary markup', () => {
     '<p>Una bella ondata di tifo, onore ai vincitori</p>',
     '<a href="https://www.lega.example/n?on=1" title="Forza onde">Leggi</a>',
     '<table><tr><td colspan="2">Ondina</td></tr></table>',
+    '<p>Database delle basi: <i>base</i> di partenza</p>',
     'on the road <b>onda</b>',
   ])('leaves %j as it is', (markup) => {
     expect(disarmHandlers(markup)).toBe(markup);

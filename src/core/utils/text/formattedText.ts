@@ -19,6 +19,8 @@ const settings: Config = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ALLOWED_URI_REGEXP: WEB_ADDRESS,
+  // Never allowed, and named so that no later change of the list above lets one through.
+  FORBID_TAGS: ['base'],
   ALLOW_DATA_ATTR: false,
   RETURN_TRUSTED_TYPE: false,
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commentTimeText, decodeDayText, decodeMarkupText, italianDateLine } from './text';
+import { commentTimeText, dayTextLowerMonth, decodeDayText, decodeMarkupText, italianDateLine } from './text';
 
 describe('decodeMarkupText', () => {
   it.each([
@@ -77,5 +77,18 @@ describe('commentTimeText', () => {
     ['absent', undefined, ''],
   ])('a malformed value (%s) is shown as it came, without failing', (_name, created, text) => {
     expect(commentTimeText(created)).toBe(text);
+  });
+});
+
+describe('dayTextLowerMonth', () => {
+  it.each([
+    ['Sabato 26 Dicembre 2026', 'Sabato 26 dicembre 2026'],
+    ['Mercoledì 1 Ottobre 2025', 'Mercoledì 1 ottobre 2025'],
+    ['26 dicembre 2026', '26 dicembre 2026'],
+    // Only whole month names: a team or a word that holds one is left alone.
+    ['Marzolino 3', 'Marzolino 3'],
+    ['', ''],
+  ])('%j -> %j', (text, shown) => {
+    expect(dayTextLowerMonth(text)).toBe(shown);
   });
 });

@@ -4,7 +4,7 @@ import { resetLogContainer } from '../log';
 import { clearAllTimeouts } from '../timers';
 import { exitAppPopup } from './exitPopup';
 import { getClassNotifiche, switchNotifiche } from './notificationIndicator';
-import { switchTheme } from './theme';
+import { followPhoneTheme, isFollowingPhone, pickTheme, switchTheme } from './theme';
 
 const confirmAnswer = { button: 2 };
 const bridgeCalls: string[] = [];
@@ -45,13 +45,58 @@ describe('switchTheme', () => {
     expect(toggle('imposta-tema').checked).toBe(on);
     expect(document.body.className).toBe(bodyClass);
   });
+});
 
-  it('does nothing without a stored value', () => {
-    document.body.className = 'layout-dark';
-    toggle('imposta-tema').checked = true;
+describe('the theme follows the phone until the user picks one', () => {
+  let phoneDark = false;
+  const listeners: Array<() => void> = [];
+  beforeEach(() => {
+    phoneDark = false;
+    listeners.length = 0;
+    document.body.insertAdjacentHTML('beforeend', '<input type="checkbox" id="tema-automatico" />');
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      get matches() {
+        return query === '(prefers-color-scheme: dark)' && phoneDark;
+      },
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  // [stored layout, phone dark, body dark, automatic switch on]
+  it.each([
+    [null, true, true, true],
+    [null, false, false, true],
+    ['auto', true, true, true],
+    ['', true, false, false],
+    ['layout-dark', false, true, false],
+  ] as const)('stored %j with a dark phone %s: dark %s, automatic %s', (stored, dark, bodyDark, automatic) => {
+    phoneDark = dark;
+    if (stored !== null) localStorage.setItem('layout', stored);
     switchTheme();
-    expect(document.body.className).toBe('layout-dark');
-    expect(toggle('imposta-tema').checked).toBe(true);
+    expect(document.body.classList.contains('layout-dark')).toBe(bodyDark);
+    expect(toggle('imposta-tema').checked).toBe(bodyDark);
+    expect(toggle('tema-automatico').checked).toBe(automatic);
+  });
+
+  it('follows a change of the phone while nothing is picked, not after a pick, and again once the pick is cleared', () => {
+    switchTheme();
+    const phoneChanges = (dark: boolean): void => {
+      phoneDark = dark;
+      for (const listener of listeners) listener();
+    };
+    phoneChanges(true);
+    expect(document.body.classList.contains('layout-dark')).toBe(true);
+    pickTheme('');
+    expect(localStorage.getItem('layout')).toBe('');
+    phoneChanges(true);
+    expect(document.body.classList.contains('layout-dark')).toBe(false);
+    expect(isFollowingPhone()).toBe(false);
+    followPhoneTheme();
+    expect(localStorage.getItem('layout')).toBe('auto');
+    expect(document.body.classList.contains('layout-dark')).toBe(true);
+    phoneChanges(false);
+    expect(document.body.classList.contains('layout-dark')).toBe(false);
   });
 });
 

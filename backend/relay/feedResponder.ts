@@ -1,0 +1,64 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FeedRelay } from './feedRelay.ts';
+import { matchesEtag, type QueryValues, type RelayRoute } from './relayRoutes.ts';
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const NO_QUERY: QueryValues = Object.freeze({});
+
+function queryOf(search: string): QueryValues {
+  return Object.fromEntries(new URLSearchParams(search));
+}
+
+export interface FeedResponderOptions {
+  /** While true every request goes the ordinary way (a stopping service answers it there). */
+  bypass(path: string): boolean;
+  /** Each answer given here, for the service's figures: the route's path, method, status and seconds taken. */
+  answered?(path: string, method: string, status: number, seconds: number): void;
+}
+
+/**
+ * The hot path of the relay: a GET or HEAD of a relayed feed that has a copy to serve is answered
+ * from the prepared bytes and header list, straight on the socket, without the framework's
+ * routing, hooks and serialisation (which cost half the throughput on a reply this small).
+ * Anything else (no copy yet, an unknown query, another path) returns false and takes the
+ * ordinary route, which answers the same way when it can and otherwise waits, 404s or 502s.
+ */
+export function feedResponder(routes: readonly RelayRoute[], options: FeedResponderOptions): (req: IncomingMessage, res: ServerResponse) => boolean {
+  const byPath = new Map(routes.map((route) => [route.path, route]));
+  return (req, res) => {
+    const method = req.method;
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    const url = req.url ?? '';
+    const mark = url.indexOf('?');
+    const path = mark < 0 ? url : url.slice(0, mark);
+    const route = byPath.get(path);
+    if (!route || options.bypass(path)) return false;
+    const started = performance.now();
+    const relay: FeedRelay | undefined = route.pick(mark < 0 ? NO_QUERY : queryOf(url.slice(mark + 1)));
+    const prepared = relay?.peek();
+    if (!relay || !prepared) return false;
+    const raw = prepared.rawHeaders(Date.now());
+    const notModified = matchesEtag(req.headers['if-none-match'], prepared.etag);
+    relay.countAnswer(notModified);
+    if (notModified) {
+      res.writeHead(304, raw.notModified);
+      res.end();
+    } else {
+      res.writeHead(200, raw.ok);
+      res.end(method === 'HEAD' ? undefined : prepared.body);
+    }
+    options.answered?.(path, method, notModified ? 304 : 200, (performance.now() - started) / 1000);
+    return true;
+  };
+}
+
+/** Puts `first` in front of the server's own request handling: what it does not answer goes on as before. */
+export function answerFirst(server: { listeners(event: 'request'): unknown[]; removeAllListeners(event: 'request'): unknown; on(event: 'request', listener: RequestHandler): unknown }, first: (req: IncomingMessage, res: ServerResponse) => boolean): void {
+  const existing = server.listeners('request') as RequestHandler[];
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => {
+    if (first(req, res)) return;
+    for (const listener of existing) listener(req, res);
+  });
+}
