@@ -48,6 +48,8 @@ async function startPhoneBrowser(page: Page): Promise<Worker> {
 }
 
 test('a point of a followed team reaches Chromium\'s own service worker as a notification whose tap opens the match', async ({ page, backend }) => {
+  // From the feed to the push service to the browser and back to the app: longer than one screen's test.
+  test.setTimeout(90_000);
   // The worker's generated matches as at their start, whatever earlier tests played.
   await backend.control('reset', {});
   const subscription = await standInSubscription(page, backend);

@@ -102,7 +102,8 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
   const method = options.method ?? 'GET';
   const key = keptKey({ ...options, method });
   // The copy itself is read only when it is needed: a request that succeeds costs no reading.
-  const hasCopy = keptCopies.has(key);
+  // A caller that handles its own failures quietly (a reload of what it already shows) keeps them.
+  const hasCopy = !options.quietFailure && keptCopies.has(key);
   let offline = false;
   const result: HttpResult<unknown> = await request<unknown>({
     method,
