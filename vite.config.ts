@@ -4,6 +4,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { startChunks } from './scripts/startChunks.ts';
+import { webApp } from './scripts/webAppPlugin.ts';
 
 const HOME_SCREEN = '/src/screens/homepage/homepageController.ts';
 /** The home screen's block of the matches in play: one chunk, fetched with its first reading. */
@@ -83,6 +84,8 @@ export default defineConfig(({ mode, command }) => ({
     contentSecurityPolicy(mode, command === 'serve'),
     chunks.plugin,
     firstScreenPreload([HOME_SCREEN]),
+    // The installable web app of phone browsers; the shell is an app of its own.
+    ...(command === 'build' && mode !== 'shell' ? [webApp(resolve(import.meta.dirname, mode === 'e2e' ? 'dist-e2e' : 'dist'))] : []),
   ],
   build: {
     outDir: 'dist',

@@ -21,6 +21,8 @@ import { sql } from 'kysely';
 import type { PushTables } from './push/outbox/tables.ts';
 import type { PushSender, Platform } from './push/providers/types.ts';
 import { readPushSettings } from './push/settings.ts';
+import { registerWebPushRoutes } from './push/providers/webPushRoutes.ts';
+import { WebSubscriptions, type WebPushTables } from './push/providers/webPushStore.ts';
 import type { Settings } from './settings.ts';
 import type { ConnectOptions } from './store/connect.ts';
 import { Store } from './store/store.ts';
@@ -144,6 +146,11 @@ export async function createService(settings: Settings, options: ServiceOptions 
     },
   });
   registerPushRoutes(app, push, settings.OPERATOR_TOKEN);
+  registerWebPushRoutes(app, {
+    subscriptions: new WebSubscriptions(store.db.withTables<WebPushTables>()),
+    publicKey: pushSettings.web?.publicKey,
+    ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
+  });
   if (settings.OPERATOR_TOKEN !== undefined) registerConsolePage(app, settings.OPERATOR_CONSOLE_DIR);
   registerHealthRoutes(app, store, relays, () => closing);
   registerMetricsRoute(app, metrics, settings.OPERATOR_TOKEN);

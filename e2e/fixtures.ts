@@ -42,6 +42,8 @@ export interface Backend {
    * rest is the test bed's, and "reset" empties both.
    */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** The browsers' push service stand-in that the service's web pushes reach. */
+  webPush: import('../testbed/providers/webPushStandIn.ts').WebPushStandIn;
 }
 
 export interface WorkerFixtures {
@@ -81,6 +83,8 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
       const { createService } = await import('../backend/service.ts');
       const { readSettings } = await import('../backend/settings.ts');
       const pageOrigin = `http://127.0.0.1:${process.env.E2E_PORT ?? '4174'}`;
+      const { webPushTestBed } = await import('./webPushTestBed.ts');
+      const webPush = await webPushTestBed();
       const testbed = await startServer({ port: 0, testControls: true, seed: 1, allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, pageOrigin] });
       const generator = `${testbed.url}/backend-test/data/xml_test_generator.php?sesso=`;
       const service = await createService(
@@ -95,13 +99,14 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
           UPSTREAM_WOMEN_LEAGUE_BASE: `${testbed.url}/lega-femminile/`,
           RATE_LIMIT_PER_MINUTE: '100000',
         }),
-        { logger: false, testControls: true },
+        { logger: false, testControls: true, pushEnv: { ...process.env, ...webPush.env } },
       );
       for (const newsletter of SAMPLE_NEWSLETTERS) await service.store.publishNewsletter(newsletter.date, newsletter.content, new Date().toISOString());
       const serviceUrl = await service.listen();
       await use({
         url: testbed.url,
         serviceUrl,
+        webPush: webPush.standIn,
         target: (buildUrl) =>
           buildUrl.startsWith(`${SERVICE_PREFIX}/`) ? serviceUrl + buildUrl.slice(SERVICE_PREFIX.length) : testbed.url + buildUrl.slice(BUILD_BACKEND_ORIGIN.length),
         async control<T>(path: string, body?: unknown): Promise<T> {
@@ -117,6 +122,7 @@ export const test = base.extend<ProblemFixtures, WorkerFixtures>({
       });
       await service.close();
       await testbed.close();
+      await webPush.close();
     },
     { scope: 'worker' },
   ],

@@ -45,7 +45,8 @@ test.describe('page hooks', () => {
     page.on('request', (request) => {
       if (request.url().includes('realtime.xml')) feedRequests.push(request.url());
     });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // A margin that a busy machine cannot overtake between reading the time and pausing it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator('#refresh_link_realtime').click();
     await openScreen(page, 'partita', { index_campionato: 0, index_gara: 0, modulo: 'partita', sesso: 'RealTime' });
     await expect(page.locator('.page[data-page="partita"]')).toBeVisible();

@@ -102,7 +102,8 @@ test.describe('request failures', () => {
     await page.route('**/XMLClassifica.asp*', (route) => route.fulfill({ status: 500, body: 'errore' }));
     await startPhone(page);
     // From here on only the test moves the page's time.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // A margin that a busy machine cannot overtake between reading the time and pausing it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await openScreen(page, 'classifiche', { Campionato: 'A1', modulo: 'a1' });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");

@@ -2,7 +2,7 @@
 // 4x and, for the start-up figures, a slow 3G network (2000 ms latency, 50,000 B/s each way).
 // Measures every figure against its floor, prints one table and exits non-zero when a goal is
 // missed. Usage: node scripts/bench.mjs [--runs N] [--starts N] [--rebuild] [--dist DIR] [--start-only]
-/* global window, document, localStorage, performance, requestAnimationFrame, addEventListener, setTimeout -- in-page functions */
+/* global window, document, localStorage, navigator, performance, requestAnimationFrame, addEventListener, setTimeout -- in-page functions */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -29,6 +29,8 @@ export const GOALS = {
   readOverParse: 2,
   // A match opened from a home row is drawn from the reading home already holds.
   requestsBeforeMatchDrawn: 0,
+  // A phone's browser starting again from the web app's cache, against its first (cold) start.
+  warmOverCold: 0.5,
   // Time per match of a calendar many times the sample's against the sample's own: flat, not growing.
   perMatchOverSample: 1.25,
 };
@@ -246,6 +248,25 @@ async function phoneStart(browser, base) {
   }
 }
 
+/**
+ * A phone's browser without the shell: the first start (cold, empty cache), then, once the web
+ * app's worker controls the page, a start again from its cache; both to home drawn, on slow 3G.
+ */
+async function warmStart(browser, base) {
+  const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G, userAgent: ANDROID_AGENT });
+  try {
+    await page.goto(base, { waitUntil: 'commit' });
+    const coldMs = await homeDrawnAt(page);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 120_000, polling: 200 });
+    await page.reload({ waitUntil: 'commit' });
+    const warmMs = await homeDrawnAt(page);
+    if (errors.length > 0) throw new Error(`warm start: ${errors.join('; ')}`);
+    return { coldMs, warmMs };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Desktop: the key press after the start alert, to home drawn; and what the browser fetched meanwhile. */
 async function desktopEnter(browser, base) {
   const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G });
@@ -400,9 +421,12 @@ async function main() {
   try {
     const phone = [];
     const desktop = [];
+    const web = [];
     for (let i = 0; i < starts; i++) {
       phone.push(await phoneStart(browser, base));
-      if (!process.argv.includes('--start-only')) desktop.push(await desktopEnter(browser, base));
+      if (process.argv.includes('--start-only')) continue;
+      desktop.push(await desktopEnter(browser, base));
+      web.push(await warmStart(browser, base));
     }
     const phoneMs = median(phone.map((run) => run.drawnMs));
     const phoneFloorMs = median(phone.map((run) => run.floorMs));
@@ -461,11 +485,21 @@ async function main() {
     const frameMs = frame.readMs + frame.renderMs + frame.renderLayoutMs;
     const readOverParse = frame.readMs / frame.parseMs;
     const drawOverBare = draw.screenMs / draw.bareMs;
+    const coldMs = median(web.map((run) => run.coldMs));
+    const warmMs = median(web.map((run) => run.warmMs));
 
     console.log(`CPU ${CPU_SLOWDOWN}x slower; start-up on ${SLOW_3G.latency} ms latency and ${SLOW_3G.downloadThroughput} B/s each way.`);
     console.log(`Medians of ${starts} starts, ${runs} calendar runs and ${SCROLL_PASSES} scroll passes (slow frames and worst frame); load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
     printTable([
       ...startRows,
+      {
+        figure: "phone's browser: start again from the web app's cache",
+        measured: ms(warmMs),
+        floor: `${ms(coldMs)} (first start, empty cache)`,
+        ratio: fixed(warmMs / coldMs),
+        goal: `<= ${GOALS.warmOverCold}x`,
+        ok: warmMs <= coldMs * GOALS.warmOverCold,
+      },
       {
         figure: 'desktop: Enter to home drawn',
         measured: ms(enterMs),
@@ -561,6 +595,7 @@ async function main() {
       liveMs > liveFloorMs * GOALS.liveBlockOverFloor,
       layoutShift > GOALS.startLayoutShift,
       enterMs > GOALS.desktopEnterMs,
+      warmMs > coldMs * GOALS.warmOverCold,
       feedPerMinute > GOALS.feedReadsPerMinute,
       imagesPerReload > GOALS.imagesPerReload,
       frameMs > GOALS.calendarFrameMs,

@@ -8,3 +8,6 @@ import './screens/shared/liveMarker.css';
 import { createApp } from './core/app';
 
 createApp();
+
+// After the start, out of the first screen's script: the installable web app's worker.
+void import('./platform/webApp/registration').then(({ registerWebApp }) => registerWebApp());

@@ -7,6 +7,8 @@ import { newsletterNotification } from './payloads.ts';
 import { ApnsSender } from './providers/apnsSender.ts';
 import { FcmSender } from './providers/fcmSender.ts';
 import { UnconfiguredSender, type Platform, type PushSender } from './providers/types.ts';
+import { WebSender } from './providers/webSender.ts';
+import { WebSubscriptions, type WebPushTables } from './providers/webPushStore.ts';
 import type { PushSettings } from './settings.ts';
 import { PushStats, type PushStatsView } from './pushStats.ts';
 import { PushWorker } from './worker.ts';
@@ -71,6 +73,9 @@ export function createPushDelivery(
   const chosen: Record<Platform, PushSender> = {
     android: senders?.android ?? (settings.fcm ? new FcmSender(settings.fcm) : new UnconfiguredSender('android', 'no Android credentials')),
     ios: senders?.ios ?? (settings.apns ? new ApnsSender(settings.apns) : new UnconfiguredSender('ios', 'no iOS credentials')),
+    web:
+      senders?.web ??
+      (settings.web ? new WebSender(settings.web, new WebSubscriptions(db.withTables<WebPushTables>())) : new UnconfiguredSender('web', 'no VAPID keys')),
   };
   for (const sender of Object.values(chosen)) {
     if (sender instanceof UnconfiguredSender) {
@@ -111,6 +116,7 @@ export function createPushDelivery(
     unsent: () => ({
       android: chosen.android instanceof UnconfiguredSender ? chosen.android.unsent : 0,
       ios: chosen.ios instanceof UnconfiguredSender ? chosen.ios.unsent : 0,
+      web: chosen.web instanceof UnconfiguredSender ? chosen.web.unsent : 0,
     }),
   };
 }

@@ -1,3 +1,4 @@
+import type { Platform } from './providers/types.ts';
 import type { EventKind } from './events.ts';
 import type { Sesso } from './liveReading.ts';
 
@@ -19,11 +20,15 @@ export interface Subscription {
 export interface Recipient {
   deviceUuid: string;
   token: string;
-  platform: 'android' | 'ios';
+  platform: Platform;
 }
 
-/** The app registers with the Android service on "android"/"Android" and with the iOS one otherwise. */
-export function platformOf(deviceType: string): 'android' | 'ios' {
+/**
+ * The app registers with the Android service on "android"/"Android", a phone's browser with web
+ * push ("web"), and with the iOS one otherwise.
+ */
+export function platformOf(deviceType: string): Platform {
+  if (deviceType === 'web') return 'web';
   return deviceType === 'android' || deviceType === 'Android' ? 'android' : 'ios';
 }
 

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ApnsSettings } from './providers/apnsSender.ts';
 import type { FcmSettings } from './providers/fcmSender.ts';
 import { readServiceAccount } from './providers/serviceAccountCredential.ts';
+import { WEB_PUSH_SCHEMA, webPushSettingsOf, type WebPushSettings } from './providers/webPushSettings.ts';
 
 const integer = (min: number, max: number, fallback: number) => z.coerce.number().int().min(min).max(max).default(fallback);
 
@@ -30,6 +31,7 @@ const schema = z.object({
   /** A notification still failing this long after its event is given up. */
   PUSH_GIVE_UP_MS: integer(1000, 86_400_000, 900_000),
   PUSH_IDLE_MS: integer(10, 60_000, 250),
+  ...WEB_PUSH_SCHEMA,
 });
 
 export type PushEnv = z.infer<typeof schema>;
@@ -37,6 +39,8 @@ export type PushEnv = z.infer<typeof schema>;
 export interface PushSettings {
   fcm: FcmSettings | null;
   apns: ApnsSettings | null;
+  /** Web push (VAPID); null when its keys are not set. */
+  web: (WebPushSettings & { ca?: string }) | null;
   batchSize: number;
   concurrency: number;
   leaseMs: number;
@@ -90,7 +94,9 @@ export function readPushSettings(env: Record<string, string | undefined> = proce
       ...(ca ? { ca } : {}),
     };
   }
-  return { fcm, apns, batchSize: s.PUSH_BATCH_SIZE, concurrency: s.PUSH_CONCURRENCY, leaseMs: s.PUSH_LEASE_MS, giveUpMs: s.PUSH_GIVE_UP_MS, idleMs: s.PUSH_IDLE_MS };
+  const web = webPushSettingsOf(s);
+  if (web && 'missing' in web) throw new PushSettingsError(`${web.missing.join(', ')}: required with ${web.given.join(', ')}`);
+  return { fcm, apns, web: web ? { ...web, ...(ca ? { ca } : {}) } : null, batchSize: s.PUSH_BATCH_SIZE, concurrency: s.PUSH_CONCURRENCY, leaseMs: s.PUSH_LEASE_MS, giveUpMs: s.PUSH_GIVE_UP_MS, idleMs: s.PUSH_IDLE_MS };
 }
 
 export const PUSH_SETTING_NAMES = Object.keys(schema.shape);

@@ -4,14 +4,14 @@ import { Store } from '../store/store.ts';
 import { ENGINES, useEngine } from '../testing/engines.ts';
 import { Outbox, type Settled, type SettleReport } from './outbox/outbox.ts';
 import type { PushTables } from './outbox/tables.ts';
-import type { OutcomeListener, OutgoingMessage, PushSender, SendOutcome } from './providers/types.ts';
+import type { OutcomeListener, OutgoingMessage, Platform, PushSender, SendOutcome } from './providers/types.ts';
 import { PushWorker } from './worker.ts';
 
 /** A provider that takes `delayMs` to accept each message and remembers every one it got. */
 class SlowProvider implements PushSender {
   readonly got: string[] = [];
   constructor(
-    readonly platform: 'android' | 'ios',
+    readonly platform: Platform,
     private readonly delayMs: number,
   ) {}
   async send(batch: readonly OutgoingMessage[], onOutcome?: OutcomeListener): Promise<SendOutcome[]> {
@@ -74,11 +74,11 @@ describe.each(ENGINES)('push workers on %s', (engine) => {
   it('two instances and a provider slower than the lease: every delivery sent once, none lost', async () => {
     const shared = await store(120);
     const db = shared.db.withTables<PushTables>();
-    const providers = [0, 1].map(() => ({ android: new SlowProvider('android', 300), ios: new SlowProvider('ios', 300) }));
+    const providers = [0, 1].map(() => ({ android: new SlowProvider('android', 300), ios: new SlowProvider('ios', 300), web: new SlowProvider('web', 300) }));
     const outboxes = [0, 1].map((n) => new Outbox(db, { leaseMs: 250, giveUpMs: 600_000, owner: `instance-${n}` }));
     await outboxes[0]?.publishNewsletter('24/12/2026', '<p>x</p>', 'x', (id) => ({ tipo: 'newsletter', text: 'N', date: '24/12/2026', idNewsletter: id, collapseKey: `newsletter-${id}` }));
     outboxes.forEach((outbox, n) => {
-      const worker = new PushWorker(outbox, providers[n] ?? { android: new SlowProvider('android', 0), ios: new SlowProvider('ios', 0) }, { batchSize: 25, concurrency: 2, idleMs: 20 }, quiet);
+      const worker = new PushWorker(outbox, providers[n] ?? { android: new SlowProvider('android', 0), ios: new SlowProvider('ios', 0), web: new SlowProvider('web', 0) }, { batchSize: 25, concurrency: 2, idleMs: 20 }, quiet);
       workers.push(worker);
       worker.start();
     });
@@ -96,7 +96,7 @@ describe.each(ENGINES)('push workers on %s', (engine) => {
     const outbox = new FlakyOutbox(shared.db.withTables<PushTables>(), { leaseMs: 200, giveUpMs: 600_000 });
     await outbox.publishNewsletter('24/12/2026', '<p>x</p>', 'x', (id) => ({ tipo: 'newsletter', text: 'N', date: '24/12/2026', idNewsletter: id, collapseKey: `newsletter-${id}` }));
     outbox.failures = 3;
-    const provider = { android: new SlowProvider('android', 5), ios: new SlowProvider('ios', 5) };
+    const provider = { android: new SlowProvider('android', 5), ios: new SlowProvider('ios', 5), web: new SlowProvider('web', 5) };
     const worker = new PushWorker(outbox, provider, { batchSize: 100, concurrency: 1, idleMs: 20, settleEvery: 100, settleAfterMs: 10 }, quiet);
     workers.push(worker);
     worker.start();

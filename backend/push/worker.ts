@@ -119,7 +119,7 @@ export class PushWorker {
     const batcher = new Batcher(this.options.settleEvery ?? 100, this.options.settleAfterMs ?? 50, (items) => this.record(items));
     try {
       await Promise.all(
-        (['android', 'ios'] as const).map(async (platform) => {
+        (['android', 'ios', 'web'] as const).map(async (platform) => {
           const batch = toSend.filter((d) => d.platform === platform);
           if (batch.length === 0) return;
           const started = performance.now();
@@ -134,7 +134,7 @@ export class PushWorker {
             settled.push({ delivery, outcome });
             batcher.add({ delivery, outcome });
           };
-          const outcomes = await this.senders[platform].send(batch.map((d) => ({ token: d.token, notification: d.notification })), take);
+          const outcomes = await this.senders[platform].send(batch.map((d) => ({ token: d.token, notification: d.notification, kind: d.kind })), take);
           batch.forEach((_, index) => take(index, outcomes[index] ?? { status: 'retry', reason: 'no answer for this message' }));
           this.log.info(deliveryTurnLine(platform, settled, performance.now() - started), 'turno di consegna');
           reportTurn(this.options.metrics ?? noPushMetrics, platform, settled);

@@ -151,7 +151,8 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
     // Nothing is reported as sent: each notification is either counted as not sent or dropped as stale.
     expect(counts.accepted).toBeUndefined();
     expect(counts.unsent).toBe(service.service.push.unsent().android);
-    expect(warnings.filter((line) => line.includes('no credentials')).length).toBe(2);
+    // Android, iOS and web push.
+    expect(warnings.filter((line) => line.includes('no credentials')).length).toBe(3);
     expect(standIns.fcm.received).toEqual([]);
     const figures = await fetch(`${service.url}/operator/push`, { headers: { authorization: `Bearer ${TEST_TOKEN}` } });
     expect(await figures.json()).toMatchObject({ success: true, deliveries: { unsent: counts.unsent }, unsent: { android: counts.unsent, ios: 0 } });

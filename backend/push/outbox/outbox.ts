@@ -294,7 +294,7 @@ export class Outbox {
       id: r.id,
       claim,
       token: r.token,
-      platform: r.platform === 'android' ? 'android' : 'ios',
+      platform: r.platform === 'android' || r.platform === 'web' ? r.platform : 'ios',
       kind: r.kind,
       orderKey: r.order_key,
       attempts: r.attempts + 1,

@@ -1,10 +1,12 @@
 import type { Notification } from '../payloads.ts';
 
-export type Platform = 'android' | 'ios';
+export type Platform = 'android' | 'ios' | 'web';
 
 export interface OutgoingMessage {
   token: string;
   notification: Notification;
+  /** What the notification tells ("point", "set", "result", "newsletter"): how urgent and how long worth keeping. */
+  kind?: string;
 }
 
 /** What a provider said about one message. */

@@ -3,6 +3,7 @@ import * as initial from './001_initial.ts';
 import * as pushOutbox from './002_push_outbox.ts';
 import * as pushClaims from './003_push_claims.ts';
 import * as pushQueueWalk from './004_push_queue_walk.ts';
+import * as webPush from './005_web_push.ts';
 import * as storeProbe from './006_store_probe.ts';
 
 /**
@@ -14,5 +15,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '002_push_outbox': pushOutbox,
   '003_push_claims': pushClaims,
   '004_push_queue_walk': pushQueueWalk,
+  '005_web_push': webPush,
   '006_store_probe': storeProbe,
 };

@@ -20,16 +20,21 @@ describe('desktop bridge', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
-  it('has no device: platform "ND", the unique identifier fails, no push facility', async () => {
+  it('has no device: platform "ND", a kept random identifier of the browser, no push facility', async () => {
     const desktop = createDesktopBridge();
     const success = vi.fn();
     const failure = vi.fn();
     desktop.getUniqueId(success, failure);
     await Promise.resolve();
     expect(desktop.platform()).toBe('ND');
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledWith('no device');
+    expect(failure).not.toHaveBeenCalled();
+    const id = success.mock.calls[0]?.[0] as string;
+    expect(id).toMatch(/^browser-[0-9a-f]{32}$/);
+    desktop.getUniqueId(success, failure);
+    await Promise.resolve();
+    expect(success).toHaveBeenLastCalledWith(id);
     expect(desktop.push).toBeUndefined();
+    localStorage.removeItem('IdentificativoBrowser');
   });
 
   it.each([

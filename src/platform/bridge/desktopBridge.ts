@@ -1,3 +1,4 @@
+import { storage } from '../storage';
 import type { BridgeEvent, NativeBridge, SecureStorage, SocialLoginResult } from './types';
 
 /**
@@ -29,6 +30,21 @@ function isWebAddress(url: string): boolean {
   }
 }
 
+const BROWSER_ID_KEY = 'IdentificativoBrowser';
+
+function browserIdentifier(): string | null {
+  const kept = storage.get(BROWSER_ID_KEY);
+  if (kept) return kept;
+  try {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const id = `browser-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+    storage.set(BROWSER_ID_KEY, id);
+    return id;
+  } catch {
+    return null;
+  }
+}
+
 const CONFIRM_OK = 2; // "Sì", the second of the "No,Sì" labels
 const CONFIRM_CANCEL = 1;
 
@@ -40,8 +56,11 @@ export function createDesktopBridge(): NativeBridge {
       queueMicrotask(callback);
     },
     platform: () => 'ND',
-    getUniqueId(_success, failure) {
-      queueMicrotask(() => failure('no device'));
+    getUniqueId(success, failure) {
+      // A phone's browser has no device identifier: its own random one, kept, stands for it, so
+      // that two browsers never share their notification levels.
+      const id = browserIdentifier();
+      queueMicrotask(() => (id ? success(id) : failure('no device')));
     },
     networkType: () => (navigator.onLine ? 'wifi' : 'none'),
     on(event: BridgeEvent, handler) {

@@ -3,6 +3,7 @@ import { setLocalConfig } from '../../core/utils/settings';
 import { pickTheme } from '../../core/utils/view/theme';
 import { showNotificheState } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
+import { webPushSupported } from '../../core/utils/services/webPushSupport';
 
 function checkbox(id: string): HTMLInputElement | null {
   const element = document.getElementById(id);
@@ -37,4 +38,8 @@ export function setNotifiche(event: Event): void {
   const on = flipSwitch(checkbox('imposta-notifiche'), event);
   setLocalConfig('ricevi_notifiche', on);
   showNotificheState(on);
+  // In a phone's browser the switch also subscribes (asking the permission now) or unsubscribes.
+  if (webPushSupported()) {
+    void import('../../core/utils/services/webPush').then(({ subscribeWebPush, unsubscribeWebPush }) => (on ? subscribeWebPush().then(() => undefined) : unsubscribeWebPush()));
+  }
 }

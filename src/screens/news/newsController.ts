@@ -3,7 +3,8 @@ import type { Query } from '../../core/router';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
-import { feedRequest } from '../../core/utils/services/requests';
+import { feedRequest, type KeptNotice } from '../../core/utils/services/requests';
+import { showKeptNotice } from '../shared/keptNotice';
 import { GetRisorsa } from '../../core/utils/services/resources';
 import { italianDateLine } from '../../core/utils/text/text';
 import { Canale } from '../../models/Canale';
@@ -105,8 +106,15 @@ async function showList(page: HTMLElement, state: NewsPageState, load: number, m
 function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () => void): void {
   const state = stateOf(page);
   const load = state.order.issue();
-  feedRequest({ url: GetRisorsa(`RssFeedLega${state.Sesso}`), failed })
-    .then((doc) => showList(page, state, load, readNews(doc, state.Sesso), refresh))
+  let notice: KeptNotice | null = null;
+  const kept = (value: KeptNotice | null): void => {
+    notice = value;
+  };
+  feedRequest({ url: GetRisorsa(`RssFeedLega${state.Sesso}`), failed, kept })
+    .then((doc) => {
+      if (state.order.isNewest(load)) showKeptNotice(page, notice);
+      return showList(page, state, load, readNews(doc, state.Sesso), refresh);
+    })
     .catch((error: unknown) => Log(`News: ${errorText(error)}`));
 }
 

@@ -256,3 +256,18 @@ describe('match screen controls', () => {
     expect(routerLoad).toHaveBeenCalledWith('classifiche', { Campionato: 'A2Femminile', modulo: 'a2-femminile' });
   });
 });
+
+describe('match screen with a kept copy of its feed', () => {
+  it('shows the copy with its notice and that the scores may be old, keeps reloading, and a fresh reading takes the notice away', async () => {
+    live();
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')), kept: { savedAt: new Date(2026, 11, 26, 20, 41).getTime(), offline: true } });
+    expect(score()).toBe('2 - 1');
+    const kept = (): string | undefined => document.querySelector('.page[data-page="partita"] .avviso-dati')?.textContent ?? undefined;
+    expect(kept()).toMatch(/Dati (delle|del \d+\/\d+ alle) 20:41, sei offline/);
+    expect(kept()).toContain('I punteggi potrebbero non essere quelli di adesso.');
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(requests).toHaveLength(2);
+    await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')) });
+    expect(kept()).toBeUndefined();
+  });
+});

@@ -16,6 +16,8 @@ import { Gara, type GaraValues } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { dettaglio } from '../homepage/dettaglio';
 import { requestLiveFeed } from '../shared/liveFeedRequest';
+import { showKeptNotice } from '../shared/keptNotice';
+import { keptCopies } from '../../platform/keptCopies';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
@@ -240,7 +242,9 @@ function tempInitializeStorage(refresh: boolean): void {
     holdLiveReading(state.sesso, outcome.doc);
     state.readAt = Date.now();
     try {
-      receive(state, outcome.doc, refresh);
+      const kept = outcome.kept ?? null;
+      receive(state, outcome.doc, refresh && kept === null);
+      showKeptNotice(state.page, kept, { live: true });
     } catch (error) {
       Log(`partita: ${errorText(error)}`);
       ui().hideIndicator();
@@ -314,7 +318,8 @@ setSocialRowHost({
 });
 
 export function init(query: Query): void {
-  if (!checkConnection()) {
+  // Offline, the match opens when the app has kept copies to show; a first start has none.
+  if (!checkConnection() && !keptCopies.any()) {
     ajaxError();
     return;
   }

@@ -78,6 +78,7 @@ function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: bool
     order: state.order,
     url: GetRisorsa(state.sesso),
     name: 'partiteController',
+    live: true,
     failed,
     read: (doc) => {
       const model = readLiveList(doc);

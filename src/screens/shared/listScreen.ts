@@ -8,6 +8,8 @@ import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
 import { list, type ListFrameValues } from '../homepage/list';
 import { dom } from '../../platform/ui/dom';
+import { keptCopies } from '../../platform/keptCopies';
+import { hasKeptNotice } from './keptNotice';
 
 const REFRESH_WAIT_MS = 1000;
 const REFRESH_BANNER_MS = 2000;
@@ -48,7 +50,8 @@ function showLoadFailure(page: HTMLElement, modulo: string, retry: () => void): 
 
 /** Opens a list screen: connection test, frame, first load, refresh controls, page view. */
 export function openListScreen(screen: ListScreen): HTMLElement | null {
-  if (!screen.skipConnectionTest && !checkConnection()) {
+  // Offline, a screen opens when the app has kept copies to show; a first start has none.
+  if (!screen.skipConnectionTest && !checkConnection() && !keptCopies.any()) {
     ajaxError();
     return null;
   }
@@ -90,10 +93,14 @@ export function bindListRefresh(modulo: string, page: HTMLElement, reload: () =>
   mainView().navbarInner(page.dataset.page)?.querySelector(`#refresh_link_${modulo}`)?.addEventListener('click', refresh);
 }
 
-/** The end of a successful reload: pull-to-refresh done, "Info" banner, analytics event. */
+/**
+ * The end of a successful reload: pull-to-refresh done, "Info" banner, analytics event. A reload
+ * that could only show the kept copy (its notice is up) confirms nothing.
+ */
 export function finishListRefresh(page: HTMLElement, title: string): void {
   const message = `${title}, dati aggiornati!`;
   ui().pullToRefreshDone(page.querySelector('.pull-to-refresh-content') ?? undefined);
+  if (hasKeptNotice(page)) return;
   infoBanner('Info', message, REFRESH_BANNER_MS);
   googleAnalytics('send', 'event', 'list refresh', message);
 }

@@ -8,6 +8,7 @@ import { backendAction, isSuccess } from './requests';
 import { GetRisorsa } from './resources';
 import { saveInOrder } from './savesInOrder';
 import { getLocalConfig, setLocalConfig } from '../settings';
+import { needsWebSubscription } from './webPushSupport';
 import { errorText } from '../../../platform/errorText';
 import { levelPicked } from './phoneNotifications';
 
@@ -71,6 +72,18 @@ function updateLevelControl(parameters: PushControl, squadra: string, label: str
 
 /** Saves a team's notification level; on confirmation mirrors it and restyles the calling control. */
 export function SetPushNotification(Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
+  // In a phone's browser the first level asks the permission and subscribes: the save then carries its identifier.
+  if (needsWebSubscription(Evento)) {
+    void import('./webPush')
+      .then(({ subscribeWebPush }) => subscribeWebPush())
+      .catch(() => false)
+      .then(() => savePushLevel(Squadra, Evento, Sesso, parameters));
+    return;
+  }
+  savePushLevel(Squadra, Evento, Sesso, parameters);
+}
+
+function savePushLevel(Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
   const form = {
     NotificationID: storedField('NotificationID'),
     DeviceType: storedField('DeviceType'),

@@ -8,6 +8,7 @@ import { cancelFavouriteOpening } from './favouriteOpening';
 import { appLog, Log } from '../log';
 import { setLocalConfig, writeConfigSilently } from '../settings';
 import { errorText } from '../../../platform/errorText';
+import { webPushSupported } from './webPushSupport';
 import { followPhonePermission } from './phoneNotifications';
 
 const PUSH_BANNER_HOLD_MS = 8000;
@@ -26,6 +27,13 @@ export interface MatchQuery {
 /** Registers with the platform's push service; the outcome is only logged. */
 export function RegisterPushNotification(): void {
   installPushGlobals();
+  // A phone's browser: web push, whose permission is asked only when the user turns notifications on.
+  if (webPushSupported()) {
+    import('./webPush')
+      .then(({ startWebPush }) => startWebPush())
+      .catch((error: unknown) => Log(`pushNotification catch error:${errorText(error)}`));
+    return;
+  }
   try {
     const native = bridge();
     const platform = native.platform();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UI } from '../../../platform/ui/types';
 import { setApp } from '../appRefs';
 import { resetLogContainer } from '../log';
-import { ajaxError, backendAction, checkConnection, feedRequest } from './requests';
+import { keptCopies } from '../../../platform/keptCopies';
+import { ajaxError, backendAction, checkConnection, feedRequest, feedRequestOutcome, keptKey } from './requests';
 
 const reloads = vi.fn();
 vi.mock('../../../platform/bridge', () => ({ bridge: () => ({ reload: reloads }) }));
@@ -38,7 +39,8 @@ async function settle(): Promise<void> {
 
 const fetchMock = vi.fn<(url: string, init?: RequestInit) => Promise<Response>>();
 
-beforeEach(() => {
+beforeEach(async () => {
+  await keptCopies.clear();
   localStorage.clear();
   document.body.innerHTML = '<div id="customlog"><div></div></div><li class="radio_streaming"></li>';
   resetLogContainer();
@@ -178,5 +180,58 @@ describe('backendAction', () => {
     fetchMock.mockResolvedValueOnce(new Response('nope', { status: 500 }));
     await expect(backendAction('https://b.example/index.php?Action=SaveTeamPreferences', { a: 1 })).resolves.toBeNull();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the last good reply of a feed', () => {
+  const URL_NOW = 'https://servizio.example/data/realtime.xml?v=1234567';
+
+  it('is kept under the address without its number against caches, a POST with its fields', () => {
+    expect(keptKey({ url: URL_NOW })).toBe('https://servizio.example/data/realtime.xml');
+    expect(keptKey({ url: 'https://a.example/x.php?v=7654321&sesso=f' })).toBe('https://a.example/x.php?sesso=f');
+    expect(keptKey({ url: 'https://a.example/index.php?Action=GetNews', method: 'POST', form: { id: '12', tipo: 'maschile' } })).toBe(
+      'https://a.example/index.php?Action=GetNews id=12&tipo=maschile',
+    );
+  });
+
+  it.each([
+    { case: 'offline', connected: 'false', answer: () => Promise.resolve(reply('')), offline: true },
+    { case: 'an error status', connected: 'true', answer: () => Promise.resolve(reply('no', 503)), offline: false },
+    { case: 'a transport error', connected: 'true', answer: () => Promise.reject(new TypeError('network')), offline: false },
+    { case: 'a reply that is not XML', connected: 'true', answer: () => Promise.resolve(reply('<html')), offline: false },
+  ])('$case: the kept copy is given with its time; only a failure while connected has its dialog', async ({ connected, answer, offline }) => {
+    localStorage.setItem('connected', 'true');
+    fetchMock.mockResolvedValueOnce(reply(XML));
+    const first = await feedRequestOutcome({ url: URL_NOW });
+    expect(first).toMatchObject({ sent: true });
+    expect(first.sent && first.kept).toBeFalsy();
+    await settle();
+
+    localStorage.setItem('connected', connected);
+    calls.length = 0;
+    fetchMock.mockImplementationOnce(answer);
+    const second = await feedRequestOutcome({ url: 'https://servizio.example/data/realtime.xml?v=7654321' });
+    if (!second.sent) throw new Error('expected the kept copy');
+    expect((second.data as Document).getElementsByTagName('Squadra')[0]?.getAttribute('Nome')).toBe('Aurora');
+    expect(second.kept).toEqual({ savedAt: expect.any(Number) as number, offline });
+    expect(calls.filter((call) => call.startsWith('dialog'))).toEqual(offline ? [] : ["dialog :( C'è stato un problema con la tua richiesta [Chiudi]"]);
+    expect(calls).toContain('hide');
+  });
+
+  it('a fresh reply replaces the copy; nothing kept keeps the failure dialogs', async () => {
+    localStorage.setItem('connected', 'true');
+    fetchMock.mockResolvedValueOnce(reply(XML));
+    await feedRequestOutcome({ url: URL_NOW });
+    fetchMock.mockResolvedValueOnce(reply(XML.replace('Aurora', 'Borea')));
+    await feedRequestOutcome({ url: URL_NOW });
+    await settle();
+    fetchMock.mockResolvedValueOnce(reply('no', 500));
+    const kept = await feedRequestOutcome({ url: URL_NOW });
+    expect(kept.sent && (kept.data as Document).getElementsByTagName('Squadra')[0]?.getAttribute('Nome')).toBe('Borea');
+
+    calls.length = 0;
+    fetchMock.mockResolvedValueOnce(reply('no', 500));
+    expect(await feedRequestOutcome({ url: 'https://servizio.example/altro.xml' })).toEqual({ sent: true, data: null });
+    expect(calls).toContain("dialog :( C'è stato un problema con la tua richiesta [Chiudi]");
   });
 });

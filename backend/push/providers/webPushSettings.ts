@@ -1,0 +1,37 @@
+import { z } from 'zod';
+
+/** The VAPID pair, base64url: a P-256 public key (65 bytes, uncompressed) and its private scalar (32 bytes). */
+const base64url = (bytes: number, what: string) =>
+  z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+$/, 'base64url')
+    .refine((value) => Buffer.from(value, 'base64url').length === bytes, `${what}: ${bytes} byte in base64url`);
+
+export const WEB_PUSH_SCHEMA = {
+  /** The key browsers check the service's pushes against (`npm run push:vapid` makes a pair). */
+  PUSH_WEB_VAPID_PUBLIC_KEY: base64url(65, 'chiave pubblica P-256').refine((value) => Buffer.from(value, 'base64url')[0] === 4, 'punto non compresso').optional(),
+  PUSH_WEB_VAPID_PRIVATE_KEY: base64url(32, 'chiave privata P-256').optional(),
+  /** Whom a push service contacts about this sender: a mailto: or https: address. */
+  PUSH_WEB_SUBJECT: z
+    .string()
+    .regex(/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/, 'mailto: o https:')
+    .optional(),
+};
+
+export interface WebPushSettings {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
+}
+
+type WebPushEnv = { [K in keyof typeof WEB_PUSH_SCHEMA]?: string };
+
+/** The web push sender's settings: all three or none (then web push is off). */
+export function webPushSettingsOf(env: WebPushEnv): WebPushSettings | { missing: string[]; given: string[] } | null {
+  const names = Object.keys(WEB_PUSH_SCHEMA) as Array<keyof WebPushEnv>;
+  const given = names.filter((name) => env[name] !== undefined);
+  if (given.length === 0) return null;
+  const missing = names.filter((name) => env[name] === undefined);
+  if (missing.length > 0) return { missing, given };
+  return { publicKey: env.PUSH_WEB_VAPID_PUBLIC_KEY ?? '', privateKey: env.PUSH_WEB_VAPID_PRIVATE_KEY ?? '', subject: env.PUSH_WEB_SUBJECT ?? '' };
+}
