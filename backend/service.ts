@@ -149,6 +149,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
   registerWebPushRoutes(app, {
     subscriptions: new WebSubscriptions(store.db.withTables<WebPushTables>()),
     publicKey: pushSettings.web?.publicKey,
+    hosts: pushSettings.web?.hosts ?? [],
     ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
   });
   if (settings.OPERATOR_TOKEN !== undefined) registerConsolePage(app, settings.OPERATOR_CONSOLE_DIR);

@@ -18,6 +18,7 @@ export async function webPushTestBed(): Promise<{ standIn: WebPushStandIn; env: 
       PUSH_WEB_VAPID_PUBLIC_KEY: publicKey,
       PUSH_WEB_VAPID_PRIVATE_KEY: privateKey,
       PUSH_WEB_SUBJECT: 'mailto:operatore@example.org',
+      PUSH_WEB_HOSTS: '127.0.0.1,localhost',
       PUSH_PROVIDER_CA_FILE: join(folder, 'ca.pem'),
       PUSH_IDLE_MS: '50',
     },

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ApnsSettings } from './providers/apnsSender.ts';
 import type { FcmSettings } from './providers/fcmSender.ts';
 import { readServiceAccount } from './providers/serviceAccountCredential.ts';
-import { WEB_PUSH_SCHEMA, webPushSettingsOf, type WebPushSettings } from './providers/webPushSettings.ts';
+import { pushServiceHosts, WEB_PUSH_HOSTS_SCHEMA, WEB_PUSH_SCHEMA, webPushSettingsOf, type WebPushSettings } from './providers/webPushSettings.ts';
 
 const integer = (min: number, max: number, fallback: number) => z.coerce.number().int().min(min).max(max).default(fallback);
 
@@ -32,6 +32,7 @@ const schema = z.object({
   PUSH_GIVE_UP_MS: integer(1000, 86_400_000, 900_000),
   PUSH_IDLE_MS: integer(10, 60_000, 250),
   ...WEB_PUSH_SCHEMA,
+  ...WEB_PUSH_HOSTS_SCHEMA,
 });
 
 export type PushEnv = z.infer<typeof schema>;
@@ -40,7 +41,7 @@ export interface PushSettings {
   fcm: FcmSettings | null;
   apns: ApnsSettings | null;
   /** Web push (VAPID); null when its keys are not set. */
-  web: (WebPushSettings & { ca?: string }) | null;
+  web: (WebPushSettings & { ca?: string; hosts: string[] }) | null;
   batchSize: number;
   concurrency: number;
   leaseMs: number;
@@ -96,7 +97,7 @@ export function readPushSettings(env: Record<string, string | undefined> = proce
   }
   const web = webPushSettingsOf(s);
   if (web && 'missing' in web) throw new PushSettingsError(`${web.missing.join(', ')}: required with ${web.given.join(', ')}`);
-  return { fcm, apns, web: web ? { ...web, ...(ca ? { ca } : {}) } : null, batchSize: s.PUSH_BATCH_SIZE, concurrency: s.PUSH_CONCURRENCY, leaseMs: s.PUSH_LEASE_MS, giveUpMs: s.PUSH_GIVE_UP_MS, idleMs: s.PUSH_IDLE_MS };
+  return { fcm, apns, web: web ? { ...web, hosts: pushServiceHosts(s.PUSH_WEB_HOSTS), ...(ca ? { ca } : {}) } : null, batchSize: s.PUSH_BATCH_SIZE, concurrency: s.PUSH_CONCURRENCY, leaseMs: s.PUSH_LEASE_MS, giveUpMs: s.PUSH_GIVE_UP_MS, idleMs: s.PUSH_IDLE_MS };
 }
 
 export const PUSH_SETTING_NAMES = Object.keys(schema.shape);

@@ -162,6 +162,7 @@ describe.each(ENGINES)('web push in the service on %s', (engine) => {
     PUSH_WEB_VAPID_PUBLIC_KEY: VAPID.publicKey,
     PUSH_WEB_VAPID_PRIVATE_KEY: VAPID.privateKey,
     PUSH_WEB_SUBJECT: SUBJECT,
+    PUSH_WEB_HOSTS: '127.0.0.1,localhost',
     PUSH_PROVIDER_CA_FILE: caFile,
   });
 
@@ -249,6 +250,8 @@ describe.each(ENGINES)('web push in the service on %s', (engine) => {
     { case: 'an endpoint of 3000 characters', body: { endpoint: `https://push.example/${'a'.repeat(3000)}`, keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) } } },
     { case: 'no keys', body: { endpoint: 'https://push.example/abc' } },
     { case: 'not JSON', body: 'endpoint=https://push.example' },
+    // A registration must not point the service's requests at a host of its choosing.
+    { case: 'an endpoint on a host that is no push service', body: { endpoint: 'https://intranet.example/abc', keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) } } },
   ])('refuses $case', async ({ body }) => {
     const database = await location.fresh();
     running = await startService({ ...database }, { fetcher: () => Promise.resolve(xmlReading(feed)), pushEnv: webEnv() });

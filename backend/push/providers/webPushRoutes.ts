@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { FormBody } from '../../http/form.ts';
+import { isPushServiceHost } from './webPushSettings.ts';
 import { WebSubscriptions } from './webPushStore.ts';
 
 function isForm(body: unknown): body is FormBody {
@@ -55,6 +56,8 @@ export interface WebPushRouteOptions {
   subscriptions: WebSubscriptions;
   /** The VAPID public key, or undefined when web push is off. */
   publicKey: string | undefined;
+  /** The push services an endpoint may be on. */
+  hosts: readonly string[];
   ratePerMinute: number;
 }
 
@@ -79,6 +82,9 @@ export function registerWebPushRoutes(app: FastifyInstance, options: WebPushRout
       return reply.code(400).send({ success: false, error: `iscrizione non valida${field ? `: ${field}` : ''}` });
     }
     const { endpoint, keys } = parsed.data;
+    if (!isPushServiceHost(new URL(endpoint).hostname, options.hosts)) {
+      return reply.code(400).send({ success: false, error: 'iscrizione non valida: endpoint' });
+    }
     const id = await options.subscriptions.register({ endpoint, p256dh: keys.p256dh, auth: keys.auth });
     return { success: true, id };
   });

@@ -1,3 +1,4 @@
+import { DEFAULT_PUSH_SERVICE_HOSTS } from './webPushSettings.ts';
 // @vitest-environment node
 import webpush from 'web-push';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +10,7 @@ const ALL = { PUSH_WEB_VAPID_PUBLIC_KEY: PAIR.publicKey, PUSH_WEB_VAPID_PRIVATE_
 
 describe('web push settings', () => {
   it('all three turn web push on; none leave it off', () => {
-    expect(readPushSettings(ALL).web).toEqual({ publicKey: PAIR.publicKey, privateKey: PAIR.privateKey, subject: 'mailto:operatore@example.org' });
+    expect(readPushSettings(ALL).web).toEqual({ publicKey: PAIR.publicKey, privateKey: PAIR.privateKey, subject: 'mailto:operatore@example.org', hosts: DEFAULT_PUSH_SERVICE_HOSTS });
     expect(readPushSettings({}).web).toBeNull();
   });
 

@@ -18,6 +18,33 @@ export const WEB_PUSH_SCHEMA = {
     .optional(),
 };
 
+/**
+ * The push services of the browsers: a subscription's endpoint must be on one of them, so a
+ * registration cannot point the service's requests at any other host. `*.` stands for any
+ * subdomain.
+ */
+export const DEFAULT_PUSH_SERVICE_HOSTS = ['fcm.googleapis.com', 'updates.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com'];
+
+export const WEB_PUSH_HOSTS_SCHEMA = {
+  /** Hosts a subscription's endpoint may name, comma-separated; the browsers' push services by default. */
+  PUSH_WEB_HOSTS: z
+    .string()
+    .regex(/^\s*(\*\.)?[A-Za-z0-9.-]+(\s*,\s*(\*\.)?[A-Za-z0-9.-]+)*\s*$/, 'nomi di host separati da virgole')
+    .optional(),
+};
+
+/** The hosts of a PUSH_WEB_HOSTS value, or the default ones. */
+export function pushServiceHosts(value: string | undefined): string[] {
+  if (value === undefined) return DEFAULT_PUSH_SERVICE_HOSTS;
+  return value.split(',').map((host) => host.trim().toLowerCase()).filter(Boolean);
+}
+
+/** Is an endpoint's host one of the push services allowed? */
+export function isPushServiceHost(host: string, allowed: readonly string[]): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return allowed.some((pattern) => (pattern.startsWith('*.') ? name.endsWith(pattern.slice(1)) && name.length > pattern.length - 1 : name === pattern));
+}
+
 export interface WebPushSettings {
   publicKey: string;
   privateKey: string;
