@@ -1,6 +1,7 @@
 import type { Page, Worker } from '@playwright/test';
 import { expect, logLines, openScreen, routerLoads, routerSettled, stored, test, type Backend } from './fixtures';
 import { MATCH_PAGE } from './live-helpers';
+import { logHistory, recordLogHistory } from './social-steps';
 import type { StandInSubscription } from '../testbed/providers/webPushStandIn';
 
 /** A phone's browser without the shell: the app installed from the service's address. */
@@ -52,6 +53,8 @@ test('a point of a followed team reaches Chromium\'s own service worker as a not
   test.setTimeout(90_000);
   // The worker's generated matches as at their start, whatever earlier tests played.
   await backend.control('reset', {});
+  // The match screen's opening writes enough lines to reset the bounded log: every line as written is kept.
+  await page.addInitScript(recordLogHistory);
   const subscription = await standInSubscription(page, backend);
   const worker = await startPhoneBrowser(page);
   expect(await stored(page, 'DeviceType')).toBe('web');
@@ -126,7 +129,7 @@ test('a point of a followed team reaches Chromium\'s own service worker as a not
     sesso: 'RealTime',
   });
   await expect(page.locator(MATCH_PAGE)).toBeVisible();
-  expect(await logLines(page)).toContain('--BACKGROUND NOTIFICATION--');
+  expect(await logHistory(page)).toContain('--BACKGROUND NOTIFICATION--');
   await expect.poll(shown).toEqual([]);
 });
 
