@@ -5,22 +5,14 @@
  * page. Seeded: the same seed gives the same inputs.
  */
 import { writeLiveFeed, type FeedMatch } from '../volley/feedWriter.ts';
+import { mulberry32, type Random } from '../testbed/live/random.ts';
 
 export type FeedKind = 'live' | 'calendar' | 'standings' | 'news';
 export const FEED_KINDS: readonly FeedKind[] = ['live', 'calendar', 'standings', 'news'];
 
-export type Random = () => number;
+export type { Random };
 
-export function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const seededRandom = mulberry32;
 
 const int = (random: Random, min: number, max: number): number => min + Math.floor(random() * (max - min + 1));
 const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;

@@ -14,7 +14,12 @@ export type Random = () => number;
 
 /** mulberry32 over the hash of seed and key; values in [0, 1). */
 export function randomStream(seed: number, key: string): Random {
-  let state = hashText(`${seed}|${key}`);
+  return mulberry32(hashText(`${seed}|${key}`));
+}
+
+/** mulberry32 from a 32-bit seed; values in [0, 1). */
+export function mulberry32(seed: number): Random {
+  let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
