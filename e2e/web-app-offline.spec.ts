@@ -60,7 +60,7 @@ test('offline, a reload starts the app from the cache and shows the kept data wi
     for (const theme of ['', 'layout-dark']) {
       await page.setViewportSize({ width, height: 640 });
       await page.evaluate((name) => (document.body.className = name), theme);
-      await page.screenshot({ path: `/tmp/shots-pwa/offline-live-${width}-${theme || 'light'}.png` });
+      if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/offline-live-${width}-${theme || 'light'}.png` });
     }
   }
   await page.evaluate(() => (document.body.className = ''));

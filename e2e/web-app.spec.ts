@@ -114,7 +114,7 @@ test.describe('a new version', () => {
       for (const theme of ['', 'layout-dark']) {
         await page.setViewportSize({ width, height: 640 });
         await page.evaluate((name) => (document.body.className = name), theme);
-        await page.screenshot({ path: `/tmp/shots-pwa/update-${width}-${theme || 'light'}.png` });
+        if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/update-${width}-${theme || 'light'}.png` });
       }
     }
 
