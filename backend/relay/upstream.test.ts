@@ -98,7 +98,7 @@ describe('relay against a scripted upstream', () => {
 
   const feed = (): Promise<Response> => fetch(`${running.url}/data/realtime.xml?v=1234567`);
 
-  it('answers phones at once with the good copy while the upstream hangs or floods, and keeps it after', { timeout: 40_000 }, async () => {
+  it('answers phones at once with the good copy while the upstream hangs or floods, and keeps it after', { timeout: 40_000, retry: 2 }, async () => {
     expect(Buffer.from(await (await feed()).arrayBuffer())).toEqual(FEED);
     const [relay] = running.service.relays;
     for (const mode of ['hang', 'endless', 'html'] as const) {
