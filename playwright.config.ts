@@ -49,7 +49,7 @@ export default defineConfig({
     locale: 'it-IT',
     headless: true,
     trace: 'retain-on-failure',
-    // The web app's worker would cache the build between tests; the specs about it allow it.
+    // The web app's worker would cache the build between tests; the tests about it allow it.
     serviceWorkers: 'block',
   },
   projects: [

@@ -6,6 +6,7 @@ import type { PushTables } from '../../backend/push/outbox/tables.ts';
 import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
 import { Store } from '../../backend/store/store.ts';
 import { liveFeedText } from './feedText.ts';
+import { seedDevices } from './seedDevices.ts';
 import { exited, spawnService, type ServiceProcess } from './serviceProcess.ts';
 import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
 
@@ -46,10 +47,7 @@ describe.each(ENGINES)('a kill -9 of the service in a burst on %s', (engine) => 
 
   it('loses nothing, and sends nothing again that was marked accepted before the kill', async () => {
     const database = await location.fresh();
-    const seed = await Store.open({ databaseUrl: database.DATABASE_URL, sqlitePath: database.SQLITE_PATH });
-    const rows = Array.from({ length: DEVICES }, (_, n) => ({ device_uuid: `dev-${n}`, device_type: n % 2 === 0 ? 'Android' : 'iOS', notification_id: tokenOf(n), updated_at: '2026-12-24T00:00:00Z' }));
-    for (let start = 0; start < rows.length; start += 500) await seed.db.insertInto('devices').values(rows.slice(start, start + 500)).execute();
-    await seed.close();
+    await seedDevices(database, DEVICES, tokenOf);
 
     const env = {
       ...standIns.env,

@@ -8,6 +8,7 @@ import { Clock } from '../../testbed/live/clock.ts';
 import { LiveGenerator } from '../../testbed/live/generator.ts';
 import { liveFeedXml } from '../../testbed/live/liveFeed.ts';
 import { matchWinner } from '../../testbed/live/volleyRules.ts';
+import { until } from './waiting.ts';
 
 const CASA = 'Volley Aurora Modena';
 const FUORI = 'Delfini Volley Ravenna';
@@ -19,15 +20,6 @@ beforeAll(async () => {
 });
 afterAll(() => standIns.close());
 
-async function until<T>(probe: () => T | undefined, what: string, ms = 10_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** The test bed's generated women's feed at the last rally of a match and just after it. */
 function generatedFinish(): [string, string] {

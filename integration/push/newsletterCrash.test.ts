@@ -4,6 +4,7 @@ import type { PushTables } from '../../backend/push/outbox/tables.ts';
 import { Store } from '../../backend/store/store.ts';
 import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
 import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
+import { seedDevices } from './seedDevices.ts';
 import { exited, spawnService } from './serviceProcess.ts';
 
 const DEVICES = 20_000;
@@ -20,10 +21,7 @@ describe.each(ENGINES)('a kill -9 while a newsletter is being published on %s', 
 
   it('leaves the newsletter with a delivery for every device, or neither', async () => {
     const database = await location.fresh();
-    const seed = await Store.open({ databaseUrl: database.DATABASE_URL, sqlitePath: database.SQLITE_PATH });
-    const rows = Array.from({ length: DEVICES }, (_, n) => ({ device_uuid: `dev-${n}`, device_type: n % 2 === 0 ? 'Android' : 'iOS', notification_id: n % 2 === 0 ? `android-${n}` : n.toString(16).padStart(64, '0'), updated_at: 'x' }));
-    for (let start = 0; start < rows.length; start += 500) await seed.db.insertInto('devices').values(rows.slice(start, start + 500)).execute();
-    await seed.close();
+    await seedDevices(database, DEVICES, (n) => (n % 2 === 0 ? `android-${n}` : n.toString(16).padStart(64, '0')));
     const env = {
       ...standIns.env,
       ...(database.DATABASE_URL ? { DATABASE_URL: database.DATABASE_URL } : {}),

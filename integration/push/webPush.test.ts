@@ -13,6 +13,7 @@ import type { MatchEvent } from '../../backend/push/events.ts';
 import { loopbackCertificate, type Certificate } from '../../testbed/providers/certificate.ts';
 import { startWebPushStandIn, type StandInSubscription, type WebPushStandIn } from '../../testbed/providers/webPushStandIn.ts';
 import { liveFeedText } from './feedText.ts';
+import { until } from './waiting.ts';
 
 const CASA = 'Volley Aurora Modena';
 const FUORI = 'Delfini Volley Ravenna';
@@ -41,15 +42,6 @@ afterEach(() => {
   standIn.faults.delayMs = 0;
 });
 
-async function until<T>(probe: () => T | undefined, what: string, ms = 10_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 function event(kind: MatchEvent['kind']): MatchEvent {
   return {
