@@ -5,6 +5,7 @@ import type { Certificate } from './certificate.ts';
 import { delayOf, isUnregistered, noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
 import { apnsRefusal } from './apnsRules.ts';
 import { verifiedJwt } from './jwt.ts';
+import { closeable } from './closeable.ts';
 
 export interface ApnsReceipt {
   token: string;
@@ -112,11 +113,7 @@ export async function startApnsStandIn(certificate: Certificate, options: ApnsSt
     });
     stream.on('error', () => undefined);
   });
-  const sessions = new Set<import('node:http2').ServerHttp2Session>();
-  server.on('session', (session) => {
-    sessions.add(session);
-    session.on('close', () => sessions.delete(session));
-  });
+  const close = closeable(server);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -131,9 +128,6 @@ export async function startApnsStandIn(certificate: Certificate, options: ApnsSt
     received,
     refused,
     faults,
-    close: () => new Promise<void>((resolve) => {
-      for (const session of sessions) session.destroy();
-      server.close(() => resolve());
-    }),
+    close,
   };
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 import type { ProviderFaults } from './faults.ts';
+import { closeable } from './closeable.ts';
 
 /** One stand-in as the control sees it. */
 export interface ControlledStandIn {
@@ -112,6 +113,7 @@ export async function startControl(standIns: Record<'fcm' | 'apns', ControlledSt
     }
     return reply(res, 405, { error: 'metodo non ammesso' });
   }
+  const close = closeable(server);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -119,9 +121,6 @@ export async function startControl(standIns: Record<'fcm' | 'apns', ControlledSt
   });
   return {
     url: `http://${host}:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close,
   };
 }

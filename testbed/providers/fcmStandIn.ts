@@ -6,6 +6,7 @@ import type { Certificate } from './certificate.ts';
 import { delayOf, isUnregistered, noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
 import { fcmRefusal } from './fcmRules.ts';
 import { verifiedJwt } from './jwt.ts';
+import { closeable } from './closeable.ts';
 
 export interface FcmReceipt {
   token: string;
@@ -149,6 +150,7 @@ export async function startFcmStandIn(certificate: Certificate, options: FcmStan
     handle.catch(() => res.destroy());
   });
   server.keepAliveTimeout = 60_000;
+  const close = closeable(server);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -173,9 +175,6 @@ export async function startFcmStandIn(certificate: Certificate, options: FcmStan
     },
     faults,
     refused,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close,
   };
 }

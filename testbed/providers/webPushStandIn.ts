@@ -6,6 +6,7 @@ import type { Certificate } from './certificate.ts';
 import { noFaults, pause, takeFailure, type ProviderFaults } from './faults.ts';
 import { verifiedJwt } from './jwt.ts';
 import { decryptAes128gcm, rawP256PublicKey } from './webPushCrypto.ts';
+import { closeable } from './closeable.ts';
 
 /** What a browser would have received: the decrypted payload and the headers that rule its delivery. */
 export interface WebPushReceipt {
@@ -135,6 +136,7 @@ export async function startWebPushStandIn(certificate: Certificate): Promise<Web
   const server: Server = createServer({ cert: certificate.cert, key: certificate.key }, (request, response) => {
     handle(request, response).catch((error: unknown) => answer(response, 500, String(error)));
   });
+  const close = closeable(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -158,10 +160,6 @@ export async function startWebPushStandIn(certificate: Certificate): Promise<Web
     },
     received,
     faults,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
