@@ -267,7 +267,10 @@ async function warmStart(browser, base) {
   }
 }
 
-/** Desktop: the key press after the start alert, to home drawn; and what the browser fetched meanwhile. */
+/**
+ * Desktop: the key press after the start alert, to home drawn and to the live block's rows drawn;
+ * and what the browser fetched after the key press.
+ */
 async function desktopEnter(browser, base) {
   const { context, page, errors } = await phoneContext(browser, { network: SLOW_3G });
   try {
@@ -278,9 +281,10 @@ async function desktopEnter(browser, base) {
     page.on('request', (request) => fetched.push(request.url()));
     await page.keyboard.press('Enter');
     await homeDrawnAt(page);
-    const { homeDrawnAt: drawn, keyAt } = await page.evaluate(() => window.__bench);
+    await page.waitForFunction(() => window.__bench?.liveRowsAt !== null, null, { timeout: 60_000, polling: 100 });
+    const { homeDrawnAt: drawn, liveRowsAt, keyAt } = await page.evaluate(() => window.__bench);
     if (errors.length > 0) throw new Error(`desktop start: ${errors.join('; ')}`);
-    return { enterMs: drawn - keyAt, fetched: fetched.filter((url) => !BACKENDS.test(url)) };
+    return { enterMs: drawn - keyAt, liveRowsMs: liveRowsAt - keyAt, fetched: fetched.filter((url) => !BACKENDS.test(url)) };
   } finally {
     await context.close();
   }
@@ -424,8 +428,8 @@ async function main() {
     const web = [];
     for (let i = 0; i < starts; i++) {
       phone.push(await phoneStart(browser, base));
-      if (process.argv.includes('--start-only')) continue;
       desktop.push(await desktopEnter(browser, base));
+      if (process.argv.includes('--start-only')) continue;
       web.push(await warmStart(browser, base));
     }
     const phoneMs = median(phone.map((run) => run.drawnMs));
@@ -434,6 +438,9 @@ async function main() {
     const liveFloorMs = median(phone.map((run) => run.liveFloorMs));
     const layoutShift = median(phone.map((run) => run.layoutShift));
     const liveRequests = median(phone.map((run) => run.requests));
+    const enterMs = median(desktop.map((run) => run.enterMs));
+    const enterLiveMs = median(desktop.map((run) => run.liveRowsMs));
+    const afterKey = desktop[0].fetched;
     const startRows = [
       {
         figure: 'phone start: navigation to home drawn',
@@ -459,11 +466,24 @@ async function main() {
         goal: `${GOALS.startLayoutShift}`,
         ok: layoutShift <= GOALS.startLayoutShift,
       },
+      {
+        figure: 'desktop: Enter to home drawn',
+        measured: ms(enterMs),
+        floor: `${ms(SLOW_3G.latency)} (one request)`,
+        ratio: fixed(enterMs / SLOW_3G.latency),
+        goal: `<= ${ms(GOALS.desktopEnterMs)}`,
+        ok: enterMs <= GOALS.desktopEnterMs,
+      },
     ];
-    if (process.argv.includes('--start-only')) {
-      console.log(`Start-up only: medians of ${starts} phone starts; load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
-      printTable(startRows);
+    const startNotes = () => {
       console.log(`Phone start: ${liveRequests} requests up to the live block's first feed reply.`);
+      console.log(`Desktop: Enter to the live block's rows drawn in ${ms(enterLiveMs)} (one request: ${ms(SLOW_3G.latency)}).`);
+      console.log(`Desktop, fetched after the key press: ${afterKey.length === 0 ? 'nothing' : afterKey.map((url) => new URL(url).pathname).join(', ')}.`);
+    };
+    if (process.argv.includes('--start-only')) {
+      console.log(`Start-up only: medians of ${starts} phone and desktop starts; load average ${loadBefore.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end.`);
+      printTable(startRows);
+      startNotes();
       if (startRows.some((row) => !row.ok)) process.exitCode = 1;
       return;
     }
@@ -478,8 +498,6 @@ async function main() {
       .filter((point) => point.matches > samplePoint.matches)
       .map((point) => ({ point, ratio: point.perMatchMs / samplePoint.perMatchMs }));
 
-    const enterMs = median(desktop.map((run) => run.enterMs));
-    const afterKey = desktop[0].fetched;
     const feedPerMinute = match.feed / MATCH_MINUTES;
     const imagesPerReload = match.feed > 0 ? match.imagesAgain / match.feed : match.imagesAgain;
     const frameMs = frame.readMs + frame.renderMs + frame.renderLayoutMs;
@@ -499,14 +517,6 @@ async function main() {
         ratio: fixed(warmMs / coldMs),
         goal: `<= ${GOALS.warmOverCold}x`,
         ok: warmMs <= coldMs * GOALS.warmOverCold,
-      },
-      {
-        figure: 'desktop: Enter to home drawn',
-        measured: ms(enterMs),
-        floor: `${ms(SLOW_3G.latency)} (one request)`,
-        ratio: fixed(enterMs / SLOW_3G.latency),
-        goal: `<= ${ms(GOALS.desktopEnterMs)}`,
-        ok: enterMs <= GOALS.desktopEnterMs,
       },
       {
         figure: `open live match: feed reads per minute (${MATCH_MINUTES} min)`,
@@ -587,8 +597,7 @@ async function main() {
     console.log(`Calendar scroll: ${scroll.screen.distancePx} px, height swing ${scroll.screen.heightSwingPx} px (bare ${scroll.bare.heightSwingPx} px).`);
     console.log(`Open match over ${MATCH_MINUTES} min: ${match.feed} feed reads, ${match.analytics} analytics hits, ${match.images} picture downloads (${match.imagesAgain} of a picture fetched before), ${match.other} other requests.`);
     console.log(`Match opened from home, waited for: ${fromHome[0].paths.length === 0 ? 'nothing' : fromHome[0].paths.join(', ')}.`);
-    console.log(`Phone start: ${liveRequests} requests up to the live block's first feed reply.`);
-    console.log(`Desktop, fetched after the key press: ${afterKey.length === 0 ? 'nothing' : afterKey.map((url) => new URL(url).pathname).join(', ')}.`);
+    startNotes();
 
     const missed = [
       phoneMs > phoneFloorMs * GOALS.phoneStartOverFloor,

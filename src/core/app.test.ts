@@ -65,7 +65,11 @@ vi.mock('../platform/ui', async () => ({
 }));
 vi.mock('../platform/http', () => ({ onRequestComplete: () => undefined, request: () => new Promise(() => undefined) }));
 vi.mock('./router', () => ({
-  router: { init: () => calls.push('router.init'), load: (name: string, query: unknown) => calls.push(`load ${name} ${JSON.stringify(query)}`) },
+  router: {
+    init: () => calls.push('router.init'),
+    load: (name: string, query: unknown) => calls.push(`load ${name} ${JSON.stringify(query)}`),
+    prepare: (name: string) => calls.push(`prepare ${name}`),
+  },
 }));
 vi.mock('./utils/services/push', () => ({ RegisterPushNotification: () => calls.push('push') }));
 vi.mock('./utils/services/analytics', () => ({ startAnalytics: (id: string) => calls.push(`analytics ${id}`), googleAnalytics: () => undefined }));
@@ -232,7 +236,8 @@ describe('start-up on a desktop', () => {
   it('shows the alert once and runs the whole sequence on each key press outside text fields', async () => {
     fakeUi.os = null;
     await freshApp('Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0');
-    expect(calls).toEqual(['showIndicator', 'alert schiaccia INVIO 2 VOLTE e sei su desktop debug senza commentare nulla']);
+    // The wait for the key press gets the home screen's code ready.
+    expect(calls).toEqual(['showIndicator', 'alert schiaccia INVIO 2 VOLTE e sei su desktop debug senza commentare nulla', 'prepare homepage']);
     document.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }));
     document.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }));
     const input = document.body.appendChild(document.createElement('input'));

@@ -174,6 +174,8 @@ export function createApp(): AppRecord {
       if (!isTyping(event)) run();
     });
     bridge().alert(DESKTOP_ALERT);
+    // The wait for the key press is idle time: the first screen's code gets on its way meanwhile.
+    router.prepare('homepage');
   } else {
     bridge().onDeviceReady(run);
   }

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const order: string[] = [];
 const creditsInit = vi.fn((query: unknown) => order.push(`credits ${JSON.stringify(query)}`));
 const logInit = vi.fn((query: unknown) => order.push(`log ${JSON.stringify(query)}`));
+const logPrepare = vi.fn(() => order.push('log prepared'));
 vi.mock('../screens/credits/creditsController.ts', () => ({ init: creditsInit }));
-vi.mock('../screens/log/logController.ts', () => ({ init: logInit }));
+vi.mock('../screens/log/logController.ts', () => ({ init: logInit, prepare: logPrepare }));
 vi.mock('../screens/guida/guidaController.ts', () => {
   throw new Error('chunk not loaded');
 });
@@ -25,6 +26,7 @@ beforeEach(() => {
   order.length = 0;
   creditsInit.mockClear();
   logInit.mockClear();
+  logPrepare.mockClear();
   ajaxError.mockClear();
   Log.mockClear();
 });
@@ -92,5 +94,26 @@ describe('router.load', () => {
     expect(Log).toHaveBeenCalledWith(expect.stringMatching(/^router: guida: /));
     expect(reported).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('router.prepare', () => {
+  it('loads the screen and lets it get ready without opening it; a screen with nothing to prepare is only loaded', async () => {
+    router.prepare('log');
+    router.prepare('credits');
+    router.prepare('nessuno');
+    await settle();
+    expect(order).toEqual(['log prepared']);
+    expect(logInit).not.toHaveBeenCalled();
+    router.load('log', {});
+    await settle();
+    expect(order).toEqual(['log prepared', 'log {}']);
+  });
+
+  it('a module that fails to load is only logged: the dialog is left to the opening', async () => {
+    router.prepare('guida');
+    await settle();
+    expect(ajaxError).not.toHaveBeenCalled();
+    expect(Log).toHaveBeenCalledWith(expect.stringMatching(/^router: guida: /));
   });
 });

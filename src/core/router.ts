@@ -8,6 +8,8 @@ export type Query = Record<string, unknown>;
 
 export interface ScreenController {
   init(query: Query): void | Promise<void>;
+  /** Gets what the screen loads lazily on its way before it is first opened. */
+  prepare?(): void;
 }
 
 type Loader = () => Promise<unknown>;
@@ -86,6 +88,12 @@ export const router = {
         reportCallbackError(error);
         served();
       });
+  },
+  /** Loads a screen's code ahead of its first opening and lets it get ready; a failure is left to `load`. */
+  prepare(controllerName: string): void {
+    controller(controllerName)
+      .then((found) => found?.prepare?.())
+      .catch((error: unknown) => Log(`router: ${controllerName}: ${errorText(error)}`));
   },
 };
 

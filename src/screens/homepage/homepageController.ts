@@ -64,24 +64,36 @@ function goTo(query: Query): void {
 }
 
 let inDirettaAsked = false;
+const loadInDiretta = () => import('./inDiretta');
+
+/** The live block's first reading of a run, started before home is drawn so that the feeds' round trip runs meanwhile. */
+function firstLiveReading(): Promise<Array<Document | null>> | undefined {
+  const first = !inDirettaAsked && readConfigSilently('connected') === 'true' ? readLiveFeeds() : undefined;
+  inDirettaAsked = true;
+  return first;
+}
 
 /**
  * The block of the matches in play comes in one chunk of its own, asked for with its first
  * reading: the first home of a run reads the feeds while the code arrives, so neither waits for
  * the other, and the start page's own files do not share the network with the block's.
  */
-function startInDiretta(): void {
+function startInDiretta(first: Promise<Array<Document | null>> | undefined): void {
   const host = mainView().page('homepage')?.querySelector<HTMLElement>('.home-live');
   if (!host) return;
-  const first = !inDirettaAsked && readConfigSilently('connected') === 'true' ? readLiveFeeds() : undefined;
-  inDirettaAsked = true;
-  import('./inDiretta')
+  loadInDiretta()
     .then(({ showInDiretta }) => showInDiretta(host, first))
     .catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
+/** Before the first home (the desktop's wait for its key press): the live block's code is fetched. */
+export function prepare(): void {
+  loadInDiretta().catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
+}
+
 export function init(query: Query = {}): void {
   Log('INIT homepageController');
+  const firstReading = firstLiveReading();
   const loggedIn = isLoggedIn();
   render({
     bindings: BINDINGS,
@@ -90,7 +102,7 @@ export function init(query: Query = {}): void {
     fromBack: query.fromBack === true,
   });
   showStoredUser(loggedIn);
-  startInDiretta();
+  startInDiretta(firstReading);
   if (query.guida === true) router.load('guida', {});
   // A notification's destination goes first: the start-up's build may already have set the
   // flag back to true, and the favourite must not open over the destination.
