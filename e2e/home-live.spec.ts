@@ -177,9 +177,32 @@ test.describe('"In diretta" on a phone against the test back-end', () => {
     await expect(rows(page)).toHaveCount(shown);
   });
 
-  test('hidden offline, with no request; back online it returns', async ({ page }) => {
+  test('offline with its kept copies it keeps the rows with the notice and no request; back online the notice goes', async ({ page }) => {
+    await startPausedPhone(page);
+    await expect(rows(page).first()).toBeVisible();
+    const shown = await rows(page).count();
+    const men = counter(page, MEN_FEED);
+    await phone(page, 'fireOffline');
+    await page.clock.runFor(25_000);
+    const notice = page.locator('.page[data-page="homepage"] .avviso-dati p');
+    await expect(notice).toHaveText([/^Dati delle \d{2}:\d{2}, sei offline$/, 'I punteggi potrebbero non essere quelli di adesso.']);
+    await expect(rows(page)).toHaveCount(shown);
+    expect(men()).toBe(0);
+    await expect(page.locator('dialog.dialog')).toHaveCount(0);
+    await phone(page, 'fireOnline');
+    await page.clock.runFor(25_000);
+    await expect(notice).toHaveCount(0);
+    expect(men()).toBe(1);
+  });
+
+  test('hidden offline with nothing kept, with no request; back online it returns', async ({ page }) => {
     await startPausedPhone(page);
     await expect(page.locator(BLOCK)).toBeVisible();
+    // As a first start: no copy of either feed is kept.
+    await page.evaluate(async () => {
+      localStorage.removeItem('DatiConservati');
+      await caches.delete('volley-dati');
+    });
     const men = counter(page, MEN_FEED);
     await phone(page, 'fireOffline');
     await page.clock.runFor(25_000);

@@ -5,6 +5,8 @@ import './styles/lists.css';
 import './screens/homepage/homepage.css';
 import './screens/homepage/inDiretta.css';
 import './screens/shared/liveMarker.css';
+// The home block's notice of a kept copy: no stylesheet of its own for the block's code to wait for.
+import './screens/shared/keptNotice.css';
 import { createApp } from './core/app';
 
 createApp();

@@ -52,6 +52,13 @@ describe('kept copies of the feeds', () => {
     expect(cache.put).toHaveBeenCalledOnce();
     expect(await keptCopies.read('feed')).toEqual({ body: '<a/>', savedAt: 42 });
 
+    // Two saves at once (both live feeds answering together) keep both copies.
+    await Promise.all([keptCopies.save('uomini', '<u/>', 50), keptCopies.save('donne', '<d/>', 51)]);
+    expect([keptCopies.has('uomini'), keptCopies.has('donne')]).toEqual([true, true]);
+    const { keptCopies: nextRun } = await fresh();
+    expect(await nextRun.read('uomini')).toEqual({ body: '<u/>', savedAt: 50 });
+    expect(await nextRun.read('donne')).toEqual({ body: '<d/>', savedAt: 51 });
+
     cache.put.mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
     await keptCopies.save('altro', '<b/>', 43);
     expect(await keptCopies.read('altro')).toEqual({ body: '<b/>', savedAt: 43 });

@@ -70,6 +70,8 @@ export const keptCopies = {
 
   async save(key: string, body: string, savedAt = Date.now()): Promise<void> {
     if (body.length > MAX_KEPT_CHARS) return;
+    // The index is read and written before any wait: two saves at once (both live feeds) must
+    // not each write an index without the other's copy. Until the store holds it, memory does.
     const index = readIndex();
     index[key] = savedAt;
     const overflow = Object.entries(index)
@@ -77,19 +79,19 @@ export const keptCopies = {
       .slice(0, Math.max(0, Object.keys(index).length - MAX_KEPT_COPIES))
       .map(([name]) => name);
     for (const name of overflow) delete index[name];
+    writeIndex(index);
+    const copy = { body, savedAt };
+    memory.set(key, copy);
     const cache = await openCache();
-    let stored = false;
     try {
       if (cache) {
         await cache.put(cacheRequest(key), new Response(body, { headers: { 'content-type': 'text/plain; charset=utf-8', 'x-saved-at': String(savedAt) } }));
-        stored = true;
+        // A newer copy saved meanwhile stays in memory until its own write.
+        if (memory.get(key) === copy) memory.delete(key);
       }
     } catch {
       /* a full or refused store: memory for this run */
     }
-    if (stored) memory.delete(key);
-    else memory.set(key, { body, savedAt });
-    writeIndex(index);
     await forget(cache, overflow);
   },
 

@@ -160,3 +160,75 @@ describe('the home block\'s readings', () => {
     expect(host.querySelector('.home-fav .home-live-when')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Prossima partita 8 novembre 18:00');
   });
 });
+
+describe('the home block drawn from kept copies', () => {
+  const MEN = './data/realtime.xml';
+  const WOMEN = './data/realtime_femminile.xml';
+  const at = (hours: number, minutes: number): number => new Date(2026, 11, 26, hours, minutes).getTime();
+  const notice = (): string[] => Array.from(document.querySelectorAll('.page[data-page="homepage"] .avviso-dati p'), (p) => p.textContent ?? '');
+  const LIVE_WARNING = 'I punteggi potrebbero non essere quelli di adesso.';
+
+  async function keep(url: string, doc: Document, savedAt: number): Promise<void> {
+    const [{ keptCopies }, { keptKey }] = await Promise.all([import('../../platform/keptCopies'), import('../../core/utils/services/requests')]);
+    await keptCopies.save(keptKey({ url }), new XMLSerializer().serializeToString(doc), savedAt);
+  }
+
+  beforeEach(() => {
+    vi.setSystemTime(at(21, 5));
+    // On the home page, where the page-wide notice goes.
+    view.page('homepage')?.querySelector('.page-content')?.append(host);
+  });
+
+  it('offline, both feeds\' copies are drawn with the notice of the older one and no request', async () => {
+    await keep(MEN, feed('Volley Alfa', 4), at(20, 41));
+    await keep(WOMEN, feed('Volley Gamma', 7), at(20, 50));
+    storage.set('connected', 'false');
+    block.showInDiretta(host);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(0);
+    expect(host.hidden).toBe(false);
+    expect(shownPoints()).toEqual(['1° set 4 - 3', '1° set 7 - 3']);
+    expect(notice()).toEqual(['Dati delle 20:41, sei offline', LIVE_WARNING]);
+    expect(note()).toBeUndefined();
+
+    // Back online: the next reading replaces the copies and the notice goes.
+    storage.set('connected', 'true');
+    await vi.advanceTimersByTimeAsync(25_000);
+    await settle(0, ok(feed('Volley Alfa', 9)));
+    await settle(1, ok(feed('Volley Gamma', 8)));
+    expect(shownPoints()).toEqual(['1° set 9 - 3', '1° set 8 - 3']);
+    expect(notice()).toEqual([]);
+  });
+
+  it('offline with nothing kept, the block steps aside without a notice or a request', async () => {
+    storage.set('connected', 'false');
+    block.showInDiretta(host);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.hidden).toBe(true);
+    expect(notice()).toEqual([]);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('a failed first reading draws the failed feed\'s copy, says it is not up to date, and keeps its good replies for later', async () => {
+    await keep(MEN, feed('Volley Alfa', 4), at(20, 41));
+    block.showInDiretta(host);
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(0, failed);
+    await settle(1, ok(feed('Volley Gamma', 2)));
+    expect(shownPoints()).toEqual(['1° set 4 - 3', '1° set 2 - 3']);
+    expect(notice()).toEqual(['Dati delle 20:41, non aggiornati', LIVE_WARNING]);
+    expect(note()).toBe('aggiornamento non riuscito');
+    expect(document.querySelector('dialog')).toBeNull();
+
+    // The women's good reply is kept, of this reading's time: offline, the older copy still names the time.
+    const [{ keptCopies }, { keptKey }] = await Promise.all([import('../../platform/keptCopies'), import('../../core/utils/services/requests')]);
+    const women = await keptCopies.read(keptKey({ url: WOMEN }));
+    expect(women?.savedAt).toBe(at(21, 5));
+    expect(women?.body).toContain('SquadraCasa="Volley Gamma"');
+    storage.set('connected', 'false');
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(requests).toHaveLength(2);
+    expect(shownPoints()).toEqual(['1° set 4 - 3', '1° set 2 - 3']);
+    expect(notice()).toEqual(['Dati delle 20:41, sei offline', LIVE_WARNING]);
+  });
+});

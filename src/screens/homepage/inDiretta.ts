@@ -4,9 +4,11 @@ import { ui } from '../../core/utils/appRefs';
 import { FAVOURITE_TEAMS_CHANGED } from '../../core/utils/favouriteTeamsChanged';
 import { Log } from '../../core/utils/log';
 import { resourceAddress } from '../../core/utils/services/resources';
+import type { KeptNotice } from '../../core/utils/services/requests';
 import { readConfigSilently } from '../../core/utils/settings';
 import type { Campionato } from '../../models/Campionato';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
+import { showKeptNotice } from '../shared/keptNotice';
 import { scoreAnnouncement } from '../shared/matchProgress';
 import { readLiveList } from '../shared/liveListReading';
 import { holdLiveReading } from '../shared/heldLiveReadings';
@@ -18,6 +20,7 @@ import { HOME_LINKS } from './homeNavigation';
 import { playedMatches, type PlayedMatch } from './homeResults';
 import { calendarFixtures, favouriteTeams, type Fixture, type LiveFeedName } from './inDirettaReading';
 import { render } from './inDirettaView';
+import { withKeptCopies } from './liveFeedCopies';
 import { LIVE_FEEDS, readLiveFeeds, readXml } from './liveFeedFetch';
 import { errorText } from '../../platform/errorText';
 
@@ -35,8 +38,10 @@ let lastStart = Number.NEGATIVE_INFINITY;
 let offline = false;
 let failed = false;
 let calendarsFailed = false;
-/** Time of the last reading with both feeds read. */
+/** Time of the last reading with both feeds read (or of the kept copies drawn before any). */
 let readAt: number | null = null;
+/** What is drawn comes in part from kept copies (offline or after a failed reading). */
+let kept: KeptNotice | null = null;
 /** The first reading, started by the home screen while this code was on its way. */
 let early: Promise<Array<Document | null>> | undefined;
 const order = createReplyOrder();
@@ -89,7 +94,10 @@ async function loadCalendars(): Promise<void> {
 /** Drawn from what is known now: the favourites are read at each drawing, so a change shows at once. */
 function paint(): void {
   if (!host) return;
-  if (offline) {
+  // The home page says so, as every screen showing a kept copy does.
+  const page = host.closest<HTMLElement>('.page');
+  if (page) showKeptNotice(page, kept, { live: true });
+  if (offline && kept === null) {
     render(host, null);
     return;
   }
@@ -100,7 +108,7 @@ function paint(): void {
   render(host, { dashboard: board, readAt, failed: failed || calendarsFailed, now, open: openMatch, openLive, openCalendar });
   // Favourites away from the feeds, or nothing in play: the calendars tell what comes next.
   const wanted = board.favourites.some((item) => item.kind === 'pending') || (board.quiet !== null && calendars === null);
-  if (wanted && !calendarsLoading && !calendarsFailed) loadCalendars().catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
+  if (wanted && !offline && !calendarsLoading && !calendarsFailed) loadCalendars().catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
 }
 
 /** New readings: a score in play that changed since the last reading is announced, once. */
@@ -112,20 +120,24 @@ function announceChanges(): void {
   if (host && shown) announceScores(scoreRegion(host), changes);
 }
 
-async function read(reading: Promise<Array<Document | null>>): Promise<void> {
+async function read(reading: Promise<Array<Document | null>>, offlineNow = false): Promise<void> {
   const ticket = order.issue();
-  const docs = await reading;
+  const fresh = await reading;
+  // A feed not read is drawn from its last good reply, when one is kept.
+  const shown = await withKeptCopies(fresh, offlineNow);
   // A slower reply of an earlier turn must not bring back what a later one replaced.
   if (!order.accept(ticket)) return;
-  docs.forEach((doc, index) => {
+  shown.docs.forEach((doc, index) => {
     const feed = LIVE_FEEDS[index];
     if (!doc || !feed) return;
     feeds.set(feed, readLiveList(doc).campionati);
-    // A match opened from a row is drawn from this reading at once.
-    holdLiveReading(feed, doc);
+    // A match opened from a row is drawn from this reading at once; a kept copy is no reading.
+    if (fresh[index]) holdLiveReading(feed, doc);
   });
-  failed = docs.some((doc) => doc === null);
-  if (!failed) readAt = Date.now();
+  kept = shown.kept;
+  failed = !offlineNow && fresh.some((doc) => doc === null);
+  if (!failed && !offlineNow) readAt = Date.now();
+  else if (kept !== null && readAt === null) readAt = kept.savedAt;
   // A calendar that failed is tried again with the next reading.
   calendarsFailed = false;
   announceChanges();
@@ -142,7 +154,7 @@ function turn(): void {
   const reading = early;
   early = undefined;
   if (offline) {
-    paint();
+    read(Promise.resolve(LIVE_FEEDS.map(() => null)), true).catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
     return;
   }
   read(reading ?? readLiveFeeds()).catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));

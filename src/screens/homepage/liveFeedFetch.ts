@@ -1,3 +1,4 @@
+import { keepFeedReply } from '../../core/utils/services/requests';
 import { resourceAddress } from '../../core/utils/services/resources';
 import { request } from '../../platform/http';
 import type { LiveFeedName } from './inDirettaReading';
@@ -13,7 +14,14 @@ export async function readXml(url: string): Promise<Document | null> {
   return result.ok ? result.data : null;
 }
 
-/** One reading of both live feeds, in the order of `LIVE_FEEDS`. */
+/** One reading of both live feeds, in the order of `LIVE_FEEDS`; each good reply is kept for when the signal drops. */
 export function readLiveFeeds(): Promise<Array<Document | null>> {
-  return Promise.all(LIVE_FEEDS.map((feed) => readXml(resourceAddress(feed))));
+  return Promise.all(
+    LIVE_FEEDS.map(async (feed) => {
+      const url = resourceAddress(feed);
+      const doc = await readXml(url);
+      if (doc) keepFeedReply(url, doc);
+      return doc;
+    }),
+  );
 }

@@ -2,11 +2,13 @@ import { attachBindings, type Binding } from '../../core/bindings';
 import { mainView } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { isWebAddress } from '../../core/utils/services/share';
+import type { KeptNotice } from '../../core/utils/services/requests';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { bridge } from '../../platform/bridge';
 import type { Article } from './articleReply';
 import { newsDetail } from './newsDetail';
 import { safeFormattedTexts } from './newsMarkup';
+import { showKeptNotice } from '../shared/keptNotice';
 import './news.css';
 import { errorText } from '../../platform/errorText';
 
@@ -29,15 +31,16 @@ function openOriginal(this: HTMLElement, event: Event): void {
 
 const bindings: readonly Binding[] = [{ element: '.news_open', event: 'click', handler: openOriginal }];
 
-/** Builds the article page from the reply's texts (sanitized first) and loads it. */
-export async function showArticle(article: Article, dateLine: string): Promise<void> {
+/** Builds the article page from the reply's texts (sanitized first) and loads it; a kept copy says so. */
+export async function showArticle(article: Article, dateLine: string, kept: KeptNotice | null = null): Promise<void> {
   const [titolo = '', sommario = '', contenuto = ''] = await safeFormattedTexts([
     article.titolo,
     article.sommario,
     article.contenuto,
   ]);
-  mainView().loadContent(
+  const page = mainView().loadContent(
     newsDetail({ notifiche: getClassNotifiche(), data: dateLine, titolo, sommario, contenuto, url: article.url }),
   );
+  showKeptNotice(page.element, kept);
   attachBindings(bindings);
 }

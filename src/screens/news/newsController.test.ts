@@ -27,7 +27,7 @@ vi.mock('../../core/utils/services/analytics', async (importOriginal) => ({
 const { init } = await import('./newsController');
 
 interface Pending {
-  options: { url: string; method?: string; form?: Record<string, unknown> };
+  options: { url: string; method?: string; form?: Record<string, unknown>; kept?: (notice: { savedAt: number; offline: boolean } | null) => void };
   resolve(value: unknown): void;
 }
 let pending: Pending[] = [];
@@ -212,4 +212,28 @@ describe('news article', () => {
     expect(article.querySelector('.news_open')?.textContent).toBe('News originale');
     expect(framework.addView('.view-main').history.at(-1)).toBe('news-dettaglio');
   });
+
+  const SAVED_AT = new Date(2026, 11, 26, 20, 41).getTime();
+  for (const { name, notice, shown } of [
+    { name: 'an article read from its kept copy offline says so', notice: { savedAt: SAVED_AT, offline: true }, shown: 'Dati delle 20:41, sei offline' },
+    { name: 'a kept copy after a failed request says it is not up to date', notice: { savedAt: SAVED_AT, offline: false }, shown: 'Dati delle 20:41, non aggiornati' },
+    { name: 'a fresh article has no notice', notice: null, shown: null },
+  ]) {
+    it(name, async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 26, 21, 5));
+      const page = await openList('', 'news', [{ id: 11 }]);
+      const before = pending.length;
+      (page.querySelector('.news-item') as HTMLElement).click();
+      await vi.waitFor(() => expect(pending.length).toBe(before + 1));
+      const request = pending[before] as Pending;
+      request.options.kept?.(notice);
+      request.resolve({ RESULT: { titolo: 'Conservato', url: 'https://www.lega-maschile.example/NewsLeggi.asp?id=11' } });
+      await vi.waitFor(() => expect(articlePage()?.querySelector('.news_titolo')?.textContent).toBe('Conservato'));
+      const kept = articlePage()?.querySelector('.avviso-dati');
+      expect(kept?.textContent ?? null).toBe(shown);
+      // Not a live screen: no word about scores.
+      expect(kept?.querySelector('.avviso-dati-punteggi') ?? null).toBeNull();
+    });
+  }
 });

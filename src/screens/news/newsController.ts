@@ -68,9 +68,13 @@ function openArticle(this: HTMLElement, event: Event): void {
   const { id, pubDate } = articleLookup(state?.model ?? current.model, this.getAttribute('k_custom_link') ?? '');
   const dateLine = italianDateLine(pubDate);
   const tipo = sesso === 'Femminile' ? 'femminile' : 'maschile';
-  feedRequest({ url: GetRisorsa('RssFeedLegaDettaglio'), method: 'POST', form: { id, tipo } })
+  let notice: KeptNotice | null = null;
+  const kept = (value: KeptNotice | null): void => {
+    notice = value;
+  };
+  feedRequest({ url: GetRisorsa('RssFeedLegaDettaglio'), method: 'POST', form: { id, tipo }, kept })
     .then(async (reply) => {
-      await showArticle(readArticleReply(reply), dateLine);
+      await showArticle(readArticleReply(reply), dateLine, notice);
       googleAnalytics('send', 'event', 'button click', `News con ID: ${id} visualizzata`);
     })
     .catch((error: unknown) => Log(`News ${id}: ${errorText(error)}`));

@@ -162,6 +162,20 @@ function keepReply(key: string, data: unknown, method: 'GET' | 'POST'): void {
   void keptCopies.save(key, text);
 }
 
+/** Keeps a good reply of a feed read in the background, outside `feedRequest`, as `feedRequest` keeps its own. */
+export function keepFeedReply(url: string, doc: Document): void {
+  keepReply(keptKey({ url }), doc, 'GET');
+}
+
+/** The kept copy of a GET feed with its notice; null when none is kept or it cannot be read. */
+export async function keptFeedCopy(url: string, offline: boolean): Promise<{ doc: Document; kept: KeptNotice } | null> {
+  const key = keptKey({ url });
+  if (!keptCopies.has(key)) return null;
+  const copy = await keptCopies.read(key);
+  const doc = copy ? replyOf(copy.body, 'GET') : null;
+  return copy && doc ? { doc: doc as Document, kept: { savedAt: copy.savedAt, offline } } : null;
+}
+
 interface FeedRequestCallbacks {
   failed?: () => void;
   /** Hears, before the reply is given, whether it is a kept copy (and since when) or fresh (null). */
