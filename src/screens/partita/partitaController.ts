@@ -5,6 +5,7 @@ import { googleAnalytics } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { SetPushNotification } from '../../core/utils/services/backend';
 import { infoBanner } from '../../core/utils/view/banner';
+import { labelOf } from '../../core/utils/levels';
 import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { GetRisorsa } from '../../core/utils/services/resources';
@@ -22,7 +23,7 @@ import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
 import { MATCH_UNAVAILABLE_NOTICE } from './partita';
-import { render, renderNotice } from './partitaView';
+import { render, renderNotice, showSavedLevel } from './partitaView';
 import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
 import { createRefreshCountdown } from './refreshCountdown';
 import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
@@ -264,10 +265,19 @@ function onRefreshBadge(event: Event): void {
   refreshResults();
 }
 
+/** A team's level changed: saves it, and once the back-end confirms restyles that team's picker on this page. */
 function setNotificationPartita(this: HTMLElement): void {
   if (!(this instanceof HTMLSelectElement)) return;
   const picker = this.classList.contains('selezione_notifiche_push_squadraA') ? 'squadraA' : 'squadraB';
-  SetPushNotification(this.name, this.value, sexOf(opening?.sesso ?? ''), { filter: 'partita', filter_ID: picker, id: '' });
+  const team = this.name;
+  const level = this.value;
+  const page = this.closest('.page') ?? document;
+  void SetPushNotification(team, level, sexOf(opening?.sesso ?? '')).then((outcome) => {
+    if (outcome !== 'saved') return;
+    // Looked up now: a reading may have rendered the picker anew while the save was in flight.
+    const control = page.querySelector(`#${picker}`);
+    if (control) showSavedLevel(control, team, labelOf(level));
+  });
 }
 
 function sharePartita(event: Event): void {
