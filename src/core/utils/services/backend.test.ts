@@ -179,7 +179,8 @@ describe('SetPushNotification', () => {
 
 describe('a reply handler that fails', () => {
   it('ends as "failed", traced in the log and reported as an error, without mirroring', async () => {
-    const reported = vi.spyOn(globalThis, 'reportError').mockImplementation(() => undefined);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     fakeUi.banner.mockImplementation(() => {
       throw new Error('no banner');
     });
@@ -189,7 +190,7 @@ describe('a reply handler that fails', () => {
     expect(logLines()[0]).toBe('SavePushPreferences: no banner');
     expect(reported).toHaveBeenCalledExactlyOnceWith(new Error('no banner'));
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBeNull();
-    reported.mockRestore();
+    vi.unstubAllGlobals();
   });
 });
 
