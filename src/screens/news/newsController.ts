@@ -103,7 +103,7 @@ async function showList(page: HTMLElement, state: NewsPageState, load: number, m
 }
 
 /** Loads the feed into the page; every load starts from an empty list. */
-function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () => void): void {
+function loadNewsList(page: HTMLElement, refresh: boolean, failed: () => void): void {
   const state = stateOf(page);
   const load = state.order.issue();
   let notice: KeptNotice | null = null;
@@ -136,7 +136,7 @@ export function init(query: Query): void {
       current.modulo = modulo;
       current.model = { news: Canale() };
     },
-    load: tempInitializeStorage,
+    load: loadNewsList,
   });
   // Without a search bar nothing would ever hide the frame's "nothing found" text.
   page?.querySelector('.searchbar-not-found')?.setAttribute('hidden', '');

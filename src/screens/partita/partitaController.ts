@@ -65,7 +65,7 @@ let opening: Opening | null = null;
 
 const cycle = createReloadCycle({
   enabled: () => getLocalConfig('timeouts_enabled') === 'true',
-  load: () => tempInitializeStorage(true),
+  load: () => loadLiveMatch(true),
   ended: () => matchPageLeft(),
 });
 
@@ -215,7 +215,7 @@ function drawHeld(state: Opening): void {
 }
 
 /** Requests the live feed and shows the match of this opening: the screen's load operation. */
-function tempInitializeStorage(refresh: boolean): void {
+function loadLiveMatch(refresh: boolean): void {
   const state = opening;
   if (!state?.live) return;
   const ticket = state.replies.issue();
@@ -362,7 +362,7 @@ export function init(query: Query): void {
     ui().hideIndicator();
   } else {
     drawHeld(state);
-    tempInitializeStorage(false);
+    loadLiveMatch(false);
   }
   googleAnalytics('send', 'pageview', { page: `Pagina Live ${state.sesso}` });
 }
