@@ -1,4 +1,5 @@
 import type { Binding } from '../../core/bindings';
+import { reportFault } from '../../core/utils/faults';
 import type { Query } from '../../core/router';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
@@ -14,7 +15,6 @@ import { showArticle } from './newsArticlePage';
 import { articleLookup, readNews } from './newsReading';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './newsView';
-import { errorText } from '../../platform/errorText';
 
 type ListModel = { news: Canale };
 
@@ -73,7 +73,7 @@ function openArticle(this: HTMLElement, event: Event): void {
       await showArticle(readArticleReply(reply), dateLine);
       googleAnalytics('send', 'event', 'button click', `News con ID: ${id} visualizzata`);
     })
-    .catch((error: unknown) => Log(`News ${id}: ${errorText(error)}`));
+    .catch((error: unknown) => reportFault(`News ${id}`, error));
 }
 
 const bindings: readonly Binding[] = [{ element: '.news-item', event: 'click', handler: openArticle }];
@@ -115,7 +115,7 @@ function loadNewsList(page: HTMLElement, refresh: boolean, failed: () => void): 
       if (state.order.isNewest(load)) showKeptNotice(page, notice);
       return showList(page, state, load, readNews(doc, state.Sesso), refresh);
     })
-    .catch((error: unknown) => Log(`News: ${errorText(error)}`));
+    .catch((error: unknown) => reportFault('News', error));
 }
 
 export function init(query: Query): void {

@@ -1,4 +1,5 @@
 import type { Binding } from '../../core/bindings';
+import { reportFault } from '../../core/utils/faults';
 import { config } from '../../core/config';
 import { router, type Query } from '../../core/router';
 import { googleAnalytics } from '../../core/utils/services/analytics';
@@ -6,10 +7,9 @@ import { mainView, ui } from '../../core/utils/appRefs';
 import { SetPushNotification } from '../../core/utils/services/backend';
 import { infoBanner } from '../../core/utils/view/banner';
 import { labelOf } from '../../core/utils/levels';
-import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { GetRisorsa } from '../../core/utils/services/resources';
-import { getLocalConfig, isLoggedIn, readConfigSilently } from '../../core/utils/settings';
+import { getLocalConfig, readLoggedIn, readConfigSilently } from '../../core/utils/settings';
 import { SocialShare } from '../../core/utils/services/share';
 import { clearAllTimeouts } from '../../core/utils/timers';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
@@ -30,7 +30,6 @@ import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
 import { isEnded, scoreAnnouncement } from '../shared/matchProgress';
 import { heldLiveReading, holdLiveReading } from '../shared/heldLiveReadings';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
-import { errorText } from '../../platform/errorText';
 import { queryText } from '../../platform/queryText';
 
 const REFRESH_BANNER_MS = 2000;
@@ -163,7 +162,7 @@ function show(state: Opening, gara: Gara, refresh: boolean): void {
   state.gara = gara.index_gara;
   const withPost = gara.FacebookPostID !== 'ND';
   let suppressBanner = false;
-  if (isLoggedIn() && withPost) {
+  if (readLoggedIn() && withPost) {
     // Until a like-state reply has given the logged-in row, the match shows with the feed's counts.
     if (!state.shown.loggato) {
       state.shown = { loggato: false, show_fb_components: true };
@@ -210,7 +209,7 @@ function drawHeld(state: Opening): void {
     state.shown = { loggato: false, show_fb_components: gara.FacebookPostID !== 'ND' };
     draw(state);
   } catch (error) {
-    Log(`partita: ${errorText(error)}`);
+    reportFault('partita', error);
   }
 }
 
@@ -247,7 +246,7 @@ function loadLiveMatch(refresh: boolean): void {
       receive(state, outcome.doc, refresh && kept === null);
       showKeptNotice(state.page, kept, { live: true });
     } catch (error) {
-      Log(`partita: ${errorText(error)}`);
+      reportFault('partita', error);
       ui().hideIndicator();
     }
   });

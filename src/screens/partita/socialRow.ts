@@ -3,8 +3,8 @@ import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
-import { isLoggedIn } from '../../core/utils/settings';
-import { forgetUser, socialClient, storedUser } from '../../core/utils/services/social';
+import { readLoggedIn } from '../../core/utils/settings';
+import { forgetUser, socialClient, readStoredUser } from '../../core/utils/services/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
 import { replaceContent, riepilogoAggiornato } from '../shared/riepilogo';
@@ -90,7 +90,7 @@ function isExpiredLogin(code: number | string): boolean {
  */
 export function socialShow(gara: Gara): { suppressBanner: boolean } {
   const post = gara.FacebookPostID;
-  const userId = storedUser()?.id;
+  const userId = readStoredUser()?.id;
   void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
     if (!result.ok) {
       Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
@@ -155,7 +155,7 @@ export function showLikes(event?: Event): void {
     showOfflineDialog();
     return;
   }
-  if (!isLoggedIn()) {
+  if (!readLoggedIn()) {
     openLoginInvitation(INVITO_LIKE, reloadMatch);
     return;
   }
@@ -172,7 +172,7 @@ export function showComments(event?: Event): void {
     showOfflineDialog();
     return;
   }
-  if (!isLoggedIn()) {
+  if (!readLoggedIn()) {
     openLoginInvitation(INVITO_COMMENTI, reloadMatch);
     return;
   }
