@@ -215,7 +215,12 @@ const SCREENS: Screen[] = [
   {
     name: 'offline dialog',
     async open(page) {
-      await page.evaluate(() => localStorage.setItem('connected', 'false'));
+      // The dialog is for nothing kept to show: home's block keeps the live feeds it has read.
+      await page.evaluate(async () => {
+        localStorage.setItem('connected', 'false');
+        localStorage.removeItem('DatiConservati');
+        await caches.delete('volley-dati');
+      });
       await openScreen(page, 'partite', { Sesso: 'RealTime', modulo: 'realtime' });
       await expect(page.locator('dialog.dialog')).toContainText('Non sei connesso alla rete!');
     },
