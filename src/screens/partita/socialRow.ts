@@ -1,6 +1,5 @@
-import { router } from '../../core/router';
+import type { AppContext } from '../../core/appContext';
 import { googleAnalytics } from '../../core/utils/services/analytics';
-import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
 import { isLoggedIn } from '../../core/utils/settings';
@@ -21,16 +20,6 @@ export interface SocialRowHost {
   current(): Gara | null;
 }
 
-let host: SocialRowHost | null = null;
-
-export function setSocialRowHost(matchScreen: SocialRowHost): void {
-  host = matchScreen;
-}
-
-export function socialRowHost(): SocialRowHost | null {
-  return host;
-}
-
 const COUNTERS_AFTER_MS = 1000;
 
 const INVITO_LIKE = {
@@ -41,10 +30,6 @@ const INVITO_COMMENTI = {
   titolo: 'Commenta su Facebook',
   testo: 'vorrebbe farti commentare le partite live con il tuo account di Facebook.',
 };
-
-function reloadMatch(): void {
-  host?.reload();
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -84,100 +69,120 @@ function isExpiredLogin(code: number | string): boolean {
   return code === 190 || code === 102 || code === '190' || code === '102' || code === 'OAuthException';
 }
 
-/**
- * The logged-in show step for a record with a post: the like state, then the logged-in rendering.
- * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
- */
-export function socialShow(gara: Gara): { suppressBanner: boolean } {
-  const post = gara.FacebookPostID;
-  const userId = storedUser()?.id;
-  void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
-    if (!result.ok) {
-      Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
-      if (isExpiredLogin(result.error.code)) {
-        Log('Credenziali social scadute: effettuato il logout');
-        forgetUser();
+/** The social row's controls and show step. */
+export interface SocialRow {
+  /**
+   * The logged-in show step for a record with a post: the like state, then the logged-in rendering.
+   * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
+   */
+  show(gara: Gara): { suppressBanner: boolean };
+  /** The like control of the row. */
+  showLikes(event?: Event): void;
+  /** The comment control of the row. */
+  showComments(event?: Event): void;
+}
+
+/** The social row of the match screen of one application. */
+export function createSocialRow({ ui, router }: AppContext, host: SocialRowHost): SocialRow {
+  const reloadMatch = (): void => host.reload();
+
+  /**
+   * The logged-in show step for a record with a post: the like state, then the logged-in rendering.
+   * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
+   */
+  function socialShow(gara: Gara): { suppressBanner: boolean } {
+    const post = gara.FacebookPostID;
+    const userId = storedUser()?.id;
+    void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
+      if (!result.ok) {
+        Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
+        if (isExpiredLogin(result.error.code)) {
+          Log('Credenziali social scadute: effettuato il logout');
+          forgetUser();
+        }
+        // Without the own like the row still shows the feed's counts.
+        host.render(gara, false);
+        return;
       }
-      // Without the own like the row still shows the feed's counts.
-      host?.render(gara, false);
+      gara.mipiace = likedBy(result.data, userId);
+      host.render(gara, true);
+      setAppTimeout(() => fetchCounters(post), COUNTERS_AFTER_MS);
+    });
+    const summaries = dom('.riga_riepilogo');
+    for (const row of summaries) replaceContent(row, riepilogoAggiornato(gara));
+    return { suppressBanner: summaries.length > 0 };
+  }
+
+  function addLikePartita(gara: Gara): void {
+    googleAnalytics('send', 'event', 'button click', 'Like partita');
+    if (!checkConnection()) {
+      showOfflineDialog(ui);
       return;
     }
-    gara.mipiace = likedBy(result.data, userId);
-    host?.render(gara, true);
-    setAppTimeout(() => fetchCounters(post), COUNTERS_AFTER_MS);
-  });
-  const summaries = dom('.riga_riepilogo');
-  for (const row of summaries) replaceContent(row, riepilogoAggiornato(gara));
-  return { suppressBanner: summaries.length > 0 };
-}
-
-function addLikePartita(gara: Gara): void {
-  googleAnalytics('send', 'event', 'button click', 'Like partita');
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
+    ui.showIndicator();
+    void socialClient.api('POST', `/${gara.FacebookPostID}/likes`).then((result) => {
+      if (!result.ok) {
+        ui.hideIndicator();
+        Log(`Errore nel POST del like, messaggio: ${result.error.message}`);
+        return;
+      }
+      Log('Like alla partita aggiunto correttamente');
+      gara.mipiace = true;
+      reloadMatch();
+    });
   }
-  ui().showIndicator();
-  void socialClient.api('POST', `/${gara.FacebookPostID}/likes`).then((result) => {
-    if (!result.ok) {
-      ui().hideIndicator();
-      Log(`Errore nel POST del like, messaggio: ${result.error.message}`);
+
+  function removeLikePartita(gara: Gara): void {
+    googleAnalytics('send', 'event', 'button click', 'Dislike partita');
+    if (!checkConnection()) {
+      showOfflineDialog(ui);
       return;
     }
-    Log('Like alla partita aggiunto correttamente');
-    gara.mipiace = true;
-    reloadMatch();
-  });
-}
-
-function removeLikePartita(gara: Gara): void {
-  googleAnalytics('send', 'event', 'button click', 'Dislike partita');
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
+    ui.showIndicator();
+    void socialClient.api('DELETE', `/${gara.FacebookPostID}/likes`).then((result) => {
+      if (!result.ok) {
+        ui.hideIndicator();
+        Log(`C'è stato un problema con la rimozione del like, messaggio: ${result.error.message}`);
+        return;
+      }
+      Log('Like alla partita rimosso correttamente');
+      gara.mipiace = false;
+      reloadMatch();
+    });
   }
-  ui().showIndicator();
-  void socialClient.api('DELETE', `/${gara.FacebookPostID}/likes`).then((result) => {
-    if (!result.ok) {
-      ui().hideIndicator();
-      Log(`C'è stato un problema con la rimozione del like, messaggio: ${result.error.message}`);
+
+  /** The like control of the row. */
+  function showLikes(event?: Event): void {
+    event?.preventDefault();
+    if (!checkConnection()) {
+      showOfflineDialog(ui);
       return;
     }
-    Log('Like alla partita rimosso correttamente');
-    gara.mipiace = false;
-    reloadMatch();
-  });
-}
+    if (!isLoggedIn()) {
+      openLoginInvitation(ui, INVITO_LIKE, reloadMatch);
+      return;
+    }
+    const gara = host.current();
+    if (!gara) return;
+    if (gara.mipiace) removeLikePartita(gara);
+    else addLikePartita(gara);
+  }
 
-/** The like control of the row. */
-export function showLikes(event?: Event): void {
-  event?.preventDefault();
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
+  /** The comment control of the row. */
+  function showComments(event?: Event): void {
+    event?.preventDefault();
+    googleAnalytics('send', 'event', 'button click', 'Click su commenta');
+    if (!checkConnection()) {
+      showOfflineDialog(ui);
+      return;
+    }
+    if (!isLoggedIn()) {
+      openLoginInvitation(ui, INVITO_COMMENTI, reloadMatch);
+      return;
+    }
+    const gara = host.current();
+    if (gara) router.load('commenti', { gara });
   }
-  if (!isLoggedIn()) {
-    openLoginInvitation(INVITO_LIKE, reloadMatch);
-    return;
-  }
-  const gara = host?.current();
-  if (!gara) return;
-  if (gara.mipiace) removeLikePartita(gara);
-  else addLikePartita(gara);
-}
 
-/** The comment control of the row. */
-export function showComments(event?: Event): void {
-  event?.preventDefault();
-  googleAnalytics('send', 'event', 'button click', 'Click su commenta');
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
-  }
-  if (!isLoggedIn()) {
-    openLoginInvitation(INVITO_COMMENTI, reloadMatch);
-    return;
-  }
-  const gara = host?.current();
-  if (gara) router.load('commenti', { gara });
+  return { show: socialShow, showLikes, showComments };
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResult } from '../../../platform/http.types';
-import type { MainView, UI } from '../../../platform/ui/types';
+import type { UI } from '../../../platform/ui/types';
 
 process.env.TZ = 'Europe/Rome';
 
@@ -9,7 +9,6 @@ const http = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('../../../platform/http', () => ({ request: http.request, onRequestComplete: vi.fn() }));
 
 import { config } from '../../config';
-import { setApp } from '../appRefs';
 import { REFRESH_ICON } from '../view/banner';
 import { RemovePushNotifications, SetPreferenzaSquadra, SetPushNotification, deletionDigestInput, sendFeedback } from './backend';
 import { resetLogContainer } from '../log';
@@ -41,6 +40,10 @@ function sentForm(index = 0): [string, unknown][] {
   return Object.entries(pending[index]?.req.form ?? {});
 }
 
+/** The framework the saves show their dialogs and banners on. */
+const ui = (): UI => fakeUi as unknown as UI;
+
+
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('DatiUtilizzati', 'SORVANA_DEV');
@@ -55,7 +58,6 @@ beforeEach(() => {
     pending.push({ req, answer: async (reply) => { resolve(reply); await settle(); } });
   }));
   fakeUi = { banner: vi.fn(), dialog: vi.fn() };
-  setApp(fakeUi as unknown as UI, () => [], {} as MainView);
 });
 
 afterEach(async () => {
@@ -68,9 +70,9 @@ describe('request fields', () => {
   it('sends every action as a form POST with its fields in order, absent settings as empty fields', () => {
     localStorage.setItem('NotificationID', 'reg-55');
     localStorage.setItem('DeviceUUID', 'dev-9');
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
-    sendFeedback('');
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
+    SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 1);
+    sendFeedback(ui(), '');
 
     expect(pending.map((p) => [p.req.method, p.req.url, p.req.expect, p.req.timeoutMs])).toEqual([
       ['POST', `${BACKEND}SavePushPreferences`, 'json', undefined],
@@ -87,9 +89,9 @@ describe('request fields', () => {
 
   it('sends nothing and changes nothing in the local data set, which has no back-end address', async () => {
     localStorage.setItem('DatiUtilizzati', 'TEST_LOCALE');
-    SetPushNotification('Volley Riva Chiara', 'Point', 'femminile', { filter: '', id: 7 });
-    SetPreferenzaSquadra('Volley Riva Chiara', 1);
-    sendFeedback('ciao');
+    SetPushNotification(ui(), 'Volley Riva Chiara', 'Point', 'femminile', { filter: '', id: 7 });
+    SetPreferenzaSquadra(ui(), 'Volley Riva Chiara', 1);
+    sendFeedback(ui(), 'ciao');
     RemovePushNotifications('dev-1');
     await settle();
     expect(http.request).not.toHaveBeenCalled();
@@ -106,7 +108,7 @@ describe('SetPushNotification', () => {
     ['the text "true"', 'true'],
     ['a number', 1],
   ])('a reply with success as %s confirms: banner, mirror, match-screen control', async (_name, success) => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBeNull();
     await pending[0]?.answer(json({ success }));
 
@@ -123,7 +125,7 @@ describe('SetPushNotification', () => {
   });
 
   it('restyles the notification settings row: the label as text and as classes', async () => {
-    SetPushNotification("Volley Sant'Ilario", 'Point', 'femminile', { filter: '', id: 7 });
+    SetPushNotification(ui(), "Volley Sant'Ilario", 'Point', 'femminile', { filter: '', id: 7 });
     await pending[0]?.answer(json({ success: true }));
     const row = document.getElementById('7-content');
     expect(row?.textContent).toBe('Tutti i punti!');
@@ -134,7 +136,7 @@ describe('SetPushNotification', () => {
   it('restyles the row of the page it is given, not a row with the same identifier on another page', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div class="page" id="upper"><div id="7-content" class="item-after Nessuna">Nessuna</div></div>');
     const upper = document.getElementById('upper') as HTMLElement;
-    SetPushNotification("Volley Sant'Ilario", 'Match', 'femminile', { filter: '', id: 7, root: upper });
+    SetPushNotification(ui(), "Volley Sant'Ilario", 'Match', 'femminile', { filter: '', id: 7, root: upper });
     await pending[0]?.answer(json({ success: true }));
     const [lower, shown] = Array.from(document.querySelectorAll('[id="7-content"]'));
     expect(shown?.textContent).toBe('Partita');
@@ -151,7 +153,7 @@ describe('SetPushNotification', () => {
     ['missing', { RESULT: {} }],
   ])('success %s: the "Errore" dialog, no banner, nothing stored, control untouched', async (_name, data) => {
     localStorage.setItem('PushNotification_Pallavolo Borgo Alto', 'Match');
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
     await pending[0]?.answer(json(data));
 
     expect(fakeUi.dialog).toHaveBeenCalledExactlyOnceWith({
@@ -171,8 +173,8 @@ describe('SetPushNotification', () => {
     ['a reply that is not JSON', { ok: false, kind: 'parse', status: 200 }],
     ['a JSON reply that is not an object', json('OK')],
   ])('%s: nothing happens', async (_name, reply) => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
+    SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 1);
     await pending[0]?.answer(reply);
     await pending[1]?.answer(reply);
     expect(fakeUi.banner).not.toHaveBeenCalled();
@@ -188,7 +190,7 @@ describe('SetPreferenzaSquadra', () => {
     [1, ', preferenza impostata', 'true'],
     [0, ', preferenza rimossa', 'false'],
   ] as const)('Stato %i confirmed: banner ending "%s", stored %s', async (stato, ending, stored) => {
-    SetPreferenzaSquadra('Volley Riva Chiara', stato);
+    SetPreferenzaSquadra(ui(), 'Volley Riva Chiara', stato);
     await pending[0]?.answer(json({ success: 'true' }));
     expect(fakeUi.banner).toHaveBeenCalledExactlyOnceWith({
       title: 'Info', subtitle: '', message: `Squadra: Volley Riva Chiara${ending}`, hold: 2000, media: REFRESH_ICON,
@@ -197,7 +199,7 @@ describe('SetPreferenzaSquadra', () => {
   });
 
   it('a refused save shows the "Errore" dialog and stores nothing', async () => {
-    SetPreferenzaSquadra('Volley Riva Chiara', 1);
+    SetPreferenzaSquadra(ui(), 'Volley Riva Chiara', 1);
     await pending[0]?.answer(json({ success: false }));
     expect(fakeUi.dialog).toHaveBeenCalledOnce();
     expect(fakeUi.banner).not.toHaveBeenCalled();
@@ -210,9 +212,9 @@ describe('saves of one key go one at a time', () => {
   const eventi = (): unknown[] => pending.map((entry) => entry.req.form?.Evento ?? entry.req.form?.Stato);
 
   it('a newer choice waits for the reply; only the newest waiting one is sent, and it stays', async () => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
-    SetPushNotification('Pallavolo Borgo Alto', 'Match', 'maschile', control);
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', control);
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile', control);
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Match', 'maschile', control);
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile', control);
     expect(eventi()).toEqual(['Set']);
     await pending[0]?.answer(json({ success: true }));
     expect(eventi()).toEqual(['Set', 'Point']);
@@ -231,8 +233,8 @@ describe('saves of one key go one at a time', () => {
     ['failed', { ok: false, kind: 'status', status: 500 }],
     ['not JSON', { ok: false, kind: 'parse', status: 200 }],
   ] as [string, Reply][])('after a %s save the waiting choice is still sent and mirrored', async (_name, reply) => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', control);
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile', control);
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile', control);
     await pending[0]?.answer(reply);
     expect(eventi()).toEqual(['Set', 'Point']);
     await pending[1]?.answer(json({ success: true }));
@@ -240,10 +242,10 @@ describe('saves of one key go one at a time', () => {
   });
 
   it('other teams and the favourite flag are keys of their own', async () => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
-    SetPushNotification('Volley Riva Chiara', 'Match', 'femminile', { filter: '', id: 7 });
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 0);
+    SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile', control);
+    SetPushNotification(ui(), 'Volley Riva Chiara', 'Match', 'femminile', { filter: '', id: 7 });
+    SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 1);
+    SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 0);
     expect(eventi()).toEqual(['Set', 'Match', 1]);
     await pending[2]?.answer(json({ success: true }));
     expect(eventi()).toEqual(['Set', 'Match', 1, 0]);
@@ -301,7 +303,7 @@ describe('sendFeedback', () => {
   ])('%s', async (_name, reply, lines, message) => {
     localStorage.setItem('DeviceUUID', 'dev-3');
     localStorage.setItem('DeviceType', 'Android');
-    sendFeedback('La classifica non si aggiorna');
+    sendFeedback(ui(), 'La classifica non si aggiorna');
     expect(sentForm(0)).toEqual([['DeviceUUID', 'dev-3'], ['DeviceType', 'Android'], ['Content', 'La classifica non si aggiorna']]);
     const before = logLines().length;
     await pending[0]?.answer(reply);

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { announceFavouriteTeams } from '../favouriteTeamsChanged';
-import { ui } from '../appRefs';
+import type { UI } from '../../../platform/ui/types';
 import { infoBanner } from '../view/banner';
 import { labelOf, pickerNameOf, styleKeyOf } from '../levels';
 import { Log } from '../log';
@@ -48,8 +48,8 @@ function handled(work: Promise<void>, action: string): Promise<void> {
   return work.catch((error: unknown) => Log(`${action}: ${errorText(error)}`));
 }
 
-function showSaveError(): void {
-  ui().dialog({
+function showSaveError(ui: UI): void {
+  ui.dialog({
     title: 'Errore',
     text: "C'è stato un errore nella richiesta",
     buttons: [{ text: 'Riprova' }],
@@ -71,19 +71,19 @@ function updateLevelControl(parameters: PushControl, squadra: string, label: str
 }
 
 /** Saves a team's notification level; on confirmation mirrors it and restyles the calling control. */
-export function SetPushNotification(Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
+export function SetPushNotification(ui: UI, Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
   // In a phone's browser the first level asks the permission and subscribes: the save then carries its identifier.
   if (needsWebSubscription(Evento)) {
     void import('./webPush')
       .then(({ subscribeWebPush }) => subscribeWebPush())
       .catch(() => false)
-      .then(() => savePushLevel(Squadra, Evento, Sesso, parameters));
+      .then(() => savePushLevel(ui, Squadra, Evento, Sesso, parameters));
     return;
   }
-  savePushLevel(Squadra, Evento, Sesso, parameters);
+  savePushLevel(ui, Squadra, Evento, Sesso, parameters);
 }
 
-function savePushLevel(Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
+function savePushLevel(ui: UI, Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
   const form = {
     NotificationID: storedField('NotificationID'),
     DeviceType: storedField('DeviceType'),
@@ -94,31 +94,31 @@ function savePushLevel(Squadra: string, Evento: string, Sesso: string, parameter
   };
   const label = labelOf(Evento);
   const key = `PushNotification_${Squadra}`;
-  levelPicked();
+  levelPicked(ui);
   saveInOrder(key, () => handled(backendAction(GetRisorsa('SavePushPreferences'), form).then((reply) => {
     if (reply === null) return;
     if (!isSuccess(reply)) {
-      showSaveError();
+      showSaveError(ui);
       return;
     }
-    infoBanner('Info', `Squadra: ${Squadra}, notifica impostata a ${label}`, CONFIRM_HOLD_MS);
+    infoBanner(ui, 'Info', `Squadra: ${Squadra}, notifica impostata a ${label}`, CONFIRM_HOLD_MS);
     setLocalConfig(key, Evento);
     updateLevelControl(parameters, Squadra, label);
   }), 'SavePushPreferences'));
 }
 
 /** Saves a team's favourite flag (1 marks it, 0 removes the mark); mirrored on confirmation. */
-export function SetPreferenzaSquadra(Squadra: string, Stato: 0 | 1): void {
+export function SetPreferenzaSquadra(ui: UI, Squadra: string, Stato: 0 | 1): void {
   const form = { DeviceUUID: storedField('DeviceUUID'), Squadra, Stato };
   const key = `Preferenza_${Squadra}`;
   saveInOrder(key, () => handled(backendAction(GetRisorsa('SaveTeamPreferences'), form).then((reply) => {
     if (reply === null) return;
     if (!isSuccess(reply)) {
-      showSaveError();
+      showSaveError(ui);
       return;
     }
     const favourite = Stato === 1;
-    infoBanner('Info', `Squadra: ${Squadra}, ${favourite ? 'preferenza impostata' : 'preferenza rimossa'}`, CONFIRM_HOLD_MS);
+    infoBanner(ui, 'Info', `Squadra: ${Squadra}, ${favourite ? 'preferenza impostata' : 'preferenza rimossa'}`, CONFIRM_HOLD_MS);
     setLocalConfig(key, favourite);
     announceFavouriteTeams();
   }), 'SaveTeamPreferences'));
@@ -143,16 +143,16 @@ export function RemovePushNotifications(deviceUUID: string | false | null | unde
 }
 
 /** Sends a feedback text, possibly empty, and tells the user how it went. */
-export function sendFeedback(testo: string): void {
+export function sendFeedback(ui: UI, testo: string): void {
   const form = { DeviceUUID: storedField('DeviceUUID'), DeviceType: storedField('DeviceType'), Content: testo };
   void handled(backendAction(GetRisorsa('SendFeedback'), form).then((reply) => {
     if (reply === null) return;
     if (isSuccess(reply)) {
       Log('Feedback inviato correttamente');
-      infoBanner('Feedback', 'Grazie per la tua segnalazione ;-)', FEEDBACK_HOLD_MS);
+      infoBanner(ui, 'Feedback', 'Grazie per la tua segnalazione ;-)', FEEDBACK_HOLD_MS);
     } else {
       Log("Errore nell'invio del feedback");
-      infoBanner('Feedback', "Errore nell'invio della segnalazione, riprovare più tardi", FEEDBACK_HOLD_MS);
+      infoBanner(ui, 'Feedback', "Errore nell'invio della segnalazione, riprovare più tardi", FEEDBACK_HOLD_MS);
     }
   }), 'SendFeedback');
 }
