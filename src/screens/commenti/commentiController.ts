@@ -22,6 +22,16 @@ const COMMENT_LIMIT = '50';
 const AFTER_CHANGE_MS = 500;
 const PULL_WAIT_MS = 1000;
 
+function newCommentId(reply: unknown): string | undefined {
+  const id = reply !== null && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+function showSentComment(page: HTMLElement, id: string): void {
+  const row = dom('.commenti-list li.commento', page).find((item) => item.dataset.commento === id);
+  row?.scrollIntoView({ block: 'nearest' });
+}
+
 /** The comments screen of one application: the post shown, its page and the order of its loads. */
 export function createCommentsScreen(context: AppContext): Screen<Routes['commenti']> {
   const { ui, mainView } = context;
@@ -45,16 +55,6 @@ export function createCommentsScreen(context: AppContext): Screen<Routes['commen
       ui.hideIndicator();
       loadComments(page, false, sentId);
     }, AFTER_CHANGE_MS);
-  }
-
-  function newCommentId(reply: unknown): string | undefined {
-    const id = reply !== null && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
-    return typeof id === 'string' && id !== '' ? id : undefined;
-  }
-
-  function showSentComment(page: HTMLElement, id: string): void {
-    const row = dom('.commenti-list li.commento', page).find((item) => item.dataset.commento === id);
-    row?.scrollIntoView({ block: 'nearest' });
   }
 
   function salvaCommento(this: HTMLElement): void {
