@@ -43,7 +43,7 @@ export function createStandingsScreen(context: AppContext): Screen<Routes['class
     const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
     if (!squadra) return;
     const stato = this.checked ? 1 : 0;
-    SetPreferenzaSquadra(ui, squadra.nome, stato);
+    void SetPreferenzaSquadra(ui, squadra.nome, stato);
     googleAnalytics(
       'send',
       'event',

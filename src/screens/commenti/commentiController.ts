@@ -5,7 +5,7 @@ import { screenEntry, type AppContext, type Screen } from '../../core/appContext
 import type { Routes } from '../../core/routes';
 import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
-import { FBError, socialClient, storedUser } from '../../core/utils/services/social';
+import { FBError, socialClient, readStoredUser } from '../../core/utils/services/social';
 import { Gara } from '../../models/Gara';
 import { bridge } from '../../platform/bridge';
 import { setAppTimeout } from '../../platform/timers';
@@ -124,7 +124,7 @@ export function createCommentsScreen(context: AppContext): Screen<Routes['commen
       showOfflineDialog(ui);
       return;
     }
-    const user = storedUser();
+    const user = readStoredUser();
     const turn = loads.issue();
     ui.showIndicator();
     void socialClient.api('GET', `/${post}/comments`, { limit: COMMENT_LIMIT, fields: COMMENT_FIELDS }).then((result) => {
@@ -165,7 +165,7 @@ export function createCommentsScreen(context: AppContext): Screen<Routes['commen
       Log('INIT commentiController');
       const gara = Gara(query.gara);
       post = gara.FacebookPostID;
-      const user = storedUser();
+      const user = readStoredUser();
       const { element: page } = mainView.loadContent(commentiBody({ picture: user?.picture ?? '', riepilogo: riepilogoOf(gara) }));
       restartLoadingStrip(page.querySelector('#loading_gif_commenti'));
       currentPage = page;

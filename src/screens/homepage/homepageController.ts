@@ -4,7 +4,7 @@ import type { HomeDestination, HomeQuery } from '../../core/routes';
 import { pageView } from '../../core/utils/services/analytics';
 import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
-import { isLoggedIn, readConfigSilently, setLocalConfig } from '../../core/utils/settings';
+import { readLoggedIn, readConfigSilently, setLocalConfig } from '../../core/utils/settings';
 import { readLiveFeeds } from './liveFeedFetch';
 import { showStoredUser } from '../../core/utils/view/socialControls';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
@@ -92,7 +92,7 @@ export function createHomeScreen(context: AppContext): Screen<HomeQuery> {
   return {
     open(query) {
       Log('INIT homepageController');
-      const loggedIn = isLoggedIn();
+      const loggedIn = readLoggedIn();
       render(mainView, {
         bindings,
         fb_button: loggedIn ? 'fb-logout' : '',

@@ -1,4 +1,5 @@
 import type { Binding } from '../../core/bindings';
+import { reportFault } from '../../core/utils/faults';
 import { screenEntry, type AppContext, type Screen } from '../../core/appContext';
 import type { Routes } from '../../core/routes';
 import { googleAnalytics } from '../../core/utils/services/analytics';
@@ -14,7 +15,6 @@ import { showArticle } from './newsArticlePage';
 import { articleLookup, readNews } from './newsReading';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './newsView';
-import { errorText } from '../../platform/errorText';
 
 type ListModel = { news: Canale };
 
@@ -75,7 +75,7 @@ export function createNewsScreen(context: AppContext): Screen<Routes['news']> {
         await showArticle(mainView, readArticleReply(reply), dateLine);
         googleAnalytics('send', 'event', 'button click', `News con ID: ${id} visualizzata`);
       })
-      .catch((error: unknown) => Log(`News ${id}: ${errorText(error)}`));
+      .catch((error: unknown) => reportFault(`News ${id}`, error));
   }
 
   const bindings: readonly Binding[] = [{ element: '.news-item', event: 'click', handler: openArticle }];
@@ -105,7 +105,7 @@ export function createNewsScreen(context: AppContext): Screen<Routes['news']> {
   }
 
   /** Loads the feed into the page; every load starts from an empty list. */
-  function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () => void): void {
+  function loadNewsList(page: HTMLElement, refresh: boolean, failed: () => void): void {
     const state = stateOf(page);
     const load = state.order.issue();
     let notice: KeptNotice | null = null;
@@ -117,7 +117,7 @@ export function createNewsScreen(context: AppContext): Screen<Routes['news']> {
         if (state.order.isNewest(load)) showKeptNotice(page, notice);
         return showList(page, state, load, readNews(doc, state.Sesso), refresh);
       })
-      .catch((error: unknown) => Log(`News: ${errorText(error)}`));
+      .catch((error: unknown) => reportFault('News', error));
   }
 
   return {
@@ -139,7 +139,7 @@ export function createNewsScreen(context: AppContext): Screen<Routes['news']> {
           current.modulo = modulo;
           current.model = { news: Canale() };
         },
-        load: tempInitializeStorage,
+        load: loadNewsList,
       });
       // Without a search bar nothing would ever hide the frame's "nothing found" text.
       page?.querySelector('.searchbar-not-found')?.setAttribute('hidden', '');

@@ -2,8 +2,8 @@ import type { AppContext } from '../../core/appContext';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
-import { isLoggedIn } from '../../core/utils/settings';
-import { forgetUser, socialClient, storedUser } from '../../core/utils/services/social';
+import { readLoggedIn } from '../../core/utils/settings';
+import { forgetUser, socialClient, readStoredUser } from '../../core/utils/services/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
 import { replaceContent, riepilogoAggiornato } from '../shared/riepilogo';
@@ -69,6 +69,22 @@ function isExpiredLogin(code: number | string): boolean {
   return code === 190 || code === 102 || code === '190' || code === '102' || code === 'OAuthException';
 }
 
+/** What differs between a like and its removal: the Graph method, the analytics action, the log lines. */
+const LIKE_CHANGES = {
+  like: {
+    method: 'POST',
+    action: 'Like partita',
+    failure: 'Errore nel POST del like, messaggio: ',
+    done: 'Like alla partita aggiunto correttamente',
+  },
+  unlike: {
+    method: 'DELETE',
+    action: 'Dislike partita',
+    failure: "C'è stato un problema con la rimozione del like, messaggio: ",
+    done: 'Like alla partita rimosso correttamente',
+  },
+} as const;
+
 /** The social row's controls and show step. */
 export interface SocialRow {
   /**
@@ -92,7 +108,7 @@ export function createSocialRow({ ui, router }: AppContext, host: SocialRowHost)
    */
   function socialShow(gara: Gara): { suppressBanner: boolean } {
     const post = gara.FacebookPostID;
-    const userId = storedUser()?.id;
+    const userId = readStoredUser()?.id;
     void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
       if (!result.ok) {
         Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
@@ -113,40 +129,23 @@ export function createSocialRow({ ui, router }: AppContext, host: SocialRowHost)
     return { suppressBanner: summaries.length > 0 };
   }
 
-  function addLikePartita(gara: Gara): void {
-    googleAnalytics('send', 'event', 'button click', 'Like partita');
+  /** Likes the match's post or takes the like away; once the Graph confirms, the match is read again. */
+  function changeLikePartita(gara: Gara, change: keyof typeof LIKE_CHANGES): void {
+    const { method, action, failure, done } = LIKE_CHANGES[change];
+    googleAnalytics('send', 'event', 'button click', action);
     if (!checkConnection()) {
       showOfflineDialog(ui);
       return;
     }
     ui.showIndicator();
-    void socialClient.api('POST', `/${gara.FacebookPostID}/likes`).then((result) => {
+    void socialClient.api(method, `/${gara.FacebookPostID}/likes`).then((result) => {
       if (!result.ok) {
         ui.hideIndicator();
-        Log(`Errore nel POST del like, messaggio: ${result.error.message}`);
+        Log(`${failure}${result.error.message}`);
         return;
       }
-      Log('Like alla partita aggiunto correttamente');
-      gara.mipiace = true;
-      reloadMatch();
-    });
-  }
-
-  function removeLikePartita(gara: Gara): void {
-    googleAnalytics('send', 'event', 'button click', 'Dislike partita');
-    if (!checkConnection()) {
-      showOfflineDialog(ui);
-      return;
-    }
-    ui.showIndicator();
-    void socialClient.api('DELETE', `/${gara.FacebookPostID}/likes`).then((result) => {
-      if (!result.ok) {
-        ui.hideIndicator();
-        Log(`C'è stato un problema con la rimozione del like, messaggio: ${result.error.message}`);
-        return;
-      }
-      Log('Like alla partita rimosso correttamente');
-      gara.mipiace = false;
+      Log(done);
+      gara.mipiace = change === 'like';
       reloadMatch();
     });
   }
@@ -158,14 +157,13 @@ export function createSocialRow({ ui, router }: AppContext, host: SocialRowHost)
       showOfflineDialog(ui);
       return;
     }
-    if (!isLoggedIn()) {
+    if (!readLoggedIn()) {
       openLoginInvitation(ui, INVITO_LIKE, reloadMatch);
       return;
     }
     const gara = host.current();
     if (!gara) return;
-    if (gara.mipiace) removeLikePartita(gara);
-    else addLikePartita(gara);
+    changeLikePartita(gara, gara.mipiace ? 'unlike' : 'like');
   }
 
   /** The comment control of the row. */
@@ -176,7 +174,7 @@ export function createSocialRow({ ui, router }: AppContext, host: SocialRowHost)
       showOfflineDialog(ui);
       return;
     }
-    if (!isLoggedIn()) {
+    if (!readLoggedIn()) {
       openLoginInvitation(ui, INVITO_COMMENTI, reloadMatch);
       return;
     }

@@ -1,9 +1,8 @@
 import type { UI } from '../../platform/ui/types';
-import { Log } from '../../core/utils/log';
+import { reportFault } from '../../core/utils/faults';
 import { ajaxError, feedRequest, type KeptNotice } from '../../core/utils/services/requests';
 import { showKeptNotice } from './keptNotice';
 import type { ReplyOrder } from './replyOrder';
-import { errorText } from '../../platform/errorText';
 
 export interface ListLoad<T> {
   /** The framework whose busy indicator and failure dialog the load uses. */
@@ -43,7 +42,7 @@ export function loadListFeed<T>(load: ListLoad<T>): void {
     try {
       records = load.read(doc);
     } catch (error) {
-      Log(`${load.name}: ${errorText(error)}`);
+      reportFault(load.name, error);
       ajaxError(load.ui);
       load.failed?.();
       return;

@@ -6,7 +6,7 @@ import type { MainView, UI } from '../../../platform/ui/types';
 import { matchQueryOf, type LiveMatchQuery, type NewsletterQuery, type Route, type ScreenOpener, openRoute } from '../../routes';
 import { REFRESH_ICON } from '../view/banner';
 import { cancelFavouriteOpening } from './favouriteOpening';
-import { appLog, Log } from '../log';
+import { logFromBridgeCallback, Log } from '../log';
 import { setLocalConfig, writeConfigSilently } from '../settings';
 import { errorText } from '../../../platform/errorText';
 import { webPushSupported } from './webPushSupport';
@@ -167,7 +167,7 @@ function showMatchBanner(app: PushTarget, text: string | undefined, onClick: () 
 
 /** Started by the notification: the home screen is built first and opens the destination. */
 function coldStartRedirect(app: PushTarget, route: Route & { screen: 'homepage' }): void {
-  appLog('--COLDSTART NOTIFICATION--');
+  logFromBridgeCallback('--COLDSTART NOTIFICATION--');
   writeConfigSilently('loadPreferiti', false);
   load(app, route);
 }
@@ -180,7 +180,7 @@ function follow(app: PushTarget, route: PushRoute): void {
       coldStartRedirect(app, { screen: 'homepage', query: { goTo: 'newsletter', goToParameters: { id_newsletter: route.query.id_newsletter, date: route.query.date } } });
       return;
     }
-    appLog(route.arrival === 'foreground' ? '--INLINE NOTIFICATION--' : '--BACKGROUND NOTIFICATION--');
+    logFromBridgeCallback(route.arrival === 'foreground' ? '--INLINE NOTIFICATION--' : '--BACKGROUND NOTIFICATION--');
     load(app, open);
     return;
   }
@@ -188,7 +188,7 @@ function follow(app: PushTarget, route: PushRoute): void {
   app.ui.panel.close();
   if (route.arrival === 'foreground') {
     if (route.platform === 'android') {
-      appLog('--INLINE NOTIFICATION--');
+      logFromBridgeCallback('--INLINE NOTIFICATION--');
       backToHome(app);
       showMatchBanner(app, route.text, () => load(app, match()));
     } else {
@@ -199,11 +199,11 @@ function follow(app: PushTarget, route: PushRoute): void {
     }
     return;
   }
-  if (route.trace !== undefined) appLog(route.trace);
+  if (route.trace !== undefined) logFromBridgeCallback(route.trace);
   if (route.arrival === 'coldstart') {
     coldStartRedirect(app, { screen: 'homepage', query: { goTo: 'partita', goToParameters: { ...route.query } } });
   } else {
-    appLog('--BACKGROUND NOTIFICATION--');
+    logFromBridgeCallback('--BACKGROUND NOTIFICATION--');
     backToHome(app);
     load(app, match());
   }
@@ -215,11 +215,11 @@ function followWhenReady(route: PushRoute | null): void {
 
 /** Android push events. */
 export function onNotificationGCM(e: GcmEvent): void {
-  appLog(`EVENT -> RECEIVED:${String(e.event)}`);
+  logFromBridgeCallback(`EVENT -> RECEIVED:${String(e.event)}`);
   switch (e.event) {
     case 'registered':
       if (typeof e.regid === 'string' && e.regid !== '') {
-        appLog(`REGISTERED -> REGID:${e.regid}`);
+        logFromBridgeCallback(`REGISTERED -> REGID:${e.regid}`);
         writeConfigSilently('NotificationID', e.regid);
       }
       return;
@@ -227,10 +227,10 @@ export function onNotificationGCM(e: GcmEvent): void {
       followWhenReady(routeOfAndroid(e));
       return;
     case 'error':
-      appLog(`ERROR -> MSG:${String(e.msg)}`);
+      logFromBridgeCallback(`ERROR -> MSG:${String(e.msg)}`);
       return;
     default:
-      appLog('EVENT -> Unknown, an event was received and we do not know what it is');
+      logFromBridgeCallback('EVENT -> Unknown, an event was received and we do not know what it is');
   }
 }
 
