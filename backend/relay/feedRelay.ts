@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { systemClock, type Clock } from '../clock.ts';
 import type { FeedCopy, Store } from '../store/store.ts';
 import { checkFeed, FEED_LIMITS, type FeedLimits, type FeedShape } from './feedCheck.ts';
 import type { RelayMetrics } from '../metrics/relayMetrics.ts';
@@ -56,7 +57,8 @@ export interface FeedRelayOptions {
   log: RelayLog;
   /** Each upstream request's outcome: an answer taken, none, or one refused as no feed of this kind. */
   metrics?: RelayMetrics;
-  now?: () => number;
+  /** Reads the ages of copies and times the polls; default the system's. */
+  clock?: Clock;
 }
 
 /**
@@ -71,10 +73,11 @@ export class FeedRelay {
   private inFlight: Promise<void> | undefined;
   /** Set by `invalidate`: requests wait for the refresh instead of taking a copy known to be old. */
   private awaitNext = false;
-  private timer: NodeJS.Timeout | undefined;
+  /** Cancels the next poll of the timer chain; undefined while the relay is not started. */
+  private cancelTick: (() => void) | undefined;
   private delivering: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<ReadingListener>();
-  private readonly now: () => number;
+  private readonly clock: Clock;
   polls = 0;
   failures = 0;
   rejected = 0;
@@ -84,7 +87,11 @@ export class FeedRelay {
   lastError: string | undefined;
 
   constructor(private readonly options: FeedRelayOptions) {
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  private now(): number {
+    return this.clock.now();
   }
 
   get feed(): string {
@@ -101,19 +108,18 @@ export class FeedRelay {
   start(): void {
     const tick = (): void => {
       void this.refresh().finally(() => {
-        if (this.timer === undefined) return;
+        if (!this.cancelTick) return;
         const next = Math.max(50, this.lastAttempt + this.options.intervalMs - this.now());
-        this.timer = setTimeout(tick, next);
-        this.timer.unref();
+        this.cancelTick = this.clock.after(next, tick);
       });
     };
-    this.timer = setTimeout(tick, 0);
-    this.timer.unref();
+    this.cancelTick = this.clock.after(0, tick);
   }
 
+  /** Ends the timer chain, then waits for the refresh and the listeners still at work. */
   async stop(): Promise<void> {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelTick?.();
+    this.cancelTick = undefined;
     await this.inFlight;
     await this.delivering;
   }
@@ -229,7 +235,7 @@ export class FeedRelay {
     this.polls += 1;
     let reading;
     try {
-      reading = await options.fetcher(options.upstreamUrl, options.timeoutMs, (options.limits ?? FEED_LIMITS).maxBytes);
+      reading = await options.fetcher(options.upstreamUrl, options.timeoutMs, (options.limits ?? FEED_LIMITS).maxBytes, this.clock);
     } catch (error) {
       this.failures += 1;
       options.metrics?.poll(options.feed, 'failed');
