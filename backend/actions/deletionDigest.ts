@@ -15,7 +15,7 @@ export function deletionDigest(uuid: string, datePart: string, suffix: string): 
  * The dates a device may have used: the day of each reference instant and its neighbours, so a
  * device near midnight or in another time zone is not refused.
  */
-export function acceptedDateParts(instants: readonly number[]): string[] {
+function acceptedDateParts(instants: readonly number[]): string[] {
   const parts = new Set<string>();
   for (const instant of instants) {
     for (const offset of [-1, 0, 1]) parts.add(digestDatePart(new Date(instant + offset * DAY_MS)));

@@ -78,12 +78,12 @@ export function collapseIdOf(notification: Notification): string {
 }
 
 /** What a notification is about: its kind for a match, or a newsletter. */
-export function kindOf(notification: Notification): EventKind | 'newsletter' {
+function kindOf(notification: Notification): EventKind | 'newsletter' {
   return notification.tipo === 'newsletter' ? 'newsletter' : (notification.kind ?? 'result');
 }
 
 /** How long a provider keeps trying to reach a phone that is off: a point soon says nothing, a result still matters tomorrow. */
-export const LIFETIME_SECONDS: Readonly<Record<EventKind | 'newsletter', number>> = { point: 60, set: 300, result: 86_400, newsletter: 86_400 };
+const LIFETIME_SECONDS: Readonly<Record<EventKind | 'newsletter', number>> = { point: 60, set: 300, result: 86_400, newsletter: 86_400 };
 
 export function lifetimeSeconds(notification: Notification): number {
   return LIFETIME_SECONDS[kindOf(notification)];

@@ -198,10 +198,6 @@ export class FeedRelay {
     return copy && this.now() - copy.fetchedAt < this.options.intervalMs + this.options.staleMs ? this.prepared : undefined;
   }
 
-  private isFresh(): boolean {
-    return this.copy !== undefined && this.now() - this.copy.fetchedAt < this.options.intervalMs;
-  }
-
   /** Instances that do not poll re-read the shared copy more often, so they lag little behind. */
   private retryGap(): number {
     return this.options.lease.held() ? this.options.intervalMs : Math.min(this.options.intervalMs, 1000);

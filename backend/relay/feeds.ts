@@ -9,7 +9,7 @@ export interface FeedRoute {
   shape: FeedShape;
 }
 
-export const LIVE_FEED_SHAPE: FeedShape = { root: 'RISULTATI' };
+const LIVE_FEED_SHAPE: FeedShape = { root: 'RISULTATI' };
 
 export function feedRoutes(settings: Settings): FeedRoute[] {
   return [

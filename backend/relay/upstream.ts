@@ -14,7 +14,7 @@ export type FeedFetcher = (url: string, timeoutMs: number, maxBytes?: number, cl
 
 export class UpstreamError extends Error {}
 
-export function charsetOf(contentType: string, body: Buffer): string {
+function charsetOf(contentType: string, body: Buffer): string {
   const declared = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
   if (declared) return declared.toLowerCase();
   const head = body.subarray(0, 200).toString('latin1');

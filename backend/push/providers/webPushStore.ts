@@ -23,10 +23,10 @@ export type WebPushTables = {
 };
 
 /** The identifiers the service gives: the app sends one as its notification identifier. */
-export const WEB_ID_PREFIX = 'web-';
+const WEB_ID_PREFIX = 'web-';
 const ID_PATTERN = /^web-[0-9a-f]{32}$/;
 
-export function isWebId(value: string): boolean {
+function isWebId(value: string): boolean {
   return ID_PATTERN.test(value);
 }
 
