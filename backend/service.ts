@@ -67,6 +67,22 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/**
+ * The whole service built from checked settings: the store (migrated), the HTTP app with the
+ * actions, the relayed feeds, push delivery, the operator's endpoints and the figures. Nothing
+ * listens or polls until `listen()`; `close()` stops it all in order.
+ *
+ * @example
+ * const service = await createService(readSettings());
+ * const address = await service.listen(); // e.g. http://127.0.0.1:8790
+ * process.once('SIGTERM', () => void service.close());
+ *
+ * // In a test: a clock moved by hand, a scripted upstream.
+ * const clock = new ManualClock();
+ * const service = await createService(readSettings({ ...env, RELAY_INTERVAL_MS: '500' }), { clock, fetcher, logger: false });
+ * await service.listen();
+ * clock.advance(500); // the relays poll
+ */
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   // Checked before the store opens, so a wrong push setting stops the start naming it.
   const pushSettings = readPushSettings(options.pushEnv ?? process.env);

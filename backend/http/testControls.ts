@@ -46,6 +46,7 @@ export class ActionFaults {
     }
   }
 
+  /** Disarms every fault. */
   clear(): void {
     this.armed = [];
   }
@@ -70,6 +71,7 @@ const ARM = z.object({
   times: z.coerce.number().int().min(1).default(1),
 });
 
+/** Mounts the test controls under /__test__/: the stored preferences, favourites and feedback, a reset, and fault arming. */
 export function registerTestControls(app: FastifyInstance, store: Store, faults: ActionFaults): void {
   const uuidOf = (query: unknown): string | undefined => (query as { uuid?: string }).uuid;
   app.get('/__test__/push-preferences', async (request) => ({ success: true, data: await store.listPushPreferences(uuidOf(request.query)) }));

@@ -94,6 +94,7 @@ export class FeedRelay {
     return this.clock.now();
   }
 
+  /** The feed's name as the app knows it. */
   get feed(): string {
     return this.options.feed;
   }
@@ -166,6 +167,7 @@ export class FeedRelay {
     return this.copy?.fetchedAt;
   }
 
+  /** What the relay has done so far and whether it can serve. */
   stats(): RelayStats {
     const { feed } = this.options;
     return {
@@ -181,6 +183,7 @@ export class FeedRelay {
     };
   }
 
+  /** Counts a phone's answer from the copy: with its body, or a 304. */
   countAnswer(notModified: boolean): void {
     if (notModified) this.notModified += 1;
     else this.served += 1;

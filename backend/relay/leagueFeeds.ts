@@ -33,6 +33,7 @@ const STANDINGS: FeedShape = { root: 'CLASSIFICA' };
 const CALENDAR: FeedShape = { root: 'RISULTATI' };
 const NEWS: FeedShape = { root: 'rss', child: 'channel' };
 
+/** Every league page the service can relay, for both sides: standings, calendars and news. */
 export function leaguePages(): LeaguePage[] {
   const pages: LeaguePage[] = [];
   for (const side of ['maschile', 'femminile'] as const) {

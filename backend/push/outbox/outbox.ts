@@ -101,6 +101,7 @@ export class Outbox {
     this.owner = options.owner ?? `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
   }
 
+  /** How long a claim holds its deliveries without renewal. */
   get leaseMs(): number {
     return this.options.leaseMs;
   }

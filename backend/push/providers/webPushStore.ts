@@ -46,6 +46,7 @@ export class WebSubscriptions {
     return row.id;
   }
 
+  /** The subscriptions behind the given device tokens, by token; tokens of other kinds are skipped. */
   async find(ids: readonly string[]): Promise<Map<string, WebSubscription>> {
     const wanted = [...new Set(ids.filter(isWebId))];
     if (wanted.length === 0) return new Map();
