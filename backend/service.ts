@@ -163,6 +163,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     store,
     relays,
     pushDb,
+    now: () => clock.now(),
     token: settings.OPERATOR_TOKEN,
     // The newsletter and its deliveries are written together: a crash between them loses neither.
     publishNewsletter: (date, content, at) => push.storeNewsletter(date, content, at),
