@@ -10,6 +10,7 @@ import { Clock } from '../../testbed/live/clock.ts';
 import { LiveGenerator } from '../../testbed/live/generator.ts';
 import { liveFeedXml } from '../../testbed/live/liveFeed.ts';
 import { matchWinner } from '../../testbed/live/volleyRules.ts';
+import { readAfter } from './clockedReading.ts';
 import { until } from './waiting.ts';
 
 const CASA = 'Volley Aurora Modena';
@@ -70,17 +71,7 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
   /** The relay's interval passes and it reads the upstream again; push has the reading once this resolves. */
   async function read(service: RunningService, text: string, afterMs = 500): Promise<void> {
     feed = text;
-    const handedOver = new Promise<void>((resolve) => {
-      // Listeners hear a reading in order, after push delivery's own.
-      const off = service.service.onFeedReading((reading) => {
-        if (reading.feed !== 'RealTimeFemminile') return;
-        off();
-        resolve();
-      });
-    });
-    clock.advance(afterMs);
-    await service.service.relays.find((r) => r.feed === 'RealTimeFemminile')?.refresh();
-    await handedOver;
+    await readAfter(service.service, clock, ['RealTimeFemminile'], afterMs);
   }
 
   afterEach(async () => {
