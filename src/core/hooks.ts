@@ -1,6 +1,6 @@
 import { onRequestComplete } from '../platform/http';
 import type { MainView, UI } from '../platform/ui/types';
-import type { Router } from './router';
+import type { ScreenOpener } from './routes';
 import { setLocalConfig } from './utils/settings';
 import { showLogoutControl } from './utils/view/socialControls';
 
@@ -13,7 +13,7 @@ export function swipeFor(pageName: string): 'left' | false {
 }
 
 /** The hooks that run on every request completion and every page change. */
-export function installHooks(ui: UI, mainView: MainView, router: Router): void {
+export function installHooks(ui: UI, mainView: MainView, router: ScreenOpener): void {
   onRequestComplete(() => ui.hideIndicator());
 
   ui.onPage('pageBeforeAnimation', (page) => {
