@@ -124,7 +124,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     faults,
   });
   const league = leagueRelays(settings, { store, fetcher: options.fetcher ?? fetchFeed, log: app.log });
-  const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes];
+  const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index], anyQuery: true })), ...league.routes];
   registerRelayRoutes(app, relayRoutes, faults);
   // Phones asking for a feed that has a copy get it before the framework sees the request.
   answerFirst(

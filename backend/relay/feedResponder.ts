@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FeedRelay } from './feedRelay.ts';
 import { matchesEtag, type QueryValues, type RelayRoute } from './relayRoutes.ts';
+import { sendWhole, wholeAnswerTimeout } from './wholeAnswer.ts';
+import { wireAnswers } from './wireAnswers.ts';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -15,17 +17,22 @@ export interface FeedResponderOptions {
   bypass(path: string): boolean;
   /** Each answer given here, for the service's figures: the route's path, method, status and seconds taken. */
   answered?(path: string, method: string, status: number, seconds: number): void;
+  now?: () => number;
 }
 
 /**
  * The hot path of the relay: a GET or HEAD of a relayed feed that has a copy to serve is answered
- * from the prepared bytes and header list, straight on the socket, without the framework's
- * routing, hooks and serialisation (which cost half the throughput on a reply this small).
- * Anything else (no copy yet, an unknown query, another path) returns false and takes the
- * ordinary route, which answers the same way when it can and otherwise waits, 404s or 502s.
+ * from prepared bytes, head and body in one socket write, without the framework's routing, hooks
+ * and serialisation nor the server's own header handling (together most of the cost of an answer
+ * this small). A response that cannot go out whole (see `wholeAnswerTimeout`) gets the same
+ * headers the ordinary way. Anything else (no copy yet, an unknown query, another path) returns
+ * false and takes the ordinary route, which answers the same way when it can and otherwise waits,
+ * 404s or 502s.
  */
 export function feedResponder(routes: readonly RelayRoute[], options: FeedResponderOptions): (req: IncomingMessage, res: ServerResponse) => boolean {
   const byPath = new Map(routes.map((route) => [route.path, route]));
+  const now = options.now ?? Date.now;
+  const wire = wireAnswers();
   return (req, res) => {
     const method = req.method;
     if (method !== 'GET' && method !== 'HEAD') return false;
@@ -35,18 +42,25 @@ export function feedResponder(routes: readonly RelayRoute[], options: FeedRespon
     const route = byPath.get(path);
     if (!route || options.bypass(path)) return false;
     const started = performance.now();
-    const relay: FeedRelay | undefined = route.pick(mark < 0 ? NO_QUERY : queryOf(url.slice(mark + 1)));
+    const relay: FeedRelay | undefined = route.pick(mark < 0 || route.anyQuery ? NO_QUERY : queryOf(url.slice(mark + 1)));
     const prepared = relay?.peek();
     if (!relay || !prepared) return false;
-    const raw = prepared.rawHeaders(Date.now());
+    const at = now();
     const notModified = matchesEtag(req.headers['if-none-match'], prepared.etag);
     relay.countAnswer(notModified);
-    if (notModified) {
-      res.writeHead(304, raw.notModified);
-      res.end();
+    const keepAliveMs = wholeAnswerTimeout(res);
+    if (keepAliveMs !== undefined) {
+      const answers = wire(prepared, at, keepAliveMs);
+      sendWhole(res, notModified ? 304 : 200, notModified ? answers.notModified : method === 'HEAD' ? answers.okHead : answers.ok);
     } else {
-      res.writeHead(200, raw.ok);
-      res.end(method === 'HEAD' ? undefined : prepared.body);
+      const raw = prepared.rawHeaders(at);
+      if (notModified) {
+        res.writeHead(304, raw.notModified);
+        res.end();
+      } else {
+        res.writeHead(200, raw.ok);
+        res.end(method === 'HEAD' ? undefined : prepared.body);
+      }
     }
     options.answered?.(path, method, notModified ? 304 : 200, (performance.now() - started) / 1000);
     return true;
