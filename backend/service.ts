@@ -131,7 +131,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     app.server,
     feedResponder(relayRoutes, {
       bypass: (path) => closing || (faults?.has(path) ?? false),
-      answered: (path, method, status, seconds) => metrics.request(path, method, status, seconds),
+      recorder: (path, method, status) => metrics.requestRecorder(path, method, status),
     }),
   );
   registerOperatorRoutes(app, {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DurationRecorder } from '../metrics/durationHistogram.ts';
 import type { FeedRelay } from './feedRelay.ts';
 import { matchesEtag, type QueryValues, type RelayRoute } from './relayRoutes.ts';
 import { sendWhole, wholeAnswerTimeout } from './wholeAnswer.ts';
@@ -15,8 +16,8 @@ function queryOf(search: string): QueryValues {
 export interface FeedResponderOptions {
   /** While true every request goes the ordinary way (a stopping service answers it there). */
   bypass(path: string): boolean;
-  /** Each answer given here, for the service's figures: the route's path, method, status and seconds taken. */
-  answered?(path: string, method: string, status: number, seconds: number): void;
+  /** Where the seconds each answer given here took are counted, by the route's path, method and status. */
+  recorder?(path: string, method: string, status: number): DurationRecorder;
   now?: () => number;
 }
 
@@ -33,6 +34,14 @@ export function feedResponder(routes: readonly RelayRoute[], options: FeedRespon
   const byPath = new Map(routes.map((route) => [route.path, route]));
   const now = options.now ?? Date.now;
   const wire = wireAnswers();
+  // Per route: GET 200, GET 304, HEAD 200, HEAD 304, each taken on its first answer.
+  const recorders = new Map(routes.map((route) => [route, [] as (DurationRecorder | undefined)[]]));
+  const recorderOf = (route: RelayRoute, method: string, notModified: boolean): DurationRecorder | undefined => {
+    const taken = recorders.get(route);
+    if (!taken || !options.recorder) return undefined;
+    const index = (method === 'HEAD' ? 2 : 0) + (notModified ? 1 : 0);
+    return (taken[index] ??= options.recorder(route.path, method, notModified ? 304 : 200));
+  };
   return (req, res) => {
     const method = req.method;
     if (method !== 'GET' && method !== 'HEAD') return false;
@@ -62,7 +71,7 @@ export function feedResponder(routes: readonly RelayRoute[], options: FeedRespon
         res.end(method === 'HEAD' ? undefined : prepared.body);
       }
     }
-    options.answered?.(path, method, notModified ? 304 : 200, (performance.now() - started) / 1000);
+    recorderOf(route, method, notModified)?.((performance.now() - started) / 1000);
     return true;
   };
 }
