@@ -9,6 +9,19 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void
 
 const NO_QUERY: QueryValues = Object.freeze({});
 
+/**
+ * The If-None-Match of a request, read from its raw header list: the parsed `headers` object is
+ * built on first use, one property at a time, which costs more than the rest of an answer's code.
+ */
+function ifNoneMatch(raw: readonly string[]): string | undefined {
+  let found: string | undefined;
+  for (let index = 0; index < raw.length; index += 2) {
+    const name = raw[index] ?? '';
+    if (name.length === 13 && name.toLowerCase() === 'if-none-match') found = found === undefined ? raw[index + 1] : `${found}, ${raw[index + 1] ?? ''}`;
+  }
+  return found;
+}
+
 function queryOf(search: string): QueryValues {
   return Object.fromEntries(new URLSearchParams(search));
 }
@@ -55,7 +68,7 @@ export function feedResponder(routes: readonly RelayRoute[], options: FeedRespon
     const prepared = relay?.peek();
     if (!relay || !prepared) return false;
     const at = now();
-    const notModified = matchesEtag(req.headers['if-none-match'], prepared.etag);
+    const notModified = matchesEtag(ifNoneMatch(req.rawHeaders), prepared.etag);
     relay.countAnswer(notModified);
     const keepAliveMs = wholeAnswerTimeout(res);
     if (keepAliveMs !== undefined) {

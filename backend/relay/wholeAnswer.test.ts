@@ -129,6 +129,20 @@ describe('feed answers written whole on the socket', () => {
     await connection.closed;
   });
 
+  it.each([
+    ['in a second If-None-Match line', (etag: string) => `If-None-Match: "other"\r\nIf-None-Match: W/${etag}\r\n`, 304],
+    ['under a name in another case', (etag: string) => `IF-NONE-MATCH: ${etag}\r\n`, 304],
+    ['in no If-None-Match line', (etag: string) => `If-Match: ${etag}\r\nX-If-None-Match: ${etag}\r\n`, 200],
+  ])('reads the tag %s', async (_case, lines, status) => {
+    const etag = (await fetch(`${running.url}${PATH}`)).headers.get('etag') ?? '';
+    const connection = rawConnection(running.url);
+    try {
+      expect((await connection.ask(get(lines(etag)), 1))[0]?.status).toBe(status);
+    } finally {
+      connection.socket.destroy();
+    }
+  });
+
   it('counts each answer given whole among the relay’s figures', async () => {
     const before = running.service.relays[0]?.stats();
     const connection = rawConnection(running.url);
