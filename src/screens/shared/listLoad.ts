@@ -1,9 +1,8 @@
 import { ui } from '../../core/utils/appRefs';
-import { Log } from '../../core/utils/log';
+import { reportFault } from '../../core/utils/faults';
 import { ajaxError, feedRequest, type KeptNotice } from '../../core/utils/services/requests';
 import { showKeptNotice } from './keptNotice';
 import type { ReplyOrder } from './replyOrder';
-import { errorText } from '../../platform/errorText';
 
 export interface ListLoad<T> {
   page: HTMLElement;
@@ -24,6 +23,17 @@ export interface ListLoad<T> {
  * Loads a list page's feed. Only the newest reply is read, and only while the page is still
  * in the document: an older reply, or one for a page already left, changes nothing. A kept copy
  * shown in place of a fresh reply says so above the list; the next fresh reading takes that away.
+ *
+ * @example
+ * loadListFeed({
+ *   page,
+ *   order: state.order, // one reply order per page, made once with createReplyOrder()
+ *   url: GetRisorsa('RealTime'),
+ *   name: 'partiteController',
+ *   live: true,
+ *   read: (doc) => readLiveList(doc),
+ *   show: (model) => render({ list, model, sesso: 'RealTime', bindings }),
+ * });
  */
 export function loadListFeed<T>(load: ListLoad<T>): void {
   const ticket = load.order.issue();
@@ -41,7 +51,7 @@ export function loadListFeed<T>(load: ListLoad<T>): void {
     try {
       records = load.read(doc);
     } catch (error) {
-      Log(`${load.name}: ${errorText(error)}`);
+      reportFault(load.name, error);
       ajaxError();
       load.failed?.();
       return;
