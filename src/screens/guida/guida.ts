@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { popupNavbar } from '../homepage/navbars';
+import { popupNavbar } from '../shared/navbars';
 
 interface Slide {
   title: string;

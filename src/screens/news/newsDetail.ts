@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { backNavbar } from '../homepage/navbars';
+import { backNavbar } from '../shared/navbars';
 
 export const NEWS_DETAIL_PAGE = 'news-dettaglio';
 

@@ -1,7 +1,7 @@
 import { render as renderTemplate } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../../models/Canale';
-import { list } from '../homepage/list';
+import { list } from '../shared/list';
 import { render } from './newsView';
 
 function mountFrame(modulo: string): HTMLElement {

@@ -14,7 +14,7 @@ import { clearAllTimeouts } from '../../core/utils/timers';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { Gara, type GaraValues } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
-import { dettaglio } from '../homepage/dettaglio';
+import { dettaglio } from '../shared/dettaglio';
 import { requestLiveFeed } from '../shared/liveFeedRequest';
 import { showKeptNotice } from '../shared/keptNotice';
 import { keptCopies } from '../../platform/keptCopies';

@@ -6,7 +6,7 @@ import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
-import { list, type ListFrameValues } from '../homepage/list';
+import { list, type ListFrameValues } from './list';
 import { dom } from '../../platform/ui/dom';
 import { keptCopies } from '../../platform/keptCopies';
 import { hasKeptNotice } from './keptNotice';
