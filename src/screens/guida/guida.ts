@@ -98,7 +98,7 @@ export function guida(): TemplateResult {
                   />`
                 : nothing}
               <div class="guida-text">${slide.body}</div>
-              <button type="button" class="button guida-ok close-popup">OK</button>
+              <button type="button" class="button guida-ok close-popup pulsante-rosso">OK</button>
             </section>`,
           )}
         </div>

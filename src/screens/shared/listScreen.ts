@@ -42,7 +42,7 @@ function showLoadFailure(page: HTMLElement, modulo: string, retry: () => void): 
   renderTemplate(
     html`<li class=${FAILURE_NOTICE}>
       <p role="status">Non è stato possibile caricare i dati. Controlla la connessione e riprova.</p>
-      <button type="button" class="button avviso-riprova" @click=${retry}>Riprova</button>
+      <button type="button" class="button avviso-riprova pulsante-rosso" @click=${retry}>Riprova</button>
     </li>`,
     list,
   );
