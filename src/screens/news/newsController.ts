@@ -38,7 +38,7 @@ const current: { Sesso: string; modulo: string; model: ListModel } = {
 
 const MODULO_NAME = /^[a-z0-9-]+$/i;
 
-export function headerFor(sesso: string): string {
+function headerFor(sesso: string): string {
   return sesso === 'Femminile' ? 'Ultime News Femminile' : 'Ultime News';
 }
 

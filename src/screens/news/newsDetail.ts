@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { backNavbar } from '../shared/navbars';
 
-export const NEWS_DETAIL_PAGE = 'news-dettaglio';
+const NEWS_DETAIL_PAGE = 'news-dettaglio';
 
 export interface NewsDetailValues {
   notifiche: string;

@@ -4,7 +4,7 @@ import { onLogoError } from '../../core/utils/text/logos';
 import type { Squadra } from '../../models/Squadra';
 
 /** The label's words as classes: "Tutti i punti!" gives Tutti, i and punti!. */
-export function labelClasses(label: string): string {
+function labelClasses(label: string): string {
   return ['item-after', ...label.split(' ').filter(Boolean)].join(' ');
 }
 
