@@ -23,6 +23,17 @@ export interface ListLoad<T> {
  * Loads a list page's feed. Only the newest reply is read, and only while the page is still
  * in the document: an older reply, or one for a page already left, changes nothing. A kept copy
  * shown in place of a fresh reply says so above the list; the next fresh reading takes that away.
+ *
+ * @example
+ * loadListFeed({
+ *   page,
+ *   order: state.order, // one reply order per page, made once with createReplyOrder()
+ *   url: GetRisorsa('RealTime'),
+ *   name: 'partiteController',
+ *   live: true,
+ *   read: (doc) => readLiveList(doc),
+ *   show: (model) => render({ list, model, sesso: 'RealTime', bindings }),
+ * });
  */
 export function loadListFeed<T>(load: ListLoad<T>): void {
   const ticket = load.order.issue();
