@@ -6,7 +6,7 @@ import { Gara } from '../../models/Gara';
 import { Giornata } from '../../models/Giornata';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/text/logos';
-import { decodeDayText } from '../../core/utils/text/text';
+import { dayTextDecoder } from '../../core/utils/text/dayText';
 import { setsOf } from '../shared/liveFeed';
 
 export interface CalendarLookups {
@@ -68,16 +68,7 @@ export function readCalendar(
     }
     return options;
   };
-  // Day texts repeat across a calendar's matches: each distinct one is decoded once.
-  const decodedDays = new Map<string, string>();
-  const decodeDay = (text: string): string => {
-    let decoded = decodedDays.get(text);
-    if (decoded === undefined) {
-      decoded = decodeDayText(text);
-      decodedDays.set(text, decoded);
-    }
-    return decoded;
-  };
+  const decodeDay = dayTextDecoder();
 
   // Championships under the root, match days under a championship, matches under a match day:
   // nothing deeper is walked.
