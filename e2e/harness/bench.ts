@@ -168,8 +168,12 @@ function countMatches(records: ReturnType<typeof readCalendar>): number {
 async function completeScreen(records: ReturnType<typeof readCalendar>): Promise<{ page: HTMLElement; list: HTMLUListElement }> {
   const frame = freshFrame();
   renderCalendar({ page: frame.page, modulo: MODULO, header: 'Calendario Completo', records, hide_campionati: false, bindings: ROW_BINDINGS });
+  // The list is busy until its last row is in: counting the rows every frame would cost the
+  // harness more than the screen, and more for every row already drawn.
+  while (frame.list.getAttribute('aria-busy') === 'true') await drawn();
   const expected = countMatches(records);
-  while (frame.list.querySelectorAll('.calendario-item').length < expected) await drawn();
+  const drawnRows = frame.list.querySelectorAll('.calendario-item').length;
+  if (drawnRows !== expected) throw new Error(`bench: ${drawnRows} rows drawn of ${expected}`);
   return frame;
 }
 

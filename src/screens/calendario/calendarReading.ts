@@ -7,6 +7,7 @@ import { Giornata } from '../../models/Giornata';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/text/logos';
 import { decodeDayText } from '../../core/utils/text/text';
+import { withLogWritesGrouped } from '../../core/utils/log';
 import { setsOf } from '../shared/liveFeed';
 
 export interface CalendarLookups {
@@ -49,13 +50,20 @@ function readsAsZero(value: string | null): boolean {
   return value !== null && Number(value) === 0;
 }
 
-/** The calendar as championships of match days of matches, each ready for the match screen. */
+/**
+ * The calendar as championships of match days of matches, each ready for the match screen. The
+ * level lookups log two lines per team: they go into the log in one go at the end.
+ */
 export function readCalendar(
   doc: Document,
   resourceType: string,
   now: Date,
   lookups: CalendarLookups = {},
 ): { campionati: Campionato[] } {
+  return withLogWritesGrouped(() => readDocument(doc, resourceType, now, lookups));
+}
+
+function readDocument(doc: Document, resourceType: string, now: Date, lookups: CalendarLookups): { campionati: Campionato[] } {
   const women = isWomenCalendar(resourceType);
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
   // A team's options are the same in each of its matches: built once per level.

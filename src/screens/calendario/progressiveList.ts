@@ -113,6 +113,12 @@ export function renderProgressively(
   };
 
   const remaining = (): number => pending.length - next;
+  // Assistive technology (and anyone waiting for the whole list) is told while rows are still coming.
+  const settle = (): void => {
+    if (remaining() === 0) list.removeAttribute('aria-busy');
+  };
+  if (remaining() > 0) list.setAttribute('aria-busy', 'true');
+  else list.removeAttribute('aria-busy');
   const laidOut = (): boolean => (list.closest('.page-content')?.getClientRects().length ?? 0) > 0;
 
   const work = (budgetMs: number): void => {
@@ -139,6 +145,7 @@ export function renderProgressively(
       const perItem = (performance.now() - batchBegan) / (next - from);
       msPerItem = Math.max(MIN_MS_PER_ITEM, (msPerItem + perItem) / 2);
     }
+    settle();
     schedule();
   };
 
@@ -152,11 +159,13 @@ export function renderProgressively(
       cancelTask?.();
       cancelTask = null;
       while (remaining() > 0) insertNext(remaining());
+      settle();
     },
     cancel() {
       cancelTask?.();
       cancelTask = null;
       next = pending.length;
+      settle();
     },
     get done() {
       return remaining() === 0;
