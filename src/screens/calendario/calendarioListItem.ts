@@ -40,10 +40,11 @@ export interface CalendarList {
 }
 
 /**
- * Match rows after which a section of match days closes: about a first pass's worth, so that the
- * first pass is one section and each later one fits a slice of the progressive rendering.
+ * Match rows after which a section of match days closes (two match days of a series): each
+ * section fits a slice of the progressive rendering, and one coming into view while scrolling
+ * is laid out within a frame.
  */
-export const SECTION_ROWS = 20;
+export const SECTION_ROWS = 12;
 
 /*
  * Consecutive match days go into sections, each one item: their titles and rows inside a group

@@ -129,13 +129,17 @@ export function renderProgressively(
       return;
     }
     const began = performance.now();
+    const sliceFrom = next;
     // Items go in batches sized to the time left, each one insertion and one layout: a long list
     // costs the same per item as a short one, instead of a layout of the whole list per item.
     while (remaining() > 0) {
       const left = budgetMs - (performance.now() - began);
       if (left <= 0) break;
       // Grows at most twofold from one batch to the next: rows near the screen cost more than those far off.
-      const count = Math.max(1, Math.min(lastCount * 2, Math.floor(left / msPerItem)));
+      const fits = Math.min(lastCount * 2, Math.floor(left / msPerItem));
+      // Past the slice's first batch, an item that would not fit waits for the next slice.
+      if (fits < 1 && next > sliceFrom) break;
+      const count = Math.max(1, fits);
       lastCount = count;
       const from = next;
       const batchBegan = performance.now();
