@@ -23,6 +23,13 @@ test.describe('the shared fixture fails a test', () => {
     await page.waitForTimeout(100);
   });
 
+  test('on a fault the app caught and reported (the error report of its screens and saves)', async ({ page }) => {
+    test.fail();
+    await page.goto(PAGE);
+    await page.evaluate(() => reportError(new Error('guasto segnalato')));
+    await page.waitForTimeout(100);
+  });
+
   test('on a CSP violation', async ({ page }) => {
     test.fail();
     await page.goto(PAGE);

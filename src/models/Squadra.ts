@@ -1,3 +1,4 @@
+import type { LevelOption } from '../../volley/levels.ts';
 import { type Nullable, valueOrDefault } from './valueOrDefault';
 
 /** A team row of a standings table. */
@@ -8,7 +9,8 @@ export interface Squadra {
   vinte: string;
   perse: string;
   image: string;
-  notifiche_list: string;
+  /** The notification picker's choices (notification settings screen); none elsewhere. */
+  notifiche_list: LevelOption[];
   notifica_val: string;
   notifica_lbl: string;
   nome: string;
@@ -26,7 +28,7 @@ export function Squadra(values: Partial<SquadraValues> = {}): Squadra {
     vinte: valueOrDefault(values.vinte, ''),
     perse: valueOrDefault(values.perse, ''),
     image: valueOrDefault(values.image, ''),
-    notifiche_list: valueOrDefault(values.notifiche_list, ''),
+    notifiche_list: valueOrDefault(values.notifiche_list, []),
     notifica_val: valueOrDefault(values.notifica_val, ''),
     notifica_lbl: valueOrDefault(values.notifica_lbl, ''),
     nome: valueOrDefault(values.nome, ''),

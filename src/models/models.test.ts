@@ -53,7 +53,7 @@ describe('records built from nothing', () => {
       'Squadra',
       Squadra(),
       {
-        id_squadra: 0, posizione: '', punti: '', vinte: '', perse: '', image: '', notifiche_list: '',
+        id_squadra: 0, posizione: '', punti: '', vinte: '', perse: '', image: '', notifiche_list: [],
         notifica_val: '', notifica_lbl: '', nome: '', squadra_preferita: false, index_squadra: 0,
       },
     ],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storage } from '../../platform/storage';
-import { GetPushNotification, labelOf, optionList, pickerReader, styleKeyOf } from './levels';
+import { levelOptions } from '../../../volley/levels.ts';
+import { GetPushNotification, labelOf, pickerReader, styleKeyOf } from './levels';
 
 describe('labels and style keys', () => {
   it.each([
@@ -20,44 +21,6 @@ describe('labels and style keys', () => {
       expect(styleKeyOf(labelOf(value))).toBe('');
     },
   );
-});
-
-describe('optionList', () => {
-  it('selects the first option for None, with one blank after every value attribute', () => {
-    expect(optionList('None')).toBe(
-      '<option value="None" selected="selected">Nessuna</option>' +
-        '<option value="Match" >Partita</option>' +
-        '<option value="Set" >Set</option>' +
-        '<option value="Point" >Tutti i punti!</option>',
-    );
-  });
-
-  it('selects only the third option for Set', () => {
-    expect(optionList('Set')).toBe(
-      '<option value="None" >Nessuna</option>' +
-        '<option value="Match" >Partita</option>' +
-        '<option value="Set" selected="selected">Set</option>' +
-        '<option value="Point" >Tutti i punti!</option>',
-    );
-  });
-
-  it.each(['point', '', 'false', '<b>x</b>'])('selects nothing for %j and never writes the value', (value) => {
-    const list = optionList(value);
-    expect(list).not.toContain('selected');
-    expect(list).toBe(optionList(undefined));
-    expect(list.match(/<option value="\w+" >/g)).toHaveLength(4);
-  });
-
-  it('parses as four options with at most one selected', () => {
-    const select = document.createElement('select');
-    select.innerHTML = optionList('Point');
-    expect(Array.from(select.options, (o) => [o.value, o.text, o.defaultSelected])).toEqual([
-      ['None', 'Nessuna', false],
-      ['Match', 'Partita', false],
-      ['Set', 'Set', false],
-      ['Point', 'Tutti i punti!', true],
-    ]);
-  });
 });
 
 describe('GetPushNotification', () => {
@@ -82,7 +45,7 @@ describe('pickerReader', () => {
   it("looks each team's level up once per reading", () => {
     const lookup = vi.fn((team: string) => (team === 'Alfa' ? 'Point' : 'None'));
     const picker = pickerReader(lookup);
-    expect(picker('Alfa')).toEqual({ level: 'Point', label: 'Tutti i punti!', options: optionList('Point') });
+    expect(picker('Alfa')).toEqual({ level: 'Point', label: 'Tutti i punti!', options: levelOptions('Point') });
     picker('Alfa');
     picker('Beta');
     expect(lookup.mock.calls).toEqual([['Alfa'], ['Beta']]);

@@ -1,5 +1,5 @@
 import { getLocalConfig } from './settings';
-import { isLevel, LEVEL_LABELS as LABELS, LEVELS } from '../../../volley/levels.ts';
+import { isLevel, LEVEL_LABELS as LABELS, LEVELS, levelOptions, type LevelOption } from '../../../volley/levels.ts';
 
 export { LEVELS };
 export type { Level } from '../../../volley/levels.ts';
@@ -20,16 +20,6 @@ export function pickerNameOf(team: string, label: string): string {
   return `Notifiche per ${team}: ${label || 'non impostate'}`;
 }
 
-/**
- * The picker's options as markup, with the current level selected. Built from the fixed levels
- * only: the stored value is compared, never written into the markup.
- */
-export function optionList(level: unknown): string {
-  return LEVELS.map(
-    (name) => `<option value="${name}" ${name === level ? 'selected="selected"' : ''}>${LABELS[name]}</option>`,
-  ).join('');
-}
-
 /** The stored level name of a team, "None" when none was ever saved. */
 export function GetPushNotification(squadra: string): string {
   const value = getLocalConfig(`PushNotification_${squadra}`, { defaultValue: 'None' });
@@ -43,7 +33,7 @@ export type LevelLookup = (squadra: string) => string;
 export interface TeamPicker {
   level: string;
   label: string;
-  options: string;
+  options: LevelOption[];
 }
 
 /**
@@ -56,7 +46,7 @@ export function pickerReader(lookup: LevelLookup = GetPushNotification): (squadr
     let picker = seen.get(squadra);
     if (picker === undefined) {
       const level = lookup(squadra);
-      picker = { level, label: labelOf(level), options: optionList(level) };
+      picker = { level, label: labelOf(level), options: levelOptions(level) };
       seen.set(squadra, picker);
     }
     return picker;

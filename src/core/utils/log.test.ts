@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Log, appLog, measure, resetLogContainer, withLogWritesGrouped, writeLine } from './log';
+import { Log, logFromBridgeCallback, measure, resetLogContainer, withLogWritesGrouped, writeLine } from './log';
 
 function container(): HTMLElement {
   return document.getElementById('customlog') as HTMLElement;
@@ -93,7 +93,7 @@ describe('Log', () => {
     resetLogContainer();
     expect(() => Log('lost')).not.toThrow();
     document.body.innerHTML = '<div id="customlog"></div>';
-    expect(() => appLog('lost too')).not.toThrow();
+    expect(() => logFromBridgeCallback('lost too')).not.toThrow();
     expect(() => writeLine(null, 'x')).not.toThrow();
   });
 
@@ -103,7 +103,7 @@ describe('Log', () => {
     first.id = 'old';
     document.body.insertAdjacentHTML('beforeend', '<div id="customlog"><div></div></div>');
     Log('two');
-    appLog('three');
+    logFromBridgeCallback('three');
     expect(first.textContent).toBe('twoone');
     expect(container().textContent).toBe('three');
   });

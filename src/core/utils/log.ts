@@ -157,14 +157,20 @@ function findContainer(): Element | null {
   }
 }
 
-/** The copy of the application module: looks the container up at every call. */
-export function appLog(message: unknown): void {
+/**
+ * The log as the push callbacks write it: the native bridge calls them by global name, outside
+ * any screen's work, so the container is looked up at every call.
+ */
+export function logFromBridgeCallback(message: unknown): void {
   writeLine(findContainer(), message);
 }
 
 let kept: Element | null | undefined;
 
-/** The copy of `utils`: finds the container once and keeps using that element. */
+/**
+ * The one entry of the app's own code for a diagnostic log line: finds the container once and
+ * keeps using that element. Lines only; a fault goes to `reportFault` (faults.ts) as well.
+ */
 export function Log(message: unknown): void {
   if (kept === undefined) kept = findContainer();
   writeLine(kept, message);

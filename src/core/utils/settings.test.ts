@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLogContainer } from './log';
-import { GetPreferenzaSquadra, getLocalConfig, isLoggedIn, setLocalConfig } from './settings';
+import { GetPreferenzaSquadra, getLocalConfig, readLoggedIn, setLocalConfig } from './settings';
 
 function logLines(): string[] {
   return Array.from(document.querySelectorAll('#customlog p')).map((p) => p.textContent ?? '');
@@ -63,12 +63,12 @@ describe('derived readers', () => {
     expect(GetPreferenzaSquadra('A')).toBe('true');
   });
 
-  it('isLoggedIn treats absence and the "undefined" marker as logged out', () => {
-    expect(isLoggedIn()).toBe(false);
+  it('readLoggedIn treats absence and the "undefined" marker as logged out', () => {
+    expect(readLoggedIn()).toBe(false);
     setLocalConfig('FB_user', undefined);
-    expect(isLoggedIn()).toBe(false);
+    expect(readLoggedIn()).toBe(false);
     setLocalConfig('FB_user', '{"id":"1"}');
-    expect(isLoggedIn()).toBe(true);
+    expect(readLoggedIn()).toBe(true);
   });
 });
 

@@ -1,6 +1,12 @@
 import { storage } from '../../platform/storage';
 import { Log } from './log';
 
+/*
+ * The settings store. Every read named get… or read… goes through `getLocalConfig` and writes its
+ * log line; the …Silently pair leaves no line, for readings repeated every second or so and for the
+ * push callbacks' writes.
+ */
+
 /** A value the store can be asked to hold; no value is stored as the text "undefined". */
 export type ConfigValue = string | boolean | null | undefined;
 
@@ -56,8 +62,8 @@ export function GetPreferenzaSquadra(squadra: string): string | false {
   return getLocalConfig(`Preferenza_${squadra}`, { defaultValue: false });
 }
 
-/** The logged-in test: a stored record that is not the not-logged-in marker. */
-export function isLoggedIn(): boolean {
+/** The logged-in test, a logged read of `FB_user`: a stored record that is not the not-logged-in marker. */
+export function readLoggedIn(): boolean {
   const value = getLocalConfig(SECRET_KEY);
   return typeof value === 'string' && value !== 'undefined';
 }

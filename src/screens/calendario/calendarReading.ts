@@ -1,5 +1,4 @@
 import { childElements } from '../../../volley/feedElement.ts';
-import { levelOptions, type LevelOption } from '../../../volley/levels.ts';
 import { readMatch } from '../../../volley/liveFeed.ts';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
@@ -66,16 +65,6 @@ export function readCalendar(
 function readDocument(doc: Document, resourceType: string, now: Date, lookups: CalendarLookups): { campionati: Campionato[] } {
   const women = isWomenCalendar(resourceType);
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
-  // A team's options are the same in each of its matches: built once per level.
-  const optionsByLevel = new Map<string, LevelOption[]>();
-  const optionsOf = (level: string): LevelOption[] => {
-    let options = optionsByLevel.get(level);
-    if (options === undefined) {
-      options = levelOptions(level);
-      optionsByLevel.set(level, options);
-    }
-    return options;
-  };
   // Day texts repeat across a calendar's matches: each distinct one is decoded once.
   const decodedDays = new Map<string, string>();
   const decodeDay = (text: string): string => {
@@ -113,8 +102,8 @@ function readDocument(doc: Document, resourceType: string, now: Date, lookups: C
           setVintiFuori,
           notificaSquadraCasa: homePicker.label,
           notificaSquadraFuori: awayPicker.label,
-          notifiche_list_squadraA: optionsOf(homePicker.level),
-          notifiche_list_squadraB: optionsOf(awayPicker.level),
+          notifiche_list_squadraA: homePicker.options,
+          notifiche_list_squadraB: awayPicker.options,
           campionato: serie,
           FacebookPostID: 'ND',
           nascondi_set: readsAsZero(setVintiCasa) && readsAsZero(setVintiFuori),

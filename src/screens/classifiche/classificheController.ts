@@ -39,7 +39,7 @@ function setSquadraPreferita(this: HTMLElement): void {
   const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
   if (!squadra) return;
   const stato = this.checked ? 1 : 0;
-  SetPreferenzaSquadra(squadra.nome, stato);
+  void SetPreferenzaSquadra(squadra.nome, stato);
   googleAnalytics(
     'send',
     'event',

@@ -19,17 +19,17 @@ describe('readStandings', () => {
     expect(classifica.squadre).toEqual([
       {
         id_squadra: '4411', posizione: '1', punti: '21', vinte: '7', perse: '0',
-        image: 'img/loghi_club/A1Femminile/Forli.jpg', notifiche_list: '', notifica_val: '', notifica_lbl: '',
+        image: 'img/loghi_club/A1Femminile/Forli.jpg', notifiche_list: [], notifica_val: '', notifica_lbl: '',
         nome: "Pallavolo Forli'", squadra_preferita: false, index_squadra: 0,
       },
       {
         id_squadra: '4412', posizione: '1', punti: '21', vinte: '7', perse: '1',
-        image: 'img/loghi_club/A1Femminile/Piacenza.jpg', notifiche_list: '', notifica_val: '', notifica_lbl: '',
+        image: 'img/loghi_club/A1Femminile/Piacenza.jpg', notifiche_list: [], notifica_val: '', notifica_lbl: '',
         nome: 'Nuova Volley Piacenza', squadra_preferita: true, index_squadra: 1,
       },
       {
         id_squadra: 0, posizione: '3', punti: '0', vinte: '0', perse: '8',
-        image: 'img/loghi_club/A1Femminile/Beta.jpg', notifiche_list: '', notifica_val: '', notifica_lbl: '',
+        image: 'img/loghi_club/A1Femminile/Beta.jpg', notifiche_list: [], notifica_val: '', notifica_lbl: '',
         nome: 'Alfa & Beta', squadra_preferita: false, index_squadra: 2,
       },
     ]);

@@ -4,7 +4,7 @@ import { googleAnalytics } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
-import { FBError, socialClient, storedUser } from '../../core/utils/services/social';
+import { FBError, socialClient, readStoredUser } from '../../core/utils/services/social';
 import { Gara } from '../../models/Gara';
 import { bridge } from '../../platform/bridge';
 import { setAppTimeout } from '../../platform/timers';
@@ -120,7 +120,7 @@ function loadComments(page: HTMLElement, refresh: boolean, sentId?: string): voi
     showOfflineDialog();
     return;
   }
-  const user = storedUser();
+  const user = readStoredUser();
   const turn = loads.issue();
   ui().showIndicator();
   void socialClient.api('GET', `/${post}/comments`, { limit: COMMENT_LIMIT, fields: COMMENT_FIELDS }).then((result) => {
@@ -165,7 +165,7 @@ export function init(query: Record<string, unknown>): void {
   Log('INIT commentiController');
   const gara = garaOf(query);
   post = gara.FacebookPostID;
-  const user = storedUser();
+  const user = readStoredUser();
   const { element: page } = mainView().loadContent(commentiBody({ picture: user?.picture ?? '', riepilogo: riepilogoOf(gara) }));
   restartLoadingStrip(page.querySelector('#loading_gif_commenti'));
   currentPage = page;

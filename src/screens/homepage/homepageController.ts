@@ -4,7 +4,7 @@ import { pageView } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
-import { isLoggedIn, readConfigSilently, setLocalConfig } from '../../core/utils/settings';
+import { readLoggedIn, readConfigSilently, setLocalConfig } from '../../core/utils/settings';
 import { readLiveFeeds } from './liveFeedFetch';
 import { showStoredUser } from '../../core/utils/view/socialControls';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
@@ -82,7 +82,7 @@ function startInDiretta(): void {
 
 export function init(query: Query = {}): void {
   Log('INIT homepageController');
-  const loggedIn = isLoggedIn();
+  const loggedIn = readLoggedIn();
   render({
     bindings: BINDINGS,
     fb_button: loggedIn ? 'fb-logout' : '',

@@ -1,8 +1,8 @@
 import { LIVE_READING_PERIOD_MS } from '../../../volley/livePeriod.ts';
+import { reportFault } from '../../core/utils/faults';
 import { router } from '../../core/router';
 import { ui } from '../../core/utils/appRefs';
 import { FAVOURITE_TEAMS_CHANGED } from '../../core/utils/favouriteTeamsChanged';
-import { Log } from '../../core/utils/log';
 import { resourceAddress } from '../../core/utils/services/resources';
 import { readConfigSilently } from '../../core/utils/settings';
 import type { Campionato } from '../../models/Campionato';
@@ -19,7 +19,6 @@ import { playedMatches, type PlayedMatch } from './homeResults';
 import { calendarFixtures, favouriteTeams, type Fixture, type LiveFeedName } from './inDirettaReading';
 import { render } from './inDirettaView';
 import { LIVE_FEEDS, readLiveFeeds, readXml } from './liveFeedFetch';
-import { errorText } from '../../platform/errorText';
 
 /** The home block of what is being played now: both live feeds read every 25 s while the home page is shown. */
 const PERIOD_MS = LIVE_READING_PERIOD_MS;
@@ -100,7 +99,7 @@ function paint(): void {
   render(host, { dashboard: board, readAt, failed: failed || calendarsFailed, now, open: openMatch, openLive, openCalendar });
   // Favourites away from the feeds, or nothing in play: the calendars tell what comes next.
   const wanted = board.favourites.some((item) => item.kind === 'pending') || (board.quiet !== null && calendars === null);
-  if (wanted && !calendarsLoading && !calendarsFailed) loadCalendars().catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
+  if (wanted && !calendarsLoading && !calendarsFailed) loadCalendars().catch((error: unknown) => reportFault('In diretta', error));
 }
 
 /** New readings: a score in play that changed since the last reading is announced, once. */
@@ -145,7 +144,7 @@ function turn(): void {
     paint();
     return;
   }
-  read(reading ?? readLiveFeeds()).catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
+  read(reading ?? readLiveFeeds()).catch((error: unknown) => reportFault('In diretta', error));
 }
 
 /**

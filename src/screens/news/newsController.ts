@@ -1,4 +1,5 @@
 import type { Binding } from '../../core/bindings';
+import { reportFault } from '../../core/utils/faults';
 import type { Query } from '../../core/router';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
@@ -14,7 +15,6 @@ import { showArticle } from './newsArticlePage';
 import { articleLookup, readNews } from './newsReading';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './newsView';
-import { errorText } from '../../platform/errorText';
 
 type ListModel = { news: Canale };
 
@@ -73,7 +73,7 @@ function openArticle(this: HTMLElement, event: Event): void {
       await showArticle(readArticleReply(reply), dateLine);
       googleAnalytics('send', 'event', 'button click', `News con ID: ${id} visualizzata`);
     })
-    .catch((error: unknown) => Log(`News ${id}: ${errorText(error)}`));
+    .catch((error: unknown) => reportFault(`News ${id}`, error));
 }
 
 const bindings: readonly Binding[] = [{ element: '.news-item', event: 'click', handler: openArticle }];
@@ -103,7 +103,7 @@ async function showList(page: HTMLElement, state: NewsPageState, load: number, m
 }
 
 /** Loads the feed into the page; every load starts from an empty list. */
-function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () => void): void {
+function loadNewsList(page: HTMLElement, refresh: boolean, failed: () => void): void {
   const state = stateOf(page);
   const load = state.order.issue();
   let notice: KeptNotice | null = null;
@@ -115,7 +115,7 @@ function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () =
       if (state.order.isNewest(load)) showKeptNotice(page, notice);
       return showList(page, state, load, readNews(doc, state.Sesso), refresh);
     })
-    .catch((error: unknown) => Log(`News: ${errorText(error)}`));
+    .catch((error: unknown) => reportFault('News', error));
 }
 
 export function init(query: Query): void {
@@ -136,7 +136,7 @@ export function init(query: Query): void {
       current.modulo = modulo;
       current.model = { news: Canale() };
     },
-    load: tempInitializeStorage,
+    load: loadNewsList,
   });
   // Without a search bar nothing would ever hide the frame's "nothing found" text.
   page?.querySelector('.searchbar-not-found')?.setAttribute('hidden', '');

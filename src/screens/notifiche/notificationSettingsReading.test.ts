@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { optionList } from '../../core/utils/levels';
+import { levelOptions } from '../../../volley/levels.ts';
 import { storage } from '../../platform/storage';
 import { readNotificationSettings } from './notificationSettingsReading';
 
@@ -20,13 +20,13 @@ describe('readNotificationSettings', () => {
     expect(classifica.squadre).toEqual([
       {
         id_squadra: 0, posizione: '', punti: '12', vinte: '4', perse: '3',
-        image: 'img/loghi_club/A2Femminile/Forli.jpg', notifiche_list: optionList('None'),
+        image: 'img/loghi_club/A2Femminile/Forli.jpg', notifiche_list: levelOptions('None'),
         notifica_val: 'None', notifica_lbl: 'Nessuna', nome: "Pallavolo Forli'", squadra_preferita: false,
         index_squadra: 0,
       },
       {
         id_squadra: 0, posizione: '', punti: '15', vinte: '5', perse: '2',
-        image: "img/loghi_club/A2Femminile/Cantu'.jpg", notifiche_list: optionList('Point'),
+        image: "img/loghi_club/A2Femminile/Cantu'.jpg", notifiche_list: levelOptions('Point'),
         notifica_val: 'Point', notifica_lbl: 'Tutti i punti!', nome: "Volley Cantu'", squadra_preferita: false,
         index_squadra: 1,
       },
@@ -37,12 +37,12 @@ describe('readNotificationSettings', () => {
     storage.set('PushNotification_Pallavolo Forlì', 'Match');
     const row = readNotificationSettings(TABLE, 'A1Femminile').classifica.squadre[0]!;
     expect(row).toMatchObject({ notifica_val: 'None', notifica_lbl: 'Nessuna' });
-    expect(row.notifiche_list.startsWith('<option value="None" selected="selected">')).toBe(true);
+    expect(row.notifiche_list[0]).toEqual({ value: 'None', label: 'Nessuna', selected: true });
   });
 
   it('gives a stored value that is not a level no label and no selected option', () => {
     const row = readNotificationSettings(TABLE, 'A1', { pushLevel: () => 'Tutto' }).classifica.squadre[0]!;
     expect(row).toMatchObject({ notifica_val: 'Tutto', notifica_lbl: '' });
-    expect(row.notifiche_list).not.toContain('selected');
+    expect(row.notifiche_list.some((option) => option.selected)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import type { Binding } from '../../core/bindings';
 import type { Query } from '../../core/router';
 import { SetPushNotification } from '../../core/utils/services/backend';
-import { LEVELS } from '../../core/utils/levels';
+import { labelOf, LEVELS } from '../../core/utils/levels';
 import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Classifica } from '../../models/Classifica';
 import { notificationsHeader } from '../shared/classificheHeaders';
@@ -10,7 +10,7 @@ import { openListScreen } from '../shared/listScreen';
 import { PageStates } from '../shared/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { readNotificationSettings } from './notificationSettingsReading';
-import { render } from './notificheView';
+import { render, showSavedLevel } from './notificheView';
 
 interface NotificationsPage {
   code: string;
@@ -36,7 +36,9 @@ function setPushNotification(this: HTMLElement): void {
   const level = this.value;
   if (!squadra || !(LEVELS as readonly string[]).includes(level)) return;
   const sex = state.sesso === 'femminile' ? 'femminile' : 'maschile';
-  SetPushNotification(squadra.nome, level, sex, { filter: '', id: squadra.index_squadra, root: page });
+  void SetPushNotification(squadra.nome, level, sex).then((outcome) => {
+    if (outcome === 'saved') showSavedLevel(page, squadra.index_squadra, labelOf(level));
+  });
 }
 
 const bindings: readonly Binding[] = [{ element: '.selezione_notifiche_push', event: 'change', handler: setPushNotification }];

@@ -17,6 +17,8 @@ process.env.TZ = 'Europe/Rome';
 vi.mock('../shared/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
 const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
 vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
+const { savePush } = vi.hoisted(() => ({ savePush: vi.fn() }));
+vi.mock('../../core/utils/services/backend', () => ({ SetPushNotification: savePush }));
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
 const gara = (home: string, away: string, sets = '0'): string =>
@@ -254,6 +256,26 @@ describe('match screen controls', () => {
     expect(supporters[0]?.textContent).toBe('0 tifosi');
     supporters[0]?.click();
     expect(routerLoad).toHaveBeenCalledWith('classifiche', { Campionato: 'A2Femminile', modulo: 'a2-femminile' });
+  });
+
+  it.each([
+    ['saved', 'notifica Tutti smart-select', 'Notifiche per Alfa: Tutti i punti!'],
+    ['refused', 'notifica Nessuna smart-select', 'Notifiche per Alfa: Nessuna'],
+    ['no-reply', 'notifica Nessuna smart-select', 'Notifiche per Alfa: Nessuna'],
+  ])('a level change %s by the back-end leaves the home picker as %j', async (outcome, classes, name) => {
+    savePush.mockResolvedValueOnce(outcome);
+    init({ index_campionato: '0', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
+    await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta')) });
+    const select = document.querySelector<HTMLSelectElement>('.selezione_notifiche_push_squadraA');
+    if (!select) throw new Error('no home picker');
+    select.value = 'Point';
+    select.dispatchEvent(new Event('change'));
+    expect(savePush).toHaveBeenCalledWith('Alfa', 'Point', 'femminile');
+    await vi.advanceTimersByTimeAsync(0);
+    const picker = document.querySelector('.page[data-page="partita"] #squadraA');
+    expect(picker?.getAttribute('class')).toBe(classes);
+    expect(picker?.getAttribute('aria-label')).toBe(name);
+    expect(document.querySelector('#squadraB')?.getAttribute('class')).toBe('notifica Nessuna smart-select');
   });
 });
 

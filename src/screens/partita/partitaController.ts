@@ -1,14 +1,15 @@
 import type { Binding } from '../../core/bindings';
+import { reportFault } from '../../core/utils/faults';
 import { config } from '../../core/config';
 import { router, type Query } from '../../core/router';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { mainView, ui } from '../../core/utils/appRefs';
 import { SetPushNotification } from '../../core/utils/services/backend';
 import { infoBanner } from '../../core/utils/view/banner';
-import { Log } from '../../core/utils/log';
+import { labelOf } from '../../core/utils/levels';
 import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { GetRisorsa } from '../../core/utils/services/resources';
-import { getLocalConfig, isLoggedIn, readConfigSilently } from '../../core/utils/settings';
+import { getLocalConfig, readLoggedIn, readConfigSilently } from '../../core/utils/settings';
 import { SocialShare } from '../../core/utils/services/share';
 import { clearAllTimeouts } from '../../core/utils/timers';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
@@ -22,14 +23,13 @@ import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { trackMatch, type Pair } from './matchTracking';
 import { sexOf, shareAnalyticsText, shareMessage, standingsOf } from './matchTexts';
 import { MATCH_UNAVAILABLE_NOTICE } from './partita';
-import { render, renderNotice } from './partitaView';
+import { render, renderNotice, showSavedLevel } from './partitaView';
 import { createReloadCycle, RELOAD_AFTER_COMPLETION_MS } from './reloadCycle';
 import { createRefreshCountdown } from './refreshCountdown';
 import { announceScores, scoreRegion } from '../shared/scoreAnnouncer';
 import { isEnded, scoreAnnouncement } from '../shared/matchProgress';
 import { heldLiveReading, holdLiveReading } from '../shared/heldLiveReadings';
 import { setSocialRowHost, showComments, showLikes, socialShow } from './socialRow';
-import { errorText } from '../../platform/errorText';
 import { queryText } from '../../platform/queryText';
 
 const REFRESH_BANNER_MS = 2000;
@@ -64,7 +64,7 @@ let opening: Opening | null = null;
 
 const cycle = createReloadCycle({
   enabled: () => getLocalConfig('timeouts_enabled') === 'true',
-  load: () => tempInitializeStorage(true),
+  load: () => loadLiveMatch(true),
   ended: () => matchPageLeft(),
 });
 
@@ -162,7 +162,7 @@ function show(state: Opening, gara: Gara, refresh: boolean): void {
   state.gara = gara.index_gara;
   const withPost = gara.FacebookPostID !== 'ND';
   let suppressBanner = false;
-  if (isLoggedIn() && withPost) {
+  if (readLoggedIn() && withPost) {
     // Until a like-state reply has given the logged-in row, the match shows with the feed's counts.
     if (!state.shown.loggato) {
       state.shown = { loggato: false, show_fb_components: true };
@@ -209,12 +209,12 @@ function drawHeld(state: Opening): void {
     state.shown = { loggato: false, show_fb_components: gara.FacebookPostID !== 'ND' };
     draw(state);
   } catch (error) {
-    Log(`partita: ${errorText(error)}`);
+    reportFault('partita', error);
   }
 }
 
 /** Requests the live feed and shows the match of this opening: the screen's load operation. */
-function tempInitializeStorage(refresh: boolean): void {
+function loadLiveMatch(refresh: boolean): void {
   const state = opening;
   if (!state?.live) return;
   const ticket = state.replies.issue();
@@ -246,7 +246,7 @@ function tempInitializeStorage(refresh: boolean): void {
       receive(state, outcome.doc, refresh && kept === null);
       showKeptNotice(state.page, kept, { live: true });
     } catch (error) {
-      Log(`partita: ${errorText(error)}`);
+      reportFault('partita', error);
       ui().hideIndicator();
     }
   });
@@ -264,10 +264,19 @@ function onRefreshBadge(event: Event): void {
   refreshResults();
 }
 
+/** A team's level changed: saves it, and once the back-end confirms restyles that team's picker on this page. */
 function setNotificationPartita(this: HTMLElement): void {
   if (!(this instanceof HTMLSelectElement)) return;
   const picker = this.classList.contains('selezione_notifiche_push_squadraA') ? 'squadraA' : 'squadraB';
-  SetPushNotification(this.name, this.value, sexOf(opening?.sesso ?? ''), { filter: 'partita', filter_ID: picker, id: '' });
+  const team = this.name;
+  const level = this.value;
+  const page = this.closest('.page') ?? document;
+  void SetPushNotification(team, level, sexOf(opening?.sesso ?? '')).then((outcome) => {
+    if (outcome !== 'saved') return;
+    // Looked up now: a reading may have rendered the picker anew while the save was in flight.
+    const control = page.querySelector(`#${picker}`);
+    if (control) showSavedLevel(control, team, labelOf(level));
+  });
 }
 
 function sharePartita(event: Event): void {
@@ -352,7 +361,7 @@ export function init(query: Query): void {
     ui().hideIndicator();
   } else {
     drawHeld(state);
-    tempInitializeStorage(false);
+    loadLiveMatch(false);
   }
   googleAnalytics('send', 'pageview', { page: `Pagina Live ${state.sesso}` });
 }

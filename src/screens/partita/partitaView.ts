@@ -1,5 +1,6 @@
 import { html, render as renderTemplate } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
+import { pickerNameOf, styleKeyOf } from '../../core/utils/levels';
 import { restartLoadingStrip } from '../shared/loadingStrip';
 import { partita, type PartitaValues } from './partita';
 import './partita.css';
@@ -25,4 +26,13 @@ export function render(params: PartitaViewParams): void {
 export function renderNotice(page: HTMLElement, notice: string): void {
   const block = page.querySelector<HTMLElement>('.dettaglio');
   if (block) renderTemplate(html`<p class="partita_terminata" role="status">${notice}</p>`, block);
+}
+
+/**
+ * A team's picker after its level was saved: exactly the classes "notifica", the label's style key
+ * and "smart-select"; the label text inside changes with the next rendering.
+ */
+export function showSavedLevel(picker: Element, team: string, label: string): void {
+  picker.setAttribute('class', ['notifica', styleKeyOf(label), 'smart-select'].filter(Boolean).join(' '));
+  picker.setAttribute('aria-label', pickerNameOf(team, label));
 }

@@ -3,8 +3,8 @@ import { googleAnalytics } from '../../core/utils/services/analytics';
 import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
-import { isLoggedIn } from '../../core/utils/settings';
-import { forgetUser, socialClient, storedUser } from '../../core/utils/services/social';
+import { readLoggedIn } from '../../core/utils/settings';
+import { forgetUser, socialClient, readStoredUser } from '../../core/utils/services/social';
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
 import { replaceContent, riepilogoAggiornato } from '../shared/riepilogo';
@@ -90,7 +90,7 @@ function isExpiredLogin(code: number | string): boolean {
  */
 export function socialShow(gara: Gara): { suppressBanner: boolean } {
   const post = gara.FacebookPostID;
-  const userId = storedUser()?.id;
+  const userId = readStoredUser()?.id;
   void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
     if (!result.ok) {
       Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
@@ -111,40 +111,39 @@ export function socialShow(gara: Gara): { suppressBanner: boolean } {
   return { suppressBanner: summaries.length > 0 };
 }
 
-function addLikePartita(gara: Gara): void {
-  googleAnalytics('send', 'event', 'button click', 'Like partita');
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
-  }
-  ui().showIndicator();
-  void socialClient.api('POST', `/${gara.FacebookPostID}/likes`).then((result) => {
-    if (!result.ok) {
-      ui().hideIndicator();
-      Log(`Errore nel POST del like, messaggio: ${result.error.message}`);
-      return;
-    }
-    Log('Like alla partita aggiunto correttamente');
-    gara.mipiace = true;
-    reloadMatch();
-  });
-}
+/** What differs between a like and its removal: the Graph method, the analytics action, the log lines. */
+const LIKE_CHANGES = {
+  like: {
+    method: 'POST',
+    action: 'Like partita',
+    failure: 'Errore nel POST del like, messaggio: ',
+    done: 'Like alla partita aggiunto correttamente',
+  },
+  unlike: {
+    method: 'DELETE',
+    action: 'Dislike partita',
+    failure: "C'è stato un problema con la rimozione del like, messaggio: ",
+    done: 'Like alla partita rimosso correttamente',
+  },
+} as const;
 
-function removeLikePartita(gara: Gara): void {
-  googleAnalytics('send', 'event', 'button click', 'Dislike partita');
+/** Likes the match's post or takes the like away; once the Graph confirms, the match is read again. */
+function changeLikePartita(gara: Gara, change: keyof typeof LIKE_CHANGES): void {
+  const { method, action, failure, done } = LIKE_CHANGES[change];
+  googleAnalytics('send', 'event', 'button click', action);
   if (!checkConnection()) {
     showOfflineDialog();
     return;
   }
   ui().showIndicator();
-  void socialClient.api('DELETE', `/${gara.FacebookPostID}/likes`).then((result) => {
+  void socialClient.api(method, `/${gara.FacebookPostID}/likes`).then((result) => {
     if (!result.ok) {
       ui().hideIndicator();
-      Log(`C'è stato un problema con la rimozione del like, messaggio: ${result.error.message}`);
+      Log(`${failure}${result.error.message}`);
       return;
     }
-    Log('Like alla partita rimosso correttamente');
-    gara.mipiace = false;
+    Log(done);
+    gara.mipiace = change === 'like';
     reloadMatch();
   });
 }
@@ -156,14 +155,13 @@ export function showLikes(event?: Event): void {
     showOfflineDialog();
     return;
   }
-  if (!isLoggedIn()) {
+  if (!readLoggedIn()) {
     openLoginInvitation(INVITO_LIKE, reloadMatch);
     return;
   }
   const gara = host?.current();
   if (!gara) return;
-  if (gara.mipiace) removeLikePartita(gara);
-  else addLikePartita(gara);
+  changeLikePartita(gara, gara.mipiace ? 'unlike' : 'like');
 }
 
 /** The comment control of the row. */
@@ -174,7 +172,7 @@ export function showComments(event?: Event): void {
     showOfflineDialog();
     return;
   }
-  if (!isLoggedIn()) {
+  if (!readLoggedIn()) {
     openLoginInvitation(INVITO_COMMENTI, reloadMatch);
     return;
   }

@@ -72,7 +72,7 @@ function display(page: HTMLElement, state: LivePage, model: { campionati: Campio
 }
 
 /** Requests the page's live feed and shows its reading: the screen's load operation. */
-function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
+function loadLiveList(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
   loadListFeed({
     page,
     order: state.order,
@@ -98,7 +98,7 @@ export function init(query: Query): void {
     title: titleOf(feed),
     load: (page, refresh, failed) => {
       const state = pages.of(page, () => ({ sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() }));
-      tempInitializeStorage(page, state, refresh, failed);
+      loadLiveList(page, state, refresh, failed);
     },
   });
 }

@@ -1,9 +1,8 @@
 import { ui } from '../../core/utils/appRefs';
-import { Log } from '../../core/utils/log';
+import { reportFault } from '../../core/utils/faults';
 import { ajaxError, feedRequest, type KeptNotice } from '../../core/utils/services/requests';
 import { showKeptNotice } from './keptNotice';
 import type { ReplyOrder } from './replyOrder';
-import { errorText } from '../../platform/errorText';
 
 export interface ListLoad<T> {
   page: HTMLElement;
@@ -41,7 +40,7 @@ export function loadListFeed<T>(load: ListLoad<T>): void {
     try {
       records = load.read(doc);
     } catch (error) {
-      Log(`${load.name}: ${errorText(error)}`);
+      reportFault(load.name, error);
       ajaxError();
       load.failed?.();
       return;

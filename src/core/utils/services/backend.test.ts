@@ -68,8 +68,8 @@ describe('request fields', () => {
   it('sends every action as a form POST with its fields in order, absent settings as empty fields', () => {
     localStorage.setItem('NotificationID', 'reg-55');
     localStorage.setItem('DeviceUUID', 'dev-9');
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
+    void SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile');
+    void SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
     sendFeedback('');
 
     expect(pending.map((p) => [p.req.method, p.req.url, p.req.expect, p.req.timeoutMs])).toEqual([
@@ -87,8 +87,8 @@ describe('request fields', () => {
 
   it('sends nothing and changes nothing in the local data set, which has no back-end address', async () => {
     localStorage.setItem('DatiUtilizzati', 'TEST_LOCALE');
-    SetPushNotification('Volley Riva Chiara', 'Point', 'femminile', { filter: '', id: 7 });
-    SetPreferenzaSquadra('Volley Riva Chiara', 1);
+    const level = SetPushNotification('Volley Riva Chiara', 'Point', 'femminile');
+    const favourite = SetPreferenzaSquadra('Volley Riva Chiara', 1);
     sendFeedback('ciao');
     RemovePushNotifications('dev-1');
     await settle();
@@ -97,6 +97,8 @@ describe('request fields', () => {
     expect(fakeUi.dialog).not.toHaveBeenCalled();
     expect(localStorage.getItem('PushNotification_Volley Riva Chiara')).toBeNull();
     expect(localStorage.getItem('Preferenza_Volley Riva Chiara')).toBeNull();
+    await expect(level).resolves.toBe('not-sent');
+    await expect(favourite).resolves.toBe('not-sent');
   });
 });
 
@@ -105,10 +107,11 @@ describe('SetPushNotification', () => {
     ['the boolean true', true],
     ['the text "true"', 'true'],
     ['a number', 1],
-  ])('a reply with success as %s confirms: banner, mirror, match-screen control', async (_name, success) => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
+  ])('a reply with success as %s confirms: banner, mirror, the outcome "saved"', async (_name, success) => {
+    const outcome = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBeNull();
     await pending[0]?.answer(json({ success }));
+    await expect(outcome).resolves.toBe('saved');
 
     expect(fakeUi.banner).toHaveBeenCalledExactlyOnceWith({
       title: 'Info',
@@ -118,29 +121,16 @@ describe('SetPushNotification', () => {
       media: REFRESH_ICON,
     });
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Point');
-    expect(document.getElementById('squadraA')?.getAttribute('class')).toBe('notifica Tutti smart-select');
     expect(fakeUi.dialog).not.toHaveBeenCalled();
   });
 
-  it('restyles the notification settings row: the label as text and as classes', async () => {
-    SetPushNotification("Volley Sant'Ilario", 'Point', 'femminile', { filter: '', id: 7 });
+  it('touches no control of any screen: the screen restyles its own from the outcome', async () => {
+    const outcome = SetPushNotification("Volley Sant'Ilario", 'Point', 'femminile');
     await pending[0]?.answer(json({ success: true }));
-    const row = document.getElementById('7-content');
-    expect(row?.textContent).toBe('Tutti i punti!');
-    expect(row?.getAttribute('class')).toBe('item-after Tutti i punti!');
+    await expect(outcome).resolves.toBe('saved');
     expect(localStorage.getItem("PushNotification_Volley Sant'Ilario")).toBe('Point');
-  });
-
-  it('restyles the row of the page it is given, not a row with the same identifier on another page', async () => {
-    document.body.insertAdjacentHTML('beforeend', '<div class="page" id="upper"><div id="7-content" class="item-after Nessuna">Nessuna</div></div>');
-    const upper = document.getElementById('upper') as HTMLElement;
-    SetPushNotification("Volley Sant'Ilario", 'Match', 'femminile', { filter: '', id: 7, root: upper });
-    await pending[0]?.answer(json({ success: true }));
-    const [lower, shown] = Array.from(document.querySelectorAll('[id="7-content"]'));
-    expect(shown?.textContent).toBe('Partita');
-    expect(shown?.getAttribute('class')).toBe('item-after Partita');
-    expect(lower?.textContent).toBe('Nessuna');
-    expect(lower?.getAttribute('class')).toBe('item-after Nessuna');
+    expect(document.getElementById('7-content')?.textContent).toBe('Nessuna');
+    expect(document.getElementById('squadraA')?.getAttribute('class')).toBe('notifica Nessuna smart-select');
   });
 
   it.each([
@@ -149,10 +139,11 @@ describe('SetPushNotification', () => {
     ['0', { success: 0 }],
     ['the empty text', { success: '' }],
     ['missing', { RESULT: {} }],
-  ])('success %s: the "Errore" dialog, no banner, nothing stored, control untouched', async (_name, data) => {
+  ])('success %s: the "Errore" dialog, no banner, nothing stored, the outcome "refused"', async (_name, data) => {
     localStorage.setItem('PushNotification_Pallavolo Borgo Alto', 'Match');
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
+    const outcome = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
     await pending[0]?.answer(json(data));
+    await expect(outcome).resolves.toBe('refused');
 
     expect(fakeUi.dialog).toHaveBeenCalledExactlyOnceWith({
       title: 'Errore',
@@ -171,10 +162,13 @@ describe('SetPushNotification', () => {
     ['a reply that is not JSON', { ok: false, kind: 'parse', status: 200 }],
     ['a JSON reply that is not an object', json('OK')],
   ])('%s: nothing happens', async (_name, reply) => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', { filter: 'partita', filter_ID: 'squadraA' });
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
+    const level = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
+    const favourite = SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
     await pending[0]?.answer(reply);
     await pending[1]?.answer(reply);
+    const expected = reply.ok ? 'refused' : 'no-reply';
+    await expect(level).resolves.toBe(expected);
+    await expect(favourite).resolves.toBe(expected);
     expect(fakeUi.banner).not.toHaveBeenCalled();
     // a non-object JSON reply has no success field: it is a refusal, the only case with a dialog
     expect(fakeUi.dialog).toHaveBeenCalledTimes(reply.ok ? 2 : 0);
@@ -183,12 +177,29 @@ describe('SetPushNotification', () => {
   });
 });
 
+describe('a reply handler that fails', () => {
+  it('ends as "failed", traced in the log and reported as an error, without mirroring', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    fakeUi.banner.mockImplementation(() => {
+      throw new Error('no banner');
+    });
+    const outcome = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
+    await pending[0]?.answer(json({ success: true }));
+    await expect(outcome).resolves.toBe('failed');
+    expect(logLines()[0]).toBe('SavePushPreferences: no banner');
+    expect(reported).toHaveBeenCalledExactlyOnceWith(new Error('no banner'));
+    expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('SetPreferenzaSquadra', () => {
   it.each([
     [1, ', preferenza impostata', 'true'],
     [0, ', preferenza rimossa', 'false'],
   ] as const)('Stato %i confirmed: banner ending "%s", stored %s', async (stato, ending, stored) => {
-    SetPreferenzaSquadra('Volley Riva Chiara', stato);
+    void SetPreferenzaSquadra('Volley Riva Chiara', stato);
     await pending[0]?.answer(json({ success: 'true' }));
     expect(fakeUi.banner).toHaveBeenCalledExactlyOnceWith({
       title: 'Info', subtitle: '', message: `Squadra: Volley Riva Chiara${ending}`, hold: 2000, media: REFRESH_ICON,
@@ -197,7 +208,7 @@ describe('SetPreferenzaSquadra', () => {
   });
 
   it('a refused save shows the "Errore" dialog and stores nothing', async () => {
-    SetPreferenzaSquadra('Volley Riva Chiara', 1);
+    void SetPreferenzaSquadra('Volley Riva Chiara', 1);
     await pending[0]?.answer(json({ success: false }));
     expect(fakeUi.dialog).toHaveBeenCalledOnce();
     expect(fakeUi.banner).not.toHaveBeenCalled();
@@ -206,20 +217,21 @@ describe('SetPreferenzaSquadra', () => {
 });
 
 describe('saves of one key go one at a time', () => {
-  const control = { filter: 'partita', filter_ID: 'squadraA' };
   const eventi = (): unknown[] => pending.map((entry) => entry.req.form?.Evento ?? entry.req.form?.Stato);
 
   it('a newer choice waits for the reply; only the newest waiting one is sent, and it stays', async () => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
-    SetPushNotification('Pallavolo Borgo Alto', 'Match', 'maschile', control);
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', control);
+    const outcomes = [
+      SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile'),
+      SetPushNotification('Pallavolo Borgo Alto', 'Match', 'maschile'),
+      SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile'),
+    ];
     expect(eventi()).toEqual(['Set']);
     await pending[0]?.answer(json({ success: true }));
     expect(eventi()).toEqual(['Set', 'Point']);
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Set');
     await pending[1]?.answer(json({ success: true }));
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBe('Point');
-    expect(document.getElementById('squadraA')?.getAttribute('class')).toBe('notifica Tutti smart-select');
+    expect(await Promise.all(outcomes)).toEqual(['saved', 'superseded', 'saved']);
     expect(fakeUi.banner.mock.calls.map((call) => (call[0] as { message: string }).message)).toEqual([
       'Squadra: Pallavolo Borgo Alto, notifica impostata a Set',
       'Squadra: Pallavolo Borgo Alto, notifica impostata a Tutti i punti!',
@@ -231,8 +243,8 @@ describe('saves of one key go one at a time', () => {
     ['failed', { ok: false, kind: 'status', status: 500 }],
     ['not JSON', { ok: false, kind: 'parse', status: 200 }],
   ] as [string, Reply][])('after a %s save the waiting choice is still sent and mirrored', async (_name, reply) => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
-    SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile', control);
+    void SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile');
+    void SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
     await pending[0]?.answer(reply);
     expect(eventi()).toEqual(['Set', 'Point']);
     await pending[1]?.answer(json({ success: true }));
@@ -240,10 +252,10 @@ describe('saves of one key go one at a time', () => {
   });
 
   it('other teams and the favourite flag are keys of their own', async () => {
-    SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile', control);
-    SetPushNotification('Volley Riva Chiara', 'Match', 'femminile', { filter: '', id: 7 });
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
-    SetPreferenzaSquadra('Pallavolo Borgo Alto', 0);
+    void SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile');
+    void SetPushNotification('Volley Riva Chiara', 'Match', 'femminile');
+    void SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
+    void SetPreferenzaSquadra('Pallavolo Borgo Alto', 0);
     expect(eventi()).toEqual(['Set', 'Match', 1]);
     await pending[2]?.answer(json({ success: true }));
     expect(eventi()).toEqual(['Set', 'Match', 1, 0]);

@@ -2,50 +2,29 @@ import { config } from '../../config';
 import { announceFavouriteTeams } from '../favouriteTeamsChanged';
 import { ui } from '../appRefs';
 import { infoBanner } from '../view/banner';
-import { labelOf, pickerNameOf, styleKeyOf } from '../levels';
+import { reportFault } from '../faults';
+import { labelOf } from '../levels';
 import { Log } from '../log';
 import { backendAction, isSuccess } from './requests';
 import { GetRisorsa } from './resources';
+import type { SaveOutcome } from './saveOutcome';
 import { saveInOrder } from './savesInOrder';
-import { getLocalConfig, setLocalConfig } from '../settings';
+import { getLocalConfig, setLocalConfig, type ConfigValue } from '../settings';
 import { needsWebSubscription } from './webPushSupport';
 import { errorText } from '../../../platform/errorText';
+import type { FormValue } from '../../../platform/http.types';
 import { levelPicked } from './phoneNotifications';
+
+export type { SaveOutcome } from './saveOutcome';
 
 const CONFIRM_HOLD_MS = 2000;
 const FEEDBACK_HOLD_MS = 3000;
 
-/** Which control a confirmed level change restyles. */
-export interface PushControl {
-  /** "partita" from the match screen; empty from the notification settings screen. */
-  filter: string;
-  /** Match screen: identifier of the team's picker control. */
-  filter_ID?: string;
-  /** Notification settings screen: row identifier; its value element is `${id}-content`. */
-  id?: string | number;
-  /**
-   * Where to look for `${id}-content`: the page of the row. Several notification pages can stand
-   * in the history with the same row identifiers; without it the first in the document is taken.
-   */
-  root?: ParentNode;
-}
-
-function elementById(id: string, root: ParentNode | undefined): HTMLElement | null {
-  if (!root) return document.getElementById(id);
-  const found = root.querySelector(`[id="${id.replace(/["\\]/g, '\\$&')}"]`);
-  return found instanceof HTMLElement ? found : null;
-}
-
-/** A stored setting as a form field: absent goes as an empty field. */
-function storedField(key: string): string {
+/** A stored setting as a form field, read through the logged store: absent goes as an empty field. */
+function readFormField(key: string): string {
   const value = getLocalConfig(key);
   if (value === undefined) return '';
   return value === false ? 'false' : value;
-}
-
-/** A reply handler that fails (no framework yet, for one) leaves a log line, never an uncaught rejection. */
-function handled(work: Promise<void>, action: string): Promise<void> {
-  return work.catch((error: unknown) => Log(`${action}: ${errorText(error)}`));
 }
 
 function showSaveError(): void {
@@ -56,72 +35,85 @@ function showSaveError(): void {
   });
 }
 
-function updateLevelControl(parameters: PushControl, squadra: string, label: string): void {
-  if (parameters.filter !== '') {
-    const control = parameters.filter_ID ? document.getElementById(parameters.filter_ID) : null;
-    control?.setAttribute('class', ['notifica', styleKeyOf(label), 'smart-select'].filter(Boolean).join(' '));
-    control?.setAttribute('aria-label', pickerNameOf(squadra, label));
-    return;
-  }
-  if (parameters.id === undefined) return;
-  const value = elementById(`${String(parameters.id)}-content`, parameters.root);
-  if (!value) return;
-  value.textContent = label;
-  value.setAttribute('class', ['item-after', ...label.split(' ')].filter(Boolean).join(' '));
+/** A preference the back-end keeps and the settings store mirrors once it is confirmed. */
+interface MirroredSave {
+  action: 'SavePushPreferences' | 'SaveTeamPreferences';
+  form: Record<string, FormValue>;
+  /** The settings key of the mirror. */
+  key: string;
+  value: ConfigValue;
+  /** The confirmation banner's message. */
+  confirmation: string;
 }
 
-/** Saves a team's notification level; on confirmation mirrors it and restyles the calling control. */
-export function SetPushNotification(Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
+/**
+ * The one save flow of the preferences: send, then on confirmation banner and mirror, on a refusal
+ * the "Errore" dialog. Saves of one key go one at a time (see saveInOrder).
+ */
+function saveMirrored(save: MirroredSave): Promise<SaveOutcome> {
+  return saveInOrder(save.key, async (): Promise<SaveOutcome> => {
+    const url = GetRisorsa(save.action);
+    if (url === '') return 'not-sent';
+    try {
+      const reply = await backendAction(url, save.form);
+      if (reply === null) return 'no-reply';
+      if (!isSuccess(reply)) {
+        showSaveError();
+        return 'refused';
+      }
+      infoBanner('Info', save.confirmation, CONFIRM_HOLD_MS);
+      setLocalConfig(save.key, save.value);
+      return 'saved';
+    } catch (error) {
+      reportFault(save.action, error);
+      return 'failed';
+    }
+  }, 'superseded');
+}
+
+/**
+ * Saves a team's notification level and, once the back-end confirms, mirrors it. The caller
+ * restyles its own control from the outcome.
+ */
+export async function SetPushNotification(Squadra: string, Evento: string, Sesso: string): Promise<SaveOutcome> {
   // In a phone's browser the first level asks the permission and subscribes: the save then carries its identifier.
   if (needsWebSubscription(Evento)) {
-    void import('./webPush')
-      .then(({ subscribeWebPush }) => subscribeWebPush())
-      .catch(() => false)
-      .then(() => savePushLevel(Squadra, Evento, Sesso, parameters));
-    return;
+    await import('./webPush').then(({ subscribeWebPush }) => subscribeWebPush()).catch(() => false);
   }
-  savePushLevel(Squadra, Evento, Sesso, parameters);
+  return savePushLevel(Squadra, Evento, Sesso);
 }
 
-function savePushLevel(Squadra: string, Evento: string, Sesso: string, parameters: PushControl): void {
+function savePushLevel(Squadra: string, Evento: string, Sesso: string): Promise<SaveOutcome> {
   const form = {
-    NotificationID: storedField('NotificationID'),
-    DeviceType: storedField('DeviceType'),
-    DeviceUUID: storedField('DeviceUUID'),
+    NotificationID: readFormField('NotificationID'),
+    DeviceType: readFormField('DeviceType'),
+    DeviceUUID: readFormField('DeviceUUID'),
     Squadra,
     Evento,
     Sesso,
   };
-  const label = labelOf(Evento);
-  const key = `PushNotification_${Squadra}`;
   levelPicked();
-  saveInOrder(key, () => handled(backendAction(GetRisorsa('SavePushPreferences'), form).then((reply) => {
-    if (reply === null) return;
-    if (!isSuccess(reply)) {
-      showSaveError();
-      return;
-    }
-    infoBanner('Info', `Squadra: ${Squadra}, notifica impostata a ${label}`, CONFIRM_HOLD_MS);
-    setLocalConfig(key, Evento);
-    updateLevelControl(parameters, Squadra, label);
-  }), 'SavePushPreferences'));
+  return saveMirrored({
+    action: 'SavePushPreferences',
+    form,
+    key: `PushNotification_${Squadra}`,
+    value: Evento,
+    confirmation: `Squadra: ${Squadra}, notifica impostata a ${labelOf(Evento)}`,
+  });
 }
 
 /** Saves a team's favourite flag (1 marks it, 0 removes the mark); mirrored on confirmation. */
-export function SetPreferenzaSquadra(Squadra: string, Stato: 0 | 1): void {
-  const form = { DeviceUUID: storedField('DeviceUUID'), Squadra, Stato };
-  const key = `Preferenza_${Squadra}`;
-  saveInOrder(key, () => handled(backendAction(GetRisorsa('SaveTeamPreferences'), form).then((reply) => {
-    if (reply === null) return;
-    if (!isSuccess(reply)) {
-      showSaveError();
-      return;
-    }
-    const favourite = Stato === 1;
-    infoBanner('Info', `Squadra: ${Squadra}, ${favourite ? 'preferenza impostata' : 'preferenza rimossa'}`, CONFIRM_HOLD_MS);
-    setLocalConfig(key, favourite);
-    announceFavouriteTeams();
-  }), 'SaveTeamPreferences'));
+export async function SetPreferenzaSquadra(Squadra: string, Stato: 0 | 1): Promise<SaveOutcome> {
+  const favourite = Stato === 1;
+  const outcome = await saveMirrored({
+    action: 'SaveTeamPreferences',
+    form: { DeviceUUID: readFormField('DeviceUUID'), Squadra, Stato },
+    key: `Preferenza_${Squadra}`,
+    value: favourite,
+    confirmation: `Squadra: ${Squadra}, ${favourite ? 'preferenza impostata' : 'preferenza rimossa'}`,
+  });
+  if (outcome === 'saved') announceFavouriteTeams();
+  return outcome;
 }
 
 /** The digest input: identifier, "_", the local date without leading zeros, the agreed suffix. */
@@ -133,19 +125,26 @@ export function deletionDigestInput(uuid: string, now: Date): string {
 export function RemovePushNotifications(deviceUUID: string | false | null | undefined): void {
   const uuid = typeof deviceUUID === 'string' ? deviceUUID : '';
   const input = deletionDigestInput(uuid, new Date());
-  void handled((async () => {
-    // The digest library is needed once, on the first start: kept out of the start bundle.
-    const { default: SparkMD5 } = await import('spark-md5');
+  void (async () => {
+    let SparkMD5: typeof import('spark-md5');
+    try {
+      // The digest library is needed once, on the first start: kept out of the start bundle.
+      SparkMD5 = (await import('spark-md5')).default;
+    } catch (error) {
+      // Its code did not arrive (an offline web build): a handled failure, only traced.
+      Log(`DeletePushPreferences: ${errorText(error)}`);
+      return;
+    }
     const reply = await backendAction(GetRisorsa('DeletePushPreferences'), { uuid, hash: SparkMD5.hash(input) });
     if (reply === null) return;
     Log(isSuccess(reply) ? 'Rimozione eseguita correttamente' : "Errore nell'eliminazione delle notifiche relative al dispositivo");
-  })(), 'DeletePushPreferences');
+  })().catch((error: unknown) => reportFault('DeletePushPreferences', error));
 }
 
 /** Sends a feedback text, possibly empty, and tells the user how it went. */
 export function sendFeedback(testo: string): void {
-  const form = { DeviceUUID: storedField('DeviceUUID'), DeviceType: storedField('DeviceType'), Content: testo };
-  void handled(backendAction(GetRisorsa('SendFeedback'), form).then((reply) => {
+  const form = { DeviceUUID: readFormField('DeviceUUID'), DeviceType: readFormField('DeviceType'), Content: testo };
+  void backendAction(GetRisorsa('SendFeedback'), form).then((reply) => {
     if (reply === null) return;
     if (isSuccess(reply)) {
       Log('Feedback inviato correttamente');
@@ -154,5 +153,5 @@ export function sendFeedback(testo: string): void {
       Log("Errore nell'invio del feedback");
       infoBanner('Feedback', "Errore nell'invio della segnalazione, riprovare più tardi", FEEDBACK_HOLD_MS);
     }
-  }), 'SendFeedback');
+  }).catch((error: unknown) => reportFault('SendFeedback', error));
 }

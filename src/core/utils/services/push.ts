@@ -5,7 +5,7 @@ import { bridge } from '../../../platform/bridge';
 import type { MainView, UI } from '../../../platform/ui/types';
 import { REFRESH_ICON } from '../view/banner';
 import { cancelFavouriteOpening } from './favouriteOpening';
-import { appLog, Log } from '../log';
+import { logFromBridgeCallback, Log } from '../log';
 import { setLocalConfig, writeConfigSilently } from '../settings';
 import { errorText } from '../../../platform/errorText';
 import { webPushSupported } from './webPushSupport';
@@ -101,7 +101,7 @@ function load(name: string, query: Query): void {
   const router = window.shared_router;
   if (!router || !('load' in router)) return;
   const loading = router.load(name, query);
-  if (loading instanceof Promise) loading.catch((error: unknown) => appLog(`router.load ${name}: ${errorText(error)}`));
+  if (loading instanceof Promise) loading.catch((error: unknown) => logFromBridgeCallback(`router.load ${name}: ${errorText(error)}`));
 }
 
 /** Back to the home page, dropping every page above it. */
@@ -136,19 +136,19 @@ function showMatchBanner(text: string | undefined, onClick: () => void): void {
 }
 
 function coldStartRedirect(goTo: string, goToParameters: Query): void {
-  appLog('--COLDSTART NOTIFICATION--');
+  logFromBridgeCallback('--COLDSTART NOTIFICATION--');
   writeConfigSilently('loadPreferiti', false);
   load(HOME, { goTo, goToParameters });
 }
 
 function openNewsletter(foreground: boolean, coldstart: boolean, date: unknown, id: unknown): void {
   if (foreground) {
-    appLog('--INLINE NOTIFICATION--');
+    logFromBridgeCallback('--INLINE NOTIFICATION--');
     load('newsletter', { date, id_newsletter: id });
   } else if (coldstart) {
     coldStartRedirect('newsletter', { id_newsletter: id, date });
   } else {
-    appLog('--BACKGROUND NOTIFICATION--');
+    logFromBridgeCallback('--BACKGROUND NOTIFICATION--');
     load('newsletter', { date, id_newsletter: id });
   }
 }
@@ -160,11 +160,11 @@ function isOne(flag: unknown): boolean {
 
 /** Android push events. */
 export function onNotificationGCM(e: GcmEvent): void {
-  appLog(`EVENT -> RECEIVED:${String(e.event)}`);
+  logFromBridgeCallback(`EVENT -> RECEIVED:${String(e.event)}`);
   switch (e.event) {
     case 'registered':
       if (typeof e.regid === 'string' && e.regid !== '') {
-        appLog(`REGISTERED -> REGID:${e.regid}`);
+        logFromBridgeCallback(`REGISTERED -> REGID:${e.regid}`);
         writeConfigSilently('NotificationID', e.regid);
       }
       return;
@@ -176,16 +176,16 @@ export function onNotificationGCM(e: GcmEvent): void {
         if (!query) return;
         closePanel();
         if (e.foreground) {
-          appLog('--INLINE NOTIFICATION--');
+          logFromBridgeCallback('--INLINE NOTIFICATION--');
           backToHome();
           showMatchBanner(e.message, () => load('partita', { ...query }));
           return;
         }
-        appLog(`MESSAGE -> MSG${JSON.stringify(payload)}`);
+        logFromBridgeCallback(`MESSAGE -> MSG${JSON.stringify(payload)}`);
         if (e.coldstart) {
           coldStartRedirect('partita', { ...query });
         } else {
-          appLog('--BACKGROUND NOTIFICATION--');
+          logFromBridgeCallback('--BACKGROUND NOTIFICATION--');
           backToHome();
           load('partita', { ...query });
         }
@@ -195,10 +195,10 @@ export function onNotificationGCM(e: GcmEvent): void {
       return;
     }
     case 'error':
-      appLog(`ERROR -> MSG:${String(e.msg)}`);
+      logFromBridgeCallback(`ERROR -> MSG:${String(e.msg)}`);
       return;
     default:
-      appLog('EVENT -> Unknown, an event was received and we do not know what it is');
+      logFromBridgeCallback('EVENT -> Unknown, an event was received and we do not know what it is');
   }
 }
 
@@ -217,7 +217,7 @@ export function onNotificationAPN(event: ApnEvent): void {
     } else if (isOne(event.coldstart)) {
       coldStartRedirect('partita', { ...query });
     } else {
-      appLog('--BACKGROUND NOTIFICATION--');
+      logFromBridgeCallback('--BACKGROUND NOTIFICATION--');
       backToHome();
       load('partita', { ...query });
     }

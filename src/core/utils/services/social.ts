@@ -9,7 +9,7 @@ import { infoBanner } from '../view/banner';
 import { showLikeAppEntry, showLoggedOutControls } from '../view/socialControls';
 import { Log } from '../log';
 import { checkConnection, showOfflineDialog } from './requests';
-import { getLocalConfig, isLoggedIn, setLocalConfig } from '../settings';
+import { getLocalConfig, readLoggedIn, setLocalConfig } from '../settings';
 
 /** Social account: the client, the stored user, logout, the error dialogs and the app's own like. */
 export const socialClient = createSocialClient({ graphBase: config.graphBase, graphVersion: config.graphVersion });
@@ -20,8 +20,8 @@ const USER_KEY = 'FB_user';
 const INDICATOR_HOLD_MS = 1000;
 const LOGOUT_BANNER_MS = 3000;
 
-/** The stored user record, or null when nobody is logged in (or the record is unreadable). */
-export function storedUser(): SocialUser | null {
+/** The stored user record (a logged read of `FB_user`), or null when nobody is logged in or the record is unreadable. */
+export function readStoredUser(): SocialUser | null {
   return parseUser(getLocalConfig(USER_KEY));
 }
 
@@ -43,7 +43,7 @@ export function forgetUser(): void {
 
 /** Starts the social client, with the stored user's token when someone is logged in. */
 export function FBInit(): void {
-  if (!isLoggedIn()) {
+  if (!readLoggedIn()) {
     socialClient.init(config.socialAppId);
     return;
   }
@@ -138,7 +138,7 @@ export function FBLikeApp(): void {
     showOfflineDialog();
     return;
   }
-  if (!isLoggedIn()) return;
+  if (!readLoggedIn()) return;
   ui().showIndicator();
   void socialClient.api('POST', `/${config.socialPageId}/likes`).then((result) => {
     ui().hideIndicator();

@@ -1,6 +1,6 @@
 import { isPhoneAgent } from '../../deviceFacts';
 import { hasNativeShell } from '../../../platform/bridge';
-import { getLocalConfig } from '../settings';
+import { readConfigSilently } from '../settings';
 
 /** What the start page needs to know of web push at once; the rest loads when it is used. */
 
@@ -17,10 +17,13 @@ export function webPushSupported(): boolean {
 
 const WEB_ID = /^web-[0-9a-f]{32}$/;
 
-/** The identifier the service gave this browser's subscription, when the app holds one. */
+/**
+ * The identifier the service gave this browser's subscription, when the app holds one. Read
+ * without a log line: it is asked before every level save, and only the save's own reads are traced.
+ */
 export function storedWebId(): string | null {
-  const id = getLocalConfig('NotificationID');
-  return typeof id === 'string' && WEB_ID.test(id) ? id : null;
+  const id = readConfigSilently('NotificationID');
+  return id !== null && WEB_ID.test(id) ? id : null;
 }
 
 /** Whether saving this level must first subscribe the browser (asking the permission now). */

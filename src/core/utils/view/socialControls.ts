@@ -1,6 +1,6 @@
 import { isPictureAddress, parseUser, type SocialUser } from '../../../platform/social/socialUser';
 import { dom } from '../../../platform/ui/dom';
-import { getLocalConfig, isLoggedIn } from '../settings';
+import { getLocalConfig, readLoggedIn } from '../settings';
 
 /**
  * The one owner of the logged-in controls: the navbar's social button (class `fb-button`, with
@@ -53,7 +53,7 @@ export function showLoggedOutControls(): void {
 /** The side panel's logout entry shown exactly while a user is logged in (every page change). */
 export function showLogoutControl(): void {
   const control = document.getElementById('fb-logout');
-  if (control) control.hidden = !isLoggedIn();
+  if (control) control.hidden = !readLoggedIn();
 }
 
 /** After the home page is drawn, with the login state it was drawn for: the stored user's controls. */
