@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
 import { registerActionRoutes } from './http/actionRoutes.ts';
 import { createHttp } from './http/app.ts';
 import { ActionFaults, registerTestControls } from './http/testControls.ts';
@@ -39,6 +40,11 @@ export interface ServiceOptions {
   pushSenders?: Partial<Record<Platform, PushSender>>;
   /** Tests: the SQLite file as the store uses it (e.g. one that refuses writes on demand). */
   wrapSqlite?: ConnectOptions['wrapSqlite'];
+  /**
+   * The time of the relays (intervals, lifetimes, upstream deadlines), of push delivery (events,
+   * leases, retries) and of what the actions stamp; default the system's. Tests move one by hand.
+   */
+  clock?: Clock;
 }
 
 export interface Service {
@@ -61,9 +67,26 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/**
+ * The whole service built from checked settings: the store (migrated), the HTTP app with the
+ * actions, the relayed feeds, push delivery, the operator's endpoints and the figures. Nothing
+ * listens or polls until `listen()`; `close()` stops it all in order.
+ *
+ * @example
+ * const service = await createService(readSettings());
+ * const address = await service.listen(); // e.g. http://127.0.0.1:8790
+ * process.once('SIGTERM', () => void service.close());
+ *
+ * // In a test: a clock moved by hand, a scripted upstream.
+ * const clock = new ManualClock();
+ * const service = await createService(readSettings({ ...env, RELAY_INTERVAL_MS: '500' }), { clock, fetcher, logger: false });
+ * await service.listen();
+ * clock.advance(500); // the relays poll
+ */
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   // Checked before the store opens, so a wrong push setting stops the start naming it.
   const pushSettings = readPushSettings(options.pushEnv ?? process.env);
+  const clock = options.clock ?? systemClock;
   const store = await Store.open({ databaseUrl: settings.DATABASE_URL, sqlitePath: settings.SQLITE_PATH, wrapSqlite: options.wrapSqlite });
   const app = await createHttp({
     bodyLimit: settings.BODY_LIMIT_BYTES,
@@ -78,6 +101,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const pushDb = store.db.withTables<PushTables>();
   let relays: FeedRelay[] = [];
   const metrics = createServiceMetrics({
+    now: () => clock.now(),
     copyFetchedAt: () => Object.fromEntries(relays.map((relay) => [relay.feed, relay.copyFetchedAt])),
     deliveries: async () => {
       const rows = await pushDb
@@ -109,21 +133,22 @@ export async function createService(settings: Settings, options: ServiceOptions 
         fetcher: options.fetcher ?? fetchFeed,
         metrics: metrics.relay,
         log: app.log,
+        clock,
       }),
   );
   const newsletterListeners = new Set<NewsletterListener>();
-  const push = createPushDelivery(pushDb, pushSettings, app.log, options.pushSenders, metrics.push);
+  const push = createPushDelivery(pushDb, pushSettings, app.log, { senders: options.pushSenders, metrics: metrics.push, clock });
   for (const relay of relays) relay.onReading((reading) => push.onReading(reading));
   let closing = false;
 
-  const faults = options.testControls ? new ActionFaults() : undefined;
-  const fetchArticle = settings.UPSTREAM_ARTICLES_URL ? articleSource(settings.UPSTREAM_ARTICLES_URL, settings.UPSTREAM_TIMEOUT_MS) : undefined;
+  const faults = options.testControls ? new ActionFaults(clock) : undefined;
+  const fetchArticle = settings.UPSTREAM_ARTICLES_URL ? articleSource(settings.UPSTREAM_ARTICLES_URL, settings.UPSTREAM_TIMEOUT_MS, clock) : undefined;
   registerActionRoutes(app, {
-    context: () => ({ store, now: Date.now(), digestSuffix: settings.DELETION_DIGEST_SUFFIX, fetchArticle }),
+    context: () => ({ store, now: clock.now(), digestSuffix: settings.DELETION_DIGEST_SUFFIX, fetchArticle }),
     ratePerMinute: settings.RATE_LIMIT_PER_MINUTE,
     faults,
   });
-  const league = leagueRelays(settings, { store, fetcher: options.fetcher ?? fetchFeed, log: app.log });
+  const league = leagueRelays(settings, { store, fetcher: options.fetcher ?? fetchFeed, log: app.log, clock });
   const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes];
   registerRelayRoutes(app, relayRoutes, faults);
   // Phones asking for a feed that has a copy get it before the framework sees the request.
@@ -138,6 +163,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     store,
     relays,
     pushDb,
+    now: () => clock.now(),
     token: settings.OPERATOR_TOKEN,
     // The newsletter and its deliveries are written together: a crash between them loses neither.
     publishNewsletter: (date, content, at) => push.storeNewsletter(date, content, at),

@@ -79,5 +79,3 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const lines = parsed.error.issues.map((issue) => `${String(issue.path[0] ?? '?')}: ${issue.message}`);
   throw new SettingsError(`impostazioni non valide:\n  ${lines.join('\n  ')}`);
 }
-
-export const SETTING_NAMES = Object.keys(schema.shape) as (keyof Settings)[];

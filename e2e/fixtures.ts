@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { installPhoneBridge, type PhoneBridgeOptions } from './phoneBridge';
+import './appUnderTest';
 
 /**
  * The shared test of every browser spec: a test fails when any page of its context throws an
@@ -221,7 +222,7 @@ export type Query = Record<string, unknown>;
 /** Opens a screen through the app's router, as the app's own controls do. */
 export async function openScreen(page: Page, name: string, query: Query = {}): Promise<void> {
   await page.evaluate(
-    ([screen, values]) => (window as unknown as { shared_router: { load(n: string, q: Query): void } }).shared_router.load(screen, values),
+    ([screen, values]) => (window.__app?.router as { load(n: string, q: Query): void } | undefined)?.load(screen, values),
     [name, query] as const,
   );
 }

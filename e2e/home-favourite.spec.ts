@@ -1,5 +1,6 @@
 import { expect, routerLoads, startDesktop, stored, test } from './fixtures';
 import { analyticsHits, home, loadsAfter, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
+import './appUnderTest';
 
 const BANNER_MESSAGE = 'Al prossimo riavvio ti porto a questa sezione.';
 
@@ -68,13 +69,13 @@ test.describe('favourite section opening', () => {
     await expect.poll(async () => (await routerLoads(page)).at(-1)).toEqual({ name: 'homepage', query: { fromBack: true } });
     await page.clock.runFor(2000);
     expect(await favouriteLoads(page)).toHaveLength(1);
-    await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+    await expect.poll(() => page.evaluate(() => window.__app?.mainView.history)).toEqual(['homepage']);
     await expect(page.locator('.page[data-page="homepage"] .home-live')).toBeVisible();
 
     // The side-panel home entry: home again, the favourite stays closed.
     await tapPanelEntry(page, '.list-panel-credits');
     await tapPanelEntry(page, '.list-panel-home');
-    await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+    await expect.poll(() => page.evaluate(() => window.__app?.mainView.history)).toEqual(['homepage']);
     await page.clock.runFor(2000);
     expect(await favouriteLoads(page)).toHaveLength(1);
 

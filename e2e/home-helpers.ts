@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { routerLoads, type RouterLoad } from './fixtures';
+import './appUnderTest';
 
 /** Settings as the store holds them before the app's script runs (no first start, no guide). */
 export async function presetStore(page: Page, values: Record<string, string> = {}): Promise<void> {
@@ -37,7 +38,7 @@ export async function pauseClock(page: Page): Promise<void> {
 
 /** Opens the side panel as the menu button does. */
 export async function openPanel(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { shared_app: { panel: { open(): void } } }).shared_app.panel.open());
+  await page.evaluate(() => window.__app?.ui.panel.open());
   await page.locator('.panel-left.panel-open').waitFor();
 }
 

@@ -1,6 +1,7 @@
 import { BUILD_BACKEND_ORIGIN, expect, logLines, openScreen, routerLoads, routerSettled, startDesktop, stored, test } from './fixtures';
 import { analyticsHits, home, loadsAfter, openPanel, pauseClock, presetStore, tapPanelEntry } from './home-helpers';
 import { installPhoneBridge, USER_AGENTS } from './phoneBridge';
+import './appUnderTest';
 
 const PANEL_ENTRIES: { entry: string; name: string; query: Record<string, unknown> }[] = [
   { entry: 'list-panel-classifica-A1-femminile', name: 'classifiche', query: { Campionato: 'A1Femminile', modulo: 'a1-femminile' } },
@@ -43,7 +44,7 @@ test('every side-panel entry opens its screen once, with its query, after severa
     await page.locator(`.panel-left .${row.entry}`).dispatchEvent('click');
     await expect.poll(() => loadsAfter(page, before), { message: row.entry }).toEqual([{ name: row.name, query: row.query }]);
     // The popups that some entries open would cover the next entry.
-    while (await page.evaluate(() => window.shared_app && (window.shared_app as unknown as { closeTopModal(): boolean }).closeTopModal())) {
+    while (await page.evaluate(() => window.__app?.ui.closeTopModal())) {
       /* closes every popup left open */
     }
   }
@@ -69,7 +70,7 @@ test('the notification popovers open the notification settings of A1 and A2', as
     { section: '#show_femminile', link: '#popover-femminile', entries: ['Notifiche Femminile A1', 'Notifiche Femminile A2'], pick: '.popover-femminile-A1', query: { Campionato: 'A1Femminile', sesso: 'femminile', modulo: 'notifiche-femminile-A1' } },
   ];
   for (const item of cases) {
-    await page.evaluate(() => (window as unknown as { shared_mainView: { back(o: object): void } }).shared_mainView.back({ pageName: 'homepage', force: true }));
+    await page.evaluate(() => window.__app?.mainView.back({ pageName: 'homepage', force: true }));
     await home(page).locator(item.section).click();
     const before = (await routerLoads(page)).length;
     await home(page).locator(item.link).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openScreen, routerLoads, startPhone, test } from './fixtures';
 import { countRequests, MATCH_PAGE, matchScore } from './live-helpers';
 import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
+import './appUnderTest';
 
 const MEN_FEED = '/backend/data/realtime.xml';
 const WOMEN_FEED = '/backend/data/realtime_femminile.xml';
@@ -193,6 +194,6 @@ test('a refresh banner leaves the navbar usable: a tap on "Indietro" goes back',
   const back = navbar.getByRole('link', { name: 'Indietro' });
   const box = await back.boundingBox();
   await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
-  await expect.poll(() => page.evaluate(() => window.shared_mainView?.history)).toEqual(['homepage']);
+  await expect.poll(() => page.evaluate(() => window.__app?.mainView.history)).toEqual(['homepage']);
   await expect(page.locator('.banner')).toHaveCount(1);
 });

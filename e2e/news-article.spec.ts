@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, startDesktop, startPhone, test } from './fixtures';
 import { articlePage, failureDialog, fulfillXml, listRows, openNews, rssFeed, type NewsSide } from './news-steps';
 import { bridgeRecords, USER_AGENTS } from './phoneBridge';
+import './appUnderTest';
 
 const IN_APP_OPTIONS = 'location=no,closebuttoncaption=Chiudi,enableViewportScale=no';
 
@@ -122,6 +123,6 @@ test.describe('article from the back-end, on a phone', () => {
     await expect(failureDialog(page).locator('.dialog-text')).toHaveText("C'è stato un problema con la tua richiesta");
     await expect(articlePage(page)).toHaveCount(0);
     await expect(listRows(page, 'men').first()).toBeAttached();
-    expect(await page.evaluate(() => (window.shared_mainView as unknown as { history: string[] }).history.at(-1))).toBe('news');
+    expect(await page.evaluate(() => window.__app?.mainView.history.at(-1))).toBe('news');
   });
 });

@@ -3,6 +3,7 @@ import { expect, logLines, openScreen, routerLoads, startPhone, stored, test } f
 import { MATCH_PAGE } from './live-helpers';
 import { bridgeRecords, phone, USER_AGENTS } from './phoneBridge';
 import { logHistory, recordLogHistory } from './social-steps';
+import './appUnderTest';
 
 const MATCH_QUERY = { index_campionato: 1, index_gara: 0, modulo: 'partita', sesso: 'RealTimeFemminile' };
 
@@ -124,7 +125,7 @@ for (const { os, agent, callback, event } of platforms) {
       await startPhone(page, { bridge: { platform: os, uuid: `push-fav-${os}` } });
       await page.clock.runFor(600);
       await expect.poll(async () => (await routerLoads(page, 'calendario')).length).toBe(1);
-      const history = () => page.evaluate(() => window.shared_mainView?.history);
+      const history = () => page.evaluate(() => window.__app?.mainView.history);
       await expect.poll(history).toEqual(['homepage', 'calendario-a1']);
       await phone(page, 'deliverPush', callback, event('foreground'));
       const banner = page.locator('.banner').filter({ hasText: 'Partita: Set vinto!' });

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 import { endpoints } from '../src/core/endpoints';
 import { installCapacitorNative, type ScriptedNativeOptions } from './capacitorNative';
-import { BUILD_BACKEND_ORIGIN, expect, logLines, openScreen, skipGuide, test } from './fixtures';
+import { BUILD_BACKEND_ORIGIN, expect, logLines, skipGuide, test } from './fixtures';
 import { USER_AGENTS } from './phoneBridge';
 
 /**
@@ -85,6 +85,15 @@ async function startShell(page: Page, options: Omit<ScriptedNativeOptions, 'plat
   await expect.poll(() => logLines(page)).toContain('Applicazione pronta.');
 }
 
+/**
+ * Opens a screen from its side-panel entry, as the user does: the shell build is a production
+ * build, with no hook of the browser tests into the app.
+ */
+async function openFromPanel(page: Page, entry: string): Promise<void> {
+  await expect(page.locator('.page[data-page="homepage"]')).toBeVisible();
+  await page.evaluate((selector) => document.querySelector<HTMLElement>(`.panel-entry.${selector}`)?.click(), entry);
+}
+
 const nativeCalls = (page: Page, plugin: string, method: string): Promise<unknown[]> =>
   page.evaluate(
     ([p, m]) => (globalThis as unknown as { __native: { callsOf(p: string, m: string): Array<{ options: unknown }> } }).__native.callsOf(p, m).map((call) => call.options),
@@ -132,7 +141,7 @@ test.describe('the shell build on the Android web view origin', () => {
 
   test('refused in the phone settings: a level picker opens saying so, and picking asks nothing more', async ({ page }) => {
     await startShell(page, { permission: 'denied' });
-    await openScreen(page, 'notifiche', { Campionato: 'A1', sesso: 'maschile', modulo: 'notifiche-A1' });
+    await openFromPanel(page, 'list-panel-notifiche-A1');
     const row = page.locator('.page[data-page="notifiche-A1"] li.notifica-item').first();
     await row.locator('a.item-link').click();
     const picker = page.locator('.smart-select-page');
@@ -146,7 +155,7 @@ test.describe('the shell build on the Android web view origin', () => {
 
   test('the credits give the installed version; a social plugin dropped at start offers no login', async ({ page }) => {
     await startShell(page, { absentPlugins: ['FacebookLogin'] });
-    await openScreen(page, 'credits');
+    await openFromPanel(page, 'list-panel-credits');
     await expect(page.locator('.info-versione')).toHaveText('Versione 0.1.0 (build 100)');
     expect(await page.evaluate(() => window.nativeBridge?.socialLoginOffered?.())).toBe(false);
   });

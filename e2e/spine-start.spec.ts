@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, logLines, openScreen, routerLoads, routerSettled, startDesktop, startPhone, stored, test } from './fixtures';
 import { bridgeRecords, installPhoneBridge, phone, USER_AGENTS } from './phoneBridge';
+import './appUnderTest';
 
 const START_LINES = ['Loading...', 'DEVICE READY', 'Applicazione pronta.'];
 
@@ -173,7 +174,7 @@ test.describe('hardware buttons', () => {
     await openScreen(page, 'credits');
     await expect(page.locator('.page[data-page="credits"]')).toBeVisible();
     await page.evaluate(() =>
-      (window as unknown as { shared_app: { dialog(o: object): void } }).shared_app.dialog({ title: 'Prova', text: 'Dialogo', buttons: [{ text: 'Chiudi' }] }),
+      window.__app?.ui.dialog({ title: 'Prova', text: 'Dialogo', buttons: [{ text: 'Chiudi' }] }),
     );
     await expect(page.getByRole('dialog')).toBeVisible();
     await phone(page, 'pressBack');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { expect, startDesktop, test } from './fixtures';
+import './appUnderTest';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial' });
@@ -80,7 +81,7 @@ test.describe('the installable web app', () => {
     expect(first.some((path) => /\/assets\/classificheController-/.test(path))).toBe(false);
     expect(first.some((path) => path.includes('/data/'))).toBe(false);
 
-    await page.evaluate(() => (window as unknown as { shared_router: { load(n: string, q: object): void } }).shared_router.load('classifiche', { Campionato: 'A2', modulo: 'a2' }));
+    await page.evaluate(() => window.__app?.router.load('classifiche', { Campionato: 'A2', modulo: 'a2' }));
     await expect(page.locator('.a2-list li').first()).toBeVisible();
     await expect.poll(async () => (await cached()).some((path) => /\/assets\/classificheController-/.test(path))).toBe(true);
     await expect.poll(async () => (await cached()).some((path) => path.includes('/img/loghi_club/'))).toBe(true);

@@ -3,6 +3,7 @@ import { expect, logLines, openScreen, routerLoads, routerSettled, stored, test,
 import { MATCH_PAGE } from './live-helpers';
 import { logHistory, recordLogHistory } from './social-steps';
 import type { StandInSubscription } from '../testbed/providers/webPushStandIn';
+import './appUnderTest';
 
 /** A phone's browser without the shell: the app installed from the service's address. */
 const PHONE_BROWSER = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
@@ -148,7 +149,7 @@ test('a tap with no window open starts the app on the match it names', async ({ 
 test('turning notifications off unsubscribes and the service forgets the subscription', async ({ page, backend }) => {
   await standInSubscription(page, backend);
   await startPhoneBrowser(page);
-  await page.evaluate(() => (window as unknown as { shared_app: { panel: { open(): void } } }).shared_app.panel.open());
+  await page.evaluate(() => window.__app?.ui.panel.open());
   const toggle = page.locator('label.notifiche_checkbox');
   await expect(page.locator('#imposta-notifiche')).toBeChecked();
   await toggle.click();

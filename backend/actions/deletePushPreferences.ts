@@ -8,6 +8,7 @@ const SHAPE = {
   hash: z.string().regex(/^[0-9a-fA-F]{32}$/, 'non è un digest'),
 };
 
+/** `DeletePushPreferences`: forgets every level of a device whose digest proves the request comes from the app. */
 export const deletePushPreferences: Action = async (fields, { store, now, digestSuffix }) => {
   const valid = parseFields(SHAPE, fields);
   if (!isValidDeletionDigest(valid.uuid, valid.hash, digestSuffix, [now])) throw new FieldError('hash non valido');

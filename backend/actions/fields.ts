@@ -66,4 +66,5 @@ export function parseFields<T extends z.ZodRawShape>(shape: T, fields: Fields): 
   throw new FieldError(`campo ${String(name)} non valido: ${issue?.message ?? ''}`);
 }
 
+/** A successful reply, with the action's own fields. */
 export const ok = (extra: Record<string, unknown> = {}): ActionReply => ({ success: true, ...extra });

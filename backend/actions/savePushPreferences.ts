@@ -11,6 +11,7 @@ const SHAPE = {
   Sesso: z.enum(SEXES, { error: 'valore non ammesso' }),
 };
 
+/** `SavePushPreferences`: a team's notification level for a device, with the device's current registration. */
 export const savePushPreferences: Action = async (fields, { store, now }) => {
   const valid = parseFields(SHAPE, fields);
   await store.savePushPreference({

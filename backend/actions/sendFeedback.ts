@@ -7,6 +7,7 @@ const SHAPE = {
   Content: field.text(20_000),
 };
 
+/** `SendFeedback`: keeps the user's text with the device it came from. */
 export const sendFeedback: Action = async (fields, { store, now }) => {
   const valid = parseFields(SHAPE, fields);
   await store.addFeedback(valid.DeviceUUID, valid.DeviceType, valid.Content, new Date(now).toISOString());

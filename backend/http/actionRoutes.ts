@@ -3,7 +3,7 @@ import { ACTIONS } from '../actions/index.ts';
 import { FieldError, type ActionContext } from '../actions/fields.ts';
 import { isStoreUnavailable, storeErrorReason } from '../store/storeErrors.ts';
 import type { FormBody } from './form.ts';
-import { playFault, type ActionFaults } from './testControls.ts';
+import type { ActionFaults } from './testControls.ts';
 
 export interface ActionRouteOptions {
   context: () => ActionContext;
@@ -29,8 +29,7 @@ export function registerActionRoutes(app: FastifyInstance, options: ActionRouteO
     if (type !== 'application/x-www-form-urlencoded' && !(type === '' && request.body === undefined)) {
       return reply.code(415).send({ success: false, error: 'atteso un modulo codificato' });
     }
-    const fault = options.faults?.take(name);
-    if (fault && (await playFault(fault, reply))) return reply;
+    if (options.faults && (await options.faults.play(name, reply))) return reply;
     // No body at all (no Content-Type) reads as a form without fields.
     const body: FormBody = request.body === undefined ? { fields: {}, invalid: [] } : isFormBody(request.body) ? request.body : { fields: {}, invalid: ['?'] };
     try {

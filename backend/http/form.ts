@@ -34,6 +34,10 @@ function decodeComponent(text: string): string | undefined {
   }
 }
 
+/**
+ * A form-encoded body as fields, the first of a repeated name winning; names whose value is not
+ * valid percent-encoded UTF-8 are listed as invalid instead.
+ */
 export function parseFormBody(body: string): FormBody {
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   const invalid: string[] = [];

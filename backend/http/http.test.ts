@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postBigBody } from '../testing/bigBody.ts';
 import { useEngine } from '../testing/engines.ts';
+import { ManualClock } from '../testing/manualClock.ts';
 import { postForm, startService, type RunningService } from '../testing/service.ts';
 
 const database = useEngine('sqlite');
@@ -96,11 +97,17 @@ describe('limits and shutdown', () => {
   });
 
   it('finishes a request in flight before closing the store', async () => {
-    const stopping = await startService({ ...(await database.fresh()) }, { testControls: true });
+    const clock = new ManualClock();
+    const stopping = await startService({ ...(await database.fresh()) }, { testControls: true, clock });
     await fetch(`${stopping.url}/__test__/arm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'SendFeedback', mode: 'slow', ms: 300 }) });
+    const waitsBefore = clock.waiting;
     const inFlight = postForm(`${stopping.url}/index.php?Action=SendFeedback`, FEEDBACK);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The slow reply is waiting on the clock: the request is in flight.
+    await expect.poll(() => clock.waiting).toBe(waitsBefore + 1);
     const closed = stopping.close();
+    // The slow reply goes on only once the server has stopped listening.
+    await expect.poll(() => stopping.service.app.server.listening).toBe(false);
+    clock.advance(300);
     const reply = await inFlight;
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ success: true });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Store } from '../store/store.ts';
 
 /**
@@ -12,43 +13,51 @@ export type ActionFault = { kind: 'fail'; status: number } | { kind: 'slow'; ms:
 export class ActionFaults {
   private armed: { action: string; fault: ActionFault; remaining: number }[] = [];
 
+  /** `clock` times the slow faults (a test's clock lets the test say when a slow reply goes on). */
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  /** The next `times` requests to `action` (an action's name or a served path) get `fault`. */
   arm(action: string, fault: ActionFault, times: number): void {
     this.armed.push({ action, fault, remaining: times });
   }
 
+  /** True while a fault is armed for `action`. */
   has(action: string): boolean {
     return this.armed.some((entry) => entry.action === action);
   }
 
-  take(action: string): ActionFault | undefined {
+  /** Plays the next fault armed for `action`, if any; true when it has answered the request itself. */
+  async play(action: string, reply: FastifyReply): Promise<boolean> {
+    const fault = this.take(action);
+    if (!fault) return false;
+    switch (fault.kind) {
+      case 'fail':
+        await reply.code(fault.status).send({ success: false, error: 'errore simulato' });
+        return true;
+      case 'not-json':
+        await reply.type('text/html; charset=utf-8').send('<html><body>Servizio temporaneamente non disponibile</body></html>');
+        return true;
+      case 'success-false':
+        await reply.send({ success: false, error: 'risposta negativa simulata' });
+        return true;
+      case 'slow':
+        await new Promise<void>((resolve) => this.clock.after(fault.ms, resolve));
+        return false;
+    }
+  }
+
+  /** Disarms every fault. */
+  clear(): void {
+    this.armed = [];
+  }
+
+  private take(action: string): ActionFault | undefined {
     const index = this.armed.findIndex((entry) => entry.action === action);
     const entry = this.armed[index];
     if (!entry) return undefined;
     entry.remaining -= 1;
     if (entry.remaining <= 0) this.armed.splice(index, 1);
     return entry.fault;
-  }
-
-  clear(): void {
-    this.armed = [];
-  }
-}
-
-/** Plays a fault; true when it has answered the request itself. */
-export async function playFault(fault: ActionFault, reply: FastifyReply): Promise<boolean> {
-  switch (fault.kind) {
-    case 'fail':
-      await reply.code(fault.status).send({ success: false, error: 'errore simulato' });
-      return true;
-    case 'not-json':
-      await reply.type('text/html; charset=utf-8').send('<html><body>Servizio temporaneamente non disponibile</body></html>');
-      return true;
-    case 'success-false':
-      await reply.send({ success: false, error: 'risposta negativa simulata' });
-      return true;
-    case 'slow':
-      await new Promise((resolve) => setTimeout(resolve, fault.ms));
-      return false;
   }
 }
 
@@ -62,6 +71,7 @@ const ARM = z.object({
   times: z.coerce.number().int().min(1).default(1),
 });
 
+/** Mounts the test controls under /__test__/: the stored preferences, favourites and feedback, a reset, and fault arming. */
 export function registerTestControls(app: FastifyInstance, store: Store, faults: ActionFaults): void {
   const uuidOf = (query: unknown): string | undefined => (query as { uuid?: string }).uuid;
   app.get('/__test__/push-preferences', async (request) => ({ success: true, data: await store.listPushPreferences(uuidOf(request.query)) }));

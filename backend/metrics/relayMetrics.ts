@@ -3,5 +3,3 @@ export interface RelayMetrics {
   /** One upstream request: "ok", "failed" (no answer or an error status) or "refused" (not a feed). */
   poll(feed: string, outcome: 'ok' | 'failed' | 'refused'): void;
 }
-
-export const noRelayMetrics: RelayMetrics = { poll: () => undefined };

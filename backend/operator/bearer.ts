@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
 /** The characters a bearer token may have on the wire: nothing that a parser could fold or trim. */
-export const TOKEN68 = /^[A-Za-z0-9\-._~+/]+=*$/;
+const TOKEN68 = /^[A-Za-z0-9\-._~+/]+=*$/;
 
 /**
  * True when an Authorization header is exactly "Bearer", one space and this token: nothing is

@@ -21,6 +21,7 @@ export interface RelayStatus {
   lastError: string | null;
 }
 
+/** The operator console's view of push delivery: what is queued, accepted and failed in the last hour, the latest errors. */
 export async function pushStatus(db: Kysely<PushTables>, now = Date.now()): Promise<PushStatus> {
   const since = now - HOUR_MS;
   const counts = await db
@@ -61,6 +62,7 @@ export async function newsletterDeliveries(db: Kysely<PushTables>, id: number): 
   return byPlatform;
 }
 
+/** The operator console's view of each relayed feed: when its copy was read, how old it is, the last error. */
 export function relayStatus(relays: readonly FeedRelay[], now = Date.now()): RelayStatus[] {
   return relays.map((relay) => {
     const at = relay.copyFetchedAt;

@@ -25,6 +25,8 @@ export interface OperatorDeps {
   /** For the console's status: the relayed feeds and push delivery's tables. */
   relays: readonly FeedRelay[];
   pushDb: Kysely<PushTables>;
+  /** The service's time, which the feeds' and deliveries' stamps are in; default the system's. */
+  now?: () => number;
 }
 
 const NEWSLETTER = z.strictObject({
@@ -46,6 +48,7 @@ const NEWSLETTER_ID = z.strictObject({ id: z.coerce.number().int().min(1).max(2_
 export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps): void {
   const { token } = deps;
   if (token === undefined) return;
+  const now = deps.now ?? Date.now;
   void app.register(
     (scope, _options, done) => {
       scope.addHook('onRequest', async (request, reply) => {
@@ -59,7 +62,7 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps)
         const parsed = NEWSLETTER.safeParse(request.body);
         if (!parsed.success) return reply.code(400).send({ success: false, error: `newsletter non valida: ${parsed.error.issues[0]?.path.join('.') ?? ''}` });
         const { date, content } = parsed.data;
-        const at = new Date().toISOString();
+        const at = new Date(now()).toISOString();
         const id = await (deps.publishNewsletter ? deps.publishNewsletter(date, content, at) : deps.store.publishNewsletter(date, content, at));
         request.log.info({ newsletter: id }, 'newsletter pubblicata');
         try {
@@ -85,7 +88,7 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: OperatorDeps)
       });
 
       scope.get('/status', async (_request, reply) =>
-        reply.header('Cache-Control', 'no-store').send({ success: true, push: await pushStatus(deps.pushDb), relay: relayStatus(deps.relays), at: Date.now() }),
+        reply.header('Cache-Control', 'no-store').send({ success: true, push: await pushStatus(deps.pushDb, now()), relay: relayStatus(deps.relays, now()), at: now() }),
       );
       done();
     },

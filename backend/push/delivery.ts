@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { systemClock, type Clock } from '../clock.ts';
 import { noPushMetrics, type PushMetrics } from '../metrics/pushMetrics.ts';
 import { readLiveFeed, sessoOfFeed } from './liveReading.ts';
 import { Outbox } from './outbox/outbox.ts';
@@ -55,21 +56,32 @@ function decode(body: Buffer, charset: string): string {
   }
 }
 
+export interface PushDeliveryOptions {
+  /** Senders in place of the configured providers (tests). */
+  senders?: Partial<Record<Platform, PushSender>>;
+  /** The service's figures. */
+  metrics?: PushMetrics;
+  /** Hears what the outbox does (events recorded, deliveries queued, claims, stale points dropped). */
+  hooks?: OutboxEvents;
+  /** Stamps events and deliveries and times leases, retries and giving up; default the system's. */
+  clock?: Clock;
+}
+
 /**
- * Push delivery of one instance. `metrics` gets the service's figures; `hooks` hears what the
- * outbox does (events recorded, deliveries queued, claims, stale points dropped) and
- * `worker.onOutcome` every provider answer, for anything else that wants to watch.
+ * Push delivery of one instance: the outbox fed by the live feeds' readings and the newsletters,
+ * and the worker that sends what it queues. `worker.onOutcome` tells every provider answer to
+ * anything else that wants to watch.
+ *
+ * @example
+ * const push = createPushDelivery(db, readPushSettings(), app.log, { metrics: metrics.push });
+ * relay.onReading((reading) => push.onReading(reading));
+ * push.start();
  */
-export function createPushDelivery(
-  db: Kysely<PushSchema>,
-  settings: PushSettings,
-  log: PushLog,
-  senders?: Partial<Record<Platform, PushSender>>,
-  metrics: PushMetrics = noPushMetrics,
-  hooks?: OutboxEvents,
-): PushDelivery {
+export function createPushDelivery(db: Kysely<PushSchema>, settings: PushSettings, log: PushLog, options: PushDeliveryOptions = {}): PushDelivery {
+  const { senders, metrics = noPushMetrics, hooks, clock = systemClock } = options;
   const stats = new PushStats();
-  const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs, events: stats.outboxEvents(hooks) });
+  const now = (): number => clock.now();
+  const outbox = new Outbox(db, { leaseMs: settings.leaseMs, giveUpMs: settings.giveUpMs, events: stats.outboxEvents(hooks), now });
   const chosen: Record<Platform, PushSender> = {
     android: senders?.android ?? (settings.fcm ? new FcmSender(settings.fcm) : new UnconfiguredSender('android', 'no Android credentials')),
     ios: senders?.ios ?? (settings.apns ? new ApnsSender(settings.apns) : new UnconfiguredSender('ios', 'no iOS credentials')),
@@ -82,7 +94,7 @@ export function createPushDelivery(
       log.warn({ platform: sender.platform }, `push: no credentials for ${sender.platform}; its notifications are counted as not sent`);
     }
   }
-  const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs, metrics }, log);
+  const worker = new PushWorker(outbox, chosen, { batchSize: settings.batchSize, concurrency: settings.concurrency, idleMs: settings.idleMs, metrics }, log, now);
   worker.onOutcome((seen) => stats.outcome(seen));
   return {
     worker,

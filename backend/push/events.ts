@@ -17,6 +17,7 @@ export interface MatchEvent extends Omit<MatchReading, 'key'> {
 }
 
 
+/** True once one team has won the sets a match needs. */
 export function isFinished(match: MatchReading): boolean {
   return match.setVintiCasa >= SETS_TO_WIN || match.setVintiFuori >= SETS_TO_WIN;
 }

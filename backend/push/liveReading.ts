@@ -33,10 +33,12 @@ export interface FeedReading {
   matches: MatchReading[];
 }
 
+/** The side a live feed covers: the women's feed, else the men's. */
 export function sessoOfFeed(feed: string): Sesso {
   return feed === 'RealTimeFemminile' ? 'femminile' : 'maschile';
 }
 
+/** Names a pair of teams within a side and series, whatever characters their names hold. */
 export function matchKey(sesso: Sesso, serie: string, casa: string, fuori: string): string {
   return JSON.stringify([sesso, serie, casa, fuori]);
 }

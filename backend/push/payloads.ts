@@ -50,6 +50,7 @@ export function eventText(event: MatchEvent): string {
   }
 }
 
+/** The notification of a match event: its text, where the match is in the feed, and its collapse key. */
 export function matchNotification(event: MatchEvent): Notification {
   return {
     tipo: 'partita',
@@ -78,13 +79,14 @@ export function collapseIdOf(notification: Notification): string {
 }
 
 /** What a notification is about: its kind for a match, or a newsletter. */
-export function kindOf(notification: Notification): EventKind | 'newsletter' {
+function kindOf(notification: Notification): EventKind | 'newsletter' {
   return notification.tipo === 'newsletter' ? 'newsletter' : (notification.kind ?? 'result');
 }
 
 /** How long a provider keeps trying to reach a phone that is off: a point soon says nothing, a result still matters tomorrow. */
-export const LIFETIME_SECONDS: Readonly<Record<EventKind | 'newsletter', number>> = { point: 60, set: 300, result: 86_400, newsletter: 86_400 };
+const LIFETIME_SECONDS: Readonly<Record<EventKind | 'newsletter', number>> = { point: 60, set: 300, result: 86_400, newsletter: 86_400 };
 
+/** How long the providers may hold the notification for a phone that is off. */
 export function lifetimeSeconds(notification: Notification): number {
   return LIFETIME_SECONDS[kindOf(notification)];
 }
@@ -99,6 +101,7 @@ export function androidChannel(notification: Notification): PushChannel {
   return channelOf(kindOf(notification));
 }
 
+/** The notification announcing a newsletter, collapsing with any earlier one of the same newsletter. */
 export function newsletterNotification(idNewsletter: string, date: string, title: string): Notification {
   return { tipo: 'newsletter', text: title, date, idNewsletter, collapseKey: `newsletter-${idNewsletter}` };
 }

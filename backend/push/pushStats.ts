@@ -58,10 +58,12 @@ export class PushStats {
     };
   }
 
+  /** One provider answer: an acceptance of a match event counts towards the delay figures. */
   outcome(seen: OutcomeSeen): void {
     if (seen.status === 'accepted' && seen.kind !== 'newsletter') this.acceptance.add(seen.sinceEventMs);
   }
 
+  /** The figures so far, as a copy. */
   view(): PushStatsView {
     return { eventsRecorded: { ...this.recorded }, queued: { ...this.queued }, dropped: this.dropped, claims: this.claims.summary(), acceptance: this.acceptance.summary() };
   }

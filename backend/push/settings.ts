@@ -35,8 +35,6 @@ const schema = z.object({
   ...WEB_PUSH_HOSTS_SCHEMA,
 });
 
-export type PushEnv = z.infer<typeof schema>;
-
 export interface PushSettings {
   fcm: FcmSettings | null;
   apns: ApnsSettings | null;
@@ -99,5 +97,3 @@ export function readPushSettings(env: Record<string, string | undefined> = proce
   if (web && 'missing' in web) throw new PushSettingsError(`${web.missing.join(', ')}: required with ${web.given.join(', ')}`);
   return { fcm, apns, web: web ? { ...web, hosts: pushServiceHosts(s.PUSH_WEB_HOSTS), ...(ca ? { ca } : {}) } : null, batchSize: s.PUSH_BATCH_SIZE, concurrency: s.PUSH_CONCURRENCY, leaseMs: s.PUSH_LEASE_MS, giveUpMs: s.PUSH_GIVE_UP_MS, idleMs: s.PUSH_IDLE_MS };
 }
-
-export const PUSH_SETTING_NAMES = Object.keys(schema.shape);

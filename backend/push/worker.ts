@@ -69,6 +69,7 @@ export class PushWorker {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Starts its turns (as many as `concurrency`); they run until `stop()`. */
   start(): void {
     if (this.running) return;
     this.running = true;

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../store/store.ts';
 import { ENGINES, useEngine } from '../testing/engines.ts';
+import { ManualClock } from '../testing/manualClock.ts';
 import { xmlReading } from '../testing/service.ts';
 import { FeedRelay, type FeedReading } from './feedRelay.ts';
 import { AdvisoryLease, soloLease, type Lease } from './lease.ts';
@@ -36,7 +37,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
 
   function setUp(options: { lease?: (store: Store) => Lease; store: Store; log?: { warn: (details: object, message: string) => void }; outcomes?: string[] }) {
     const { store } = options;
-    const clock = { now: 1_000_000 };
+    const clock = new ManualClock(1_000_000);
     const upstream = fakeUpstream();
     const relay = new FeedRelay({
       feed: 'RealTime',
@@ -50,7 +51,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
       fetcher: upstream.fetcher,
       log: options.log ?? quiet,
       metrics: { poll: (_feed, outcome) => void options.outcomes?.push(outcome) },
-      now: () => clock.now,
+      clock,
     });
     return { store, clock, upstream, relay };
   }
@@ -67,10 +68,10 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     const copies = await Promise.all(Array.from({ length: 200 }, () => relay.current()));
     expect(upstream.state.calls).toBe(1);
     expect(new Set(copies.map((copy) => copy?.etag)).size).toBe(1);
-    clock.now += INTERVAL - 1;
+    clock.advance(INTERVAL - 1);
     await relay.current();
     expect(upstream.state.calls).toBe(1);
-    clock.now += 1;
+    clock.advance(1);
     upstream.state.text = '<RISULTATI>2</RISULTATI>';
     // The request that finds the copy due gets it at once; the poll it starts brings the next one.
     expect((await relay.current())?.etag).toBe(copies[0]?.etag);
@@ -91,14 +92,14 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     expect(settled).toBe(false);
     upstream.release();
     const good = await first;
-    clock.now += INTERVAL;
+    clock.advance(INTERVAL);
     const during = await Promise.all(Array.from({ length: 50 }, () => relay.current()));
     expect(during.every((copy) => copy?.etag === good?.etag)).toBe(true);
     expect(upstream.state.calls).toBe(2);
     upstream.state.hang = false;
     upstream.release();
     await relay.idle();
-    expect(relay.lastFreshAt()).toBe(clock.now);
+    expect(relay.lastFreshAt()).toBe(clock.now());
     expect(await store.feedCopy('RealTime')).toMatchObject({ etag: good?.etag });
   });
 
@@ -114,7 +115,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     const { clock, upstream, relay, store } = setUp({ store: await openStore(), log: { warn: (_details, message) => void warnings.push(message) }, outcomes });
     const good = await relay.current();
     upstream.state.body = body;
-    clock.now += INTERVAL;
+    clock.advance(INTERVAL);
     await relay.refresh();
     expect(relay.stats()).toMatchObject({ polls: 2, rejected: 1, failures: 0, lastFreshAt: good?.fetchedAt, servable: true });
     expect(relay.lastError).toMatch(/^feed non valido: /);
@@ -139,17 +140,17 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     const good = await relay.current();
     upstream.state.fail = true;
     for (let step = 0; step < 4; step++) {
-      clock.now += INTERVAL;
+      clock.advance(INTERVAL);
       expect((await Promise.all([relay.current(), relay.current()]))[1]?.etag).toBe(good?.etag);
       await relay.idle();
     }
     expect(upstream.state.calls).toBe(5);
     expect(relay.stats()).toMatchObject({ failures: 4, rejected: 0 });
-    clock.now += INTERVAL;
+    clock.advance(INTERVAL);
     expect(await relay.current()).toBeUndefined();
     expect(relay.isServable()).toBe(false);
     upstream.state.fail = false;
-    clock.now += INTERVAL;
+    clock.advance(INTERVAL);
     expect(await relay.current()).toBeDefined();
   });
 
@@ -161,7 +162,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     for (const text of ['<RISULTATI/>', '<RISULTATI/>', '<RISULTATI>b</RISULTATI>']) {
       upstream.state.text = text;
       await relay.refresh();
-      clock.now += INTERVAL;
+      clock.advance(INTERVAL);
     }
     await relay.stop();
     expect(seen).toEqual([
@@ -176,7 +177,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
     const first = setUp({ store });
     const good = await first.relay.current();
     const second = setUp({ store });
-    second.clock.now = first.clock.now + 1000;
+    second.clock.advance(first.clock.now() + 1000 - second.clock.now());
     second.upstream.state.fail = true;
     expect((await second.relay.current())?.body).toEqual(good?.body);
   });
@@ -198,7 +199,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
       const b = setUp({ store: await open(), lease: leaseOf });
       const instances = [a, b];
       for (let round = 0; round < 5; round++) {
-        for (const instance of instances) instance.clock.now = 1_000_000 + round * INTERVAL;
+        for (const instance of instances) instance.clock.advance(1_000_000 + round * INTERVAL - instance.clock.now());
         await Promise.all(instances.flatMap((instance) => [instance.relay.current(), instance.relay.current()]));
         await Promise.all(instances.map((instance) => instance.relay.idle()));
       }
@@ -214,7 +215,7 @@ describe.each(ENGINES)('feed relay on %s', (engine) => {
       await pool.query('SELECT pg_terminate_backend($1)', [holderPid]);
       // The server frees the lock once that backend has gone, a moment after the request.
       await vi.waitFor(async () => expect((await pool.query(holderLock)).rowCount).toBe(0), { timeout: 5000 });
-      other.clock.now += INTERVAL;
+      other.clock.advance(INTERVAL);
       await other.relay.current();
       await other.relay.idle();
       expect(other.upstream.state.calls).toBe(1);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { systemClock, type Clock } from '../clock.ts';
 import type { FeedCopy, Store } from '../store/store.ts';
 import { checkFeed, FEED_LIMITS, type FeedLimits, type FeedShape } from './feedCheck.ts';
 import type { RelayMetrics } from '../metrics/relayMetrics.ts';
@@ -56,7 +57,8 @@ export interface FeedRelayOptions {
   log: RelayLog;
   /** Each upstream request's outcome: an answer taken, none, or one refused as no feed of this kind. */
   metrics?: RelayMetrics;
-  now?: () => number;
+  /** Reads the ages of copies and times the polls; default the system's. */
+  clock?: Clock;
 }
 
 /**
@@ -71,10 +73,11 @@ export class FeedRelay {
   private inFlight: Promise<void> | undefined;
   /** Set by `invalidate`: requests wait for the refresh instead of taking a copy known to be old. */
   private awaitNext = false;
-  private timer: NodeJS.Timeout | undefined;
+  /** Cancels the next poll of the timer chain; undefined while the relay is not started. */
+  private cancelTick: (() => void) | undefined;
   private delivering: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<ReadingListener>();
-  private readonly now: () => number;
+  private readonly clock: Clock;
   polls = 0;
   failures = 0;
   rejected = 0;
@@ -84,9 +87,14 @@ export class FeedRelay {
   lastError: string | undefined;
 
   constructor(private readonly options: FeedRelayOptions) {
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
   }
 
+  private now(): number {
+    return this.clock.now();
+  }
+
+  /** The feed's name as the app knows it. */
   get feed(): string {
     return this.options.feed;
   }
@@ -101,19 +109,18 @@ export class FeedRelay {
   start(): void {
     const tick = (): void => {
       void this.refresh().finally(() => {
-        if (this.timer === undefined) return;
+        if (!this.cancelTick) return;
         const next = Math.max(50, this.lastAttempt + this.options.intervalMs - this.now());
-        this.timer = setTimeout(tick, next);
-        this.timer.unref();
+        this.cancelTick = this.clock.after(next, tick);
       });
     };
-    this.timer = setTimeout(tick, 0);
-    this.timer.unref();
+    this.cancelTick = this.clock.after(0, tick);
   }
 
+  /** Ends the timer chain, then waits for the refresh and the listeners still at work. */
   async stop(): Promise<void> {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelTick?.();
+    this.cancelTick = undefined;
     await this.inFlight;
     await this.delivering;
   }
@@ -160,6 +167,7 @@ export class FeedRelay {
     return this.copy?.fetchedAt;
   }
 
+  /** What the relay has done so far and whether it can serve. */
   stats(): RelayStats {
     const { feed } = this.options;
     return {
@@ -175,6 +183,7 @@ export class FeedRelay {
     };
   }
 
+  /** Counts a phone's answer from the copy: with its body, or a 304. */
   countAnswer(notModified: boolean): void {
     if (notModified) this.notModified += 1;
     else this.served += 1;
@@ -190,10 +199,6 @@ export class FeedRelay {
   private servable(): PreparedFeed | undefined {
     const copy = this.copy;
     return copy && this.now() - copy.fetchedAt < this.options.intervalMs + this.options.staleMs ? this.prepared : undefined;
-  }
-
-  private isFresh(): boolean {
-    return this.copy !== undefined && this.now() - this.copy.fetchedAt < this.options.intervalMs;
   }
 
   /** Instances that do not poll re-read the shared copy more often, so they lag little behind. */
@@ -229,7 +234,7 @@ export class FeedRelay {
     this.polls += 1;
     let reading;
     try {
-      reading = await options.fetcher(options.upstreamUrl, options.timeoutMs, (options.limits ?? FEED_LIMITS).maxBytes);
+      reading = await options.fetcher(options.upstreamUrl, options.timeoutMs, (options.limits ?? FEED_LIMITS).maxBytes, this.clock);
     } catch (error) {
       this.failures += 1;
       options.metrics?.poll(options.feed, 'failed');

@@ -9,8 +9,9 @@ export interface FeedRoute {
   shape: FeedShape;
 }
 
-export const LIVE_FEED_SHAPE: FeedShape = { root: 'RISULTATI' };
+const LIVE_FEED_SHAPE: FeedShape = { root: 'RISULTATI' };
 
+/** The two live feeds with the paths they are served on and the upstream addresses the settings give. */
 export function feedRoutes(settings: Settings): FeedRoute[] {
   return [
     { feed: 'RealTime', path: '/data/realtime.xml', upstreamUrl: settings.UPSTREAM_REALTIME_URL, shape: LIVE_FEED_SHAPE },

@@ -22,8 +22,8 @@ export interface LeaguePage {
 }
 
 /** Calendars and standings change a few times a day, on match days; news a few times an hour. */
-export const TABLE_LIFETIME_MS = 5 * 60_000;
-export const NEWS_LIFETIME_MS = 2 * 60_000;
+const TABLE_LIFETIME_MS = 5 * 60_000;
+const NEWS_LIFETIME_MS = 2 * 60_000;
 /** A league page's last good copy is served this long while its site fails. */
 export const LEAGUE_STALE_MS = 24 * 60 * 60_000;
 
@@ -33,6 +33,7 @@ const STANDINGS: FeedShape = { root: 'CLASSIFICA' };
 const CALENDAR: FeedShape = { root: 'RISULTATI' };
 const NEWS: FeedShape = { root: 'rss', child: 'channel' };
 
+/** Every league page the service can relay, for both sides: standings, calendars and news. */
 export function leaguePages(): LeaguePage[] {
   const pages: LeaguePage[] = [];
   for (const side of ['maschile', 'femminile'] as const) {

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock.ts';
 import type { Settings } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import { FeedRelay, type RelayLog } from './feedRelay.ts';
@@ -10,7 +11,7 @@ export interface LeagueRelayDeps {
   store: Store;
   fetcher: FeedFetcher;
   log: RelayLog;
-  now?: () => number;
+  clock?: Clock;
 }
 
 /** The page of a group (same path) that a query names: by its parameter, or the one without one. */
@@ -47,7 +48,7 @@ export function leagueRelays(settings: Settings, deps: LeagueRelayDeps): { relay
       lease: soloLease,
       fetcher: deps.fetcher,
       log: deps.log,
-      now: deps.now,
+      clock: deps.clock,
     });
     relays.push(relay);
     const path = `${LEAGUE_PREFIX[page.side]}${page.page}`;

@@ -16,7 +16,7 @@ export const soloLease: Lease = {
 };
 
 /** An arbitrary 64-bit key of the relay's advisory lock, shared by every instance. */
-export const RELAY_LOCK_KEY = '7208143302217565184';
+const RELAY_LOCK_KEY = '7208143302217565184';
 
 /**
  * A PostgreSQL session-level advisory lock on a connection of its own. The lock ends with that

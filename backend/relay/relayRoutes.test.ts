@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, useEngine } from '../testing/engines.ts';
+import { ManualClock } from '../testing/manualClock.ts';
 import { startService, xmlReading, type RunningService } from '../testing/service.ts';
 import type { FeedFetcher } from './upstream.ts';
 
@@ -74,13 +75,20 @@ describe.each(ENGINES)('live feeds served on %s', (engine) => {
 
   it('answers 502 once the upstream has failed for longer than the last copy may be served', async () => {
     const { upstream, fetcher } = fakeUpstream();
-    const short = await startService({ ...(await database.fresh()), RELAY_INTERVAL_MS: '500', RELAY_STALE_MS: '1000' }, { fetcher });
+    const clock = new ManualClock();
+    const short = await startService({ ...(await database.fresh()), RELAY_INTERVAL_MS: '500', RELAY_STALE_MS: '1000' }, { fetcher, clock });
+    /** Time passes; the polls it brings are over before the next request. */
+    const pass = async (ms: number): Promise<void> => {
+      clock.advance(ms);
+      await Promise.all(short.service.relays.map((relay) => relay.idle()));
+    };
+    await pass(0);
     expect((await fetch(`${short.url}/data/realtime.xml`)).status).toBe(200);
     upstream.fail = true;
     try {
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      await pass(700);
       expect((await fetch(`${short.url}/data/realtime.xml`)).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await pass(1000);
       const failed = await fetch(`${short.url}/data/realtime.xml`);
       expect(failed.status).toBe(502);
       expect(failed.headers.get('cache-control')).toBe('no-store');

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { playFault, type ActionFaults } from '../http/testControls.ts';
+import type { ActionFaults } from '../http/testControls.ts';
 import type { FeedRelay } from './feedRelay.ts';
 import type { PreparedFeed } from './preparedFeed.ts';
 
@@ -52,8 +52,7 @@ export function registerRelayRoutes(app: FastifyInstance, routes: readonly Relay
       const ready = faults ? undefined : relay.peek();
       if (ready) return sendCopy(request, reply, relay, ready);
       return (async () => {
-        const fault = faults?.take(route.path);
-        if (fault && (await playFault(fault, reply))) return reply;
+        if (faults && (await faults.play(route.path, reply))) return reply;
         const prepared = await relay.current();
         if (!prepared) return reply.code(502).headers(UNAVAILABLE_HEADERS).send('Feed non disponibile');
         return sendCopy(request, reply, relay, prepared);

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collectGarbage } from '../testing/garbage.ts';
+import { ManualClock } from '../testing/manualClock.ts';
 import { startService, type RunningService } from '../testing/service.ts';
 import { fetchFeed } from './upstream.ts';
 
@@ -75,21 +77,40 @@ describe('upstream reading', () => {
     await expect.poll(() => upstream.state.open).toBe(0);
   });
 
-  it('gives up a body that never ends within the deadline', async () => {
+  it('gives up a body that never ends within the deadline, even once the request behind the reply is collected', async () => {
     upstream.state.mode = 'hang';
-    await expect(fetchFeed(url, 300)).rejects.toThrow('tempo scaduto dopo 300 ms');
+    const clock = new ManualClock();
+    // Told when the reply's head has come and its body is being read.
+    const realFetch = globalThis.fetch;
+    let answered = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await realFetch(...args);
+      answered = true;
+      return response;
+    });
+    const reading = fetchFeed(url, 300, undefined, clock);
+    await expect.poll(() => answered).toBe(true);
+    collectGarbage();
+    clock.advance(300);
+    await expect(reading).rejects.toThrow('tempo scaduto dopo 300 ms');
+    await expect.poll(() => upstream.state.open).toBe(0);
   });
 });
 
 describe('relay against a scripted upstream', () => {
   const upstream = scriptedUpstream();
+  const clock = new ManualClock();
   let running: RunningService;
+  const polling = (): Promise<unknown> => Promise.all(running.service.relays.map((relay) => relay.idle()));
   beforeAll(async () => {
     const url = await upstream.start();
     running = await startService(
       { SQLITE_PATH: ':memory:', UPSTREAM_REALTIME_URL: url, UPSTREAM_REALTIME_FEMMINILE_URL: url, RELAY_INTERVAL_MS: '500', UPSTREAM_TIMEOUT_MS: '1000' },
-      { fetcher: fetchFeed },
+      { fetcher: fetchFeed, clock },
     );
+    // The relays' first poll, due at start.
+    clock.advance(0);
+    await polling();
   });
   afterAll(async () => {
     await running.close();
@@ -98,14 +119,17 @@ describe('relay against a scripted upstream', () => {
 
   const feed = (): Promise<Response> => fetch(`${running.url}/data/realtime.xml?v=1234567`);
 
-  it('answers phones at once with the good copy while the upstream hangs or floods, and keeps it after', { timeout: 40_000, retry: 2 }, async () => {
+  it('answers phones at once with the good copy while the upstream hangs or floods, and keeps it after', { timeout: 40_000 }, async () => {
     expect(Buffer.from(await (await feed()).arrayBuffer())).toEqual(FEED);
     const [relay] = running.service.relays;
     for (const mode of ['hang', 'endless', 'html'] as const) {
       upstream.state.mode = mode;
       upstream.state.sent = 0;
       const before = relay?.stats().polls ?? 0;
+      // An interval passes: the relays poll.
+      clock.advance(500);
       await expect.poll(() => relay?.stats().polls ?? 0, { timeout: 10_000 }).toBeGreaterThan(before);
+      if (mode === 'hang') await expect.poll(() => upstream.state.open).toBeGreaterThan(0);
       // The poll is under way (its reply still open for a hanging or flooding upstream): phones do not wait for it.
       const answers = await Promise.all(Array.from({ length: 20 }, () => feed()));
       for (const answer of answers) {
@@ -113,7 +137,12 @@ describe('relay against a scripted upstream', () => {
         expect(answer.headers.get('content-type')).toBe('text/xml; charset=ISO-8859-1');
         expect(Buffer.from(await answer.arrayBuffer())).toEqual(FEED);
       }
-      if (mode === 'hang') expect(upstream.state.open).toBeGreaterThan(0);
+      if (mode === 'hang') {
+        expect(upstream.state.open).toBeGreaterThan(0);
+        // Its deadline passes: the reply is given up.
+        clock.advance(1000);
+      }
+      await polling();
     }
     await expect.poll(() => relay?.stats().rejected ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(upstream.state.sent).toBeLessThan(16 * 1024 * 1024);

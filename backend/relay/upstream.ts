@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock.ts';
 import { FEED_LIMITS } from './feedCheck.ts';
 
 /** One reading of an upstream feed: the bytes as sent and the encoding they are in. */
@@ -8,11 +9,12 @@ export interface UpstreamReading {
   charset: string;
 }
 
-export type FeedFetcher = (url: string, timeoutMs: number, maxBytes?: number) => Promise<UpstreamReading>;
+/** Reads `url` within `timeoutMs` on `clock` (the caller's; default the system's), at most `maxBytes` of body. */
+export type FeedFetcher = (url: string, timeoutMs: number, maxBytes?: number, clock?: Clock) => Promise<UpstreamReading>;
 
 export class UpstreamError extends Error {}
 
-export function charsetOf(contentType: string, body: Buffer): string {
+function charsetOf(contentType: string, body: Buffer): string {
   const declared = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
   if (declared) return declared.toLowerCase();
   const head = body.subarray(0, 200).toString('latin1');
@@ -21,36 +23,50 @@ export function charsetOf(contentType: string, body: Buffer): string {
 
 /**
  * The body read chunk by chunk, given up as soon as it passes `maxBytes`: a reply of any length
- * costs at most that much memory, and the connection is dropped instead of drained.
+ * costs at most that much memory, and the connection is dropped instead of drained. Aborting
+ * `controller` (the request's) ends the read with its reason.
  */
-async function readBounded(response: Response, maxBytes: number, abort: () => void): Promise<Buffer> {
+export async function readBounded(response: Response, maxBytes: number, controller: AbortController): Promise<Buffer> {
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   if (declared > maxBytes) {
-    abort();
+    controller.abort();
     throw new UpstreamError('risposta troppo grande');
   }
   if (!response.body) return Buffer.alloc(0);
+  const { signal } = controller;
   const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  // Node 20's fetch may lose its abort once the request behind the reply has been garbage
+  // collected, leaving a read of a body that never ends waiting for ever: the deadline cancels
+  // the reader itself, which also drops the connection.
+  const cancel = (): void => void reader.cancel(signal.reason).catch(() => undefined);
+  signal.addEventListener('abort', cancel, { once: true });
+  if (signal.aborted) cancel();
   const chunks: Uint8Array[] = [];
   let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      abort();
-      await reader.cancel().catch(() => undefined);
-      throw new UpstreamError('risposta troppo grande');
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) {
+        controller.abort();
+        await reader.cancel().catch(() => undefined);
+        throw new UpstreamError('risposta troppo grande');
+      }
+      chunks.push(value);
     }
-    chunks.push(value);
+  } finally {
+    signal.removeEventListener('abort', cancel);
   }
+  // A cancelled read ends like a complete one: only the signal tells them apart.
+  signal.throwIfAborted();
   return Buffer.concat(chunks, total);
 }
 
 /** GET with a deadline on the whole reply; anything but a 2xx reply with a body within bounds is a failure. */
-export const fetchFeed: FeedFetcher = async (url, timeoutMs, maxBytes = FEED_LIMITS.maxBytes) => {
+export const fetchFeed: FeedFetcher = async (url, timeoutMs, maxBytes = FEED_LIMITS.maxBytes, clock = systemClock) => {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new UpstreamError(`tempo scaduto dopo ${timeoutMs} ms`)), timeoutMs);
+  const cancelDeadline = clock.after(timeoutMs, () => controller.abort(new UpstreamError(`tempo scaduto dopo ${timeoutMs} ms`)));
   try {
     let response: Response;
     try {
@@ -64,7 +80,7 @@ export const fetchFeed: FeedFetcher = async (url, timeoutMs, maxBytes = FEED_LIM
     }
     let body: Buffer;
     try {
-      body = await readBounded(response, maxBytes, () => controller.abort());
+      body = await readBounded(response, maxBytes, controller);
     } catch (error) {
       if (error instanceof UpstreamError) throw error;
       const reason: unknown = controller.signal.reason;
@@ -74,6 +90,6 @@ export const fetchFeed: FeedFetcher = async (url, timeoutMs, maxBytes = FEED_LIM
     const contentType = response.headers.get('content-type') ?? '';
     return { body, contentType, charset: charsetOf(contentType, body) };
   } finally {
-    clearTimeout(timer);
+    cancelDeadline();
   }
 };

@@ -73,6 +73,7 @@ function openPostgres(url: string, poolSize: number): Connection {
   };
 }
 
+/** The store's connection: PostgreSQL when a database address is given, else the SQLite file. */
 export function connect(options: ConnectOptions): Connection {
   return options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize ?? 10) : openSqlite(options.sqlitePath, options.wrapSqlite);
 }

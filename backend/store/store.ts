@@ -93,6 +93,7 @@ export class Store {
     await this.commit('savePushPreference', [device, level]);
   }
 
+  /** Marks a team as a device's favourite, or removes the mark; confirmed once durable. */
   async setFavourite(deviceUuid: string, squadra: string, favourite: boolean, at: string): Promise<void> {
     const change = favourite
       ? this.db
@@ -109,6 +110,7 @@ export class Store {
     return this.commit('deletePushPreferences', [this.db.deleteFrom('push_preferences').where('device_uuid', '=', deviceUuid).compile()]);
   }
 
+  /** Keeps a feedback text; confirmed once durable. */
   async addFeedback(deviceUuid: string, deviceType: string, content: string, at: string): Promise<void> {
     await this.commit('addFeedback', [this.db.insertInto('feedback').values({ device_uuid: deviceUuid, device_type: deviceType, content, created_at: at }).compile()]);
   }
@@ -145,20 +147,24 @@ export class Store {
     return rows.map((row) => ({ id: Number(row.id), deviceUuid: row.device_uuid, deviceType: row.device_type, content: row.content, createdAt: row.created_at }));
   }
 
+  /** Stores a newsletter on its own (without queueing its notifications); gives its id. */
   async publishNewsletter(date: string, content: string, at: string): Promise<number> {
     const row = await this.write('publishNewsletter', () => this.db.insertInto('newsletters').values({ date_text: date, content, published_at: at }).returning('id').executeTakeFirstOrThrow());
     return Number(row.id);
   }
 
+  /** A stored newsletter's date and content. */
   async newsletter(id: number): Promise<{ date: string; content: string } | undefined> {
     const row = await this.db.selectFrom('newsletters').select(['date_text', 'content']).where('id', '=', id).executeTakeFirst();
     return row && { date: row.date_text, content: row.content };
   }
 
+  /** An article kept from the league's source. */
   async article(tipo: Sex, id: string): Promise<Article | undefined> {
     return this.db.selectFrom('articles').select(['titolo', 'sommario', 'contenuto', 'url']).where('tipo', '=', tipo).where('article_id', '=', id).executeTakeFirst();
   }
 
+  /** Keeps an article read from the league's source, replacing an earlier copy. */
   async putArticle(tipo: Sex, id: string, article: Article, at: string): Promise<void> {
     await this.write('putArticle', () =>
       this.db
@@ -169,16 +175,19 @@ export class Store {
     );
   }
 
+  /** Keeps the latest good copy of a relayed feed, for restarts and the other instances. */
   async saveFeedCopy(feed: string, copy: FeedCopy): Promise<void> {
     const values = { body: copy.body, content_type: copy.contentType, charset: copy.charset, etag: copy.etag, fetched_at: copy.fetchedAt };
     await this.write('saveFeedCopy', () => this.db.insertInto('feed_copies').values({ feed, ...values }).onConflict((oc) => oc.column('feed').doUpdateSet(values)).execute());
   }
 
+  /** The latest good copy of a relayed feed any instance kept. */
   async feedCopy(feed: string): Promise<FeedCopy | undefined> {
     const row = await this.db.selectFrom('feed_copies').selectAll().where('feed', '=', feed).executeTakeFirst();
     return row && { body: Buffer.from(row.body), contentType: row.content_type, charset: row.charset, etag: row.etag, fetchedAt: Number(row.fetched_at) };
   }
 
+  /** Every level with its device's registration, of one device or all, by device and team. */
   async listPushPreferences(deviceUuid?: string): Promise<PushPreferenceRow[]> {
     let query = this.db
       .selectFrom('push_preferences as p')
@@ -199,6 +208,7 @@ export class Store {
     }));
   }
 
+  /** Every favourite team, of one device or all, by device and team. */
   async listFavourites(deviceUuid?: string): Promise<{ deviceUuid: string; squadra: string; updatedAt: string }[]> {
     let query = this.db.selectFrom('team_favourites').selectAll().orderBy('device_uuid').orderBy('squadra');
     if (deviceUuid !== undefined) query = query.where('device_uuid', '=', deviceUuid);
@@ -274,10 +284,12 @@ export class Store {
     }
   }
 
+  /** What a check of the store found wrong; empty when sound. */
   integrityProblems(): Promise<string[]> {
     return this.connection.integrityProblems();
   }
 
+  /** Closes the store's connections. */
   close(): Promise<void> {
     return this.db.destroy();
   }

@@ -11,6 +11,7 @@ export interface RefusingSqlite {
   wrap(file: Database.Database): SqliteDatabase;
 }
 
+/** A wrapper for the service's SQLite file whose writes fail with SQLITE_FULL while `full` is on. */
 export function refusingSqlite(): RefusingSqlite {
   const state: RefusingSqlite = {
     full: false,

@@ -26,6 +26,7 @@ export async function startService(settings: SettingsInput, options: ServiceOpti
   return { service, url, close: () => service.close() };
 }
 
+/** An upstream reading of `text` as the league sends its feeds: ISO-8859-1 bytes, declared so. */
 export function xmlReading(text: string): UpstreamReading {
   return { body: Buffer.from(text, 'latin1'), contentType: 'text/xml; charset=ISO-8859-1', charset: 'iso-8859-1' };
 }
@@ -35,6 +36,7 @@ export function staticFetcher(text = '<?xml version="1.0" encoding="ISO-8859-1"?
   return () => Promise.resolve(xmlReading(text));
 }
 
+/** POSTs `fields` form-encoded (a string as it is), as the app sends its actions. */
 export function postForm(url: string, fields: Record<string, string> | string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(url, {
     method: 'POST',

@@ -5,9 +5,12 @@ import type { PushTables } from '../../backend/push/outbox/tables.ts';
 import { readLiveFeed } from '../../backend/push/liveReading.ts';
 import { Store } from '../../backend/store/store.ts';
 import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
+import { ManualClock } from '../../backend/testing/manualClock.ts';
 import { postForm, startService, xmlReading } from '../../backend/testing/service.ts';
 import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
+import { readAfter } from './clockedReading.ts';
 import { liveFeedText } from './feedText.ts';
+import { until } from './waiting.ts';
 
 const CASA = 'Gufi Asti';
 const FUORI = 'Lupi Enna';
@@ -28,35 +31,32 @@ describe.each(ENGINES)('a set after an instance died holding a point, on %s', (e
   it('reaches the device within one relay interval and one lease, and the point is dropped', async () => {
     standIns.fcm.received.length = 0;
     const database = await location.fresh();
+    const clock = new ManualClock();
     let feed = feedOf('20-20');
     const running = await startService(
       { ...database, RELAY_INTERVAL_MS: String(INTERVAL) },
-      { fetcher: () => Promise.resolve(xmlReading(feed)), pushEnv: { ...standIns.env, PUSH_IDLE_MS: '50', PUSH_LEASE_MS: String(LEASE) } },
+      { fetcher: () => Promise.resolve(xmlReading(feed)), pushEnv: { ...standIns.env, PUSH_IDLE_MS: '50', PUSH_LEASE_MS: String(LEASE) }, clock },
     );
     const other = await Store.open({ databaseUrl: database.DATABASE_URL, sqlitePath: database.SQLITE_PATH });
+    const { worker } = running.service.push;
     try {
       const saved = await postForm(`${running.url}/index.php?Action=SavePushPreferences`, { NotificationID: 'fan', DeviceType: 'Android', DeviceUUID: 'dev-fan', Squadra: CASA, Evento: 'Point', Sesso: 'maschile' });
       expect(await saved.json()).toEqual({ success: true });
-      await new Promise((r) => setTimeout(r, INTERVAL + 100));
-      // Another instance reads a point, takes its delivery and dies before it answers: a claim never settled nor renewed.
-      const dead = new Outbox(other.db.withTables<PushTables>(), { leaseMs: LEASE, giveUpMs: 600_000, owner: 'dead' });
-      let taken = 0;
-      for (let score = 21; score < 26 && taken === 0; score++) {
-        await dead.recordReading('RealTime', readLiveFeed(feedOf(`${score}-20`), 'maschile'));
-        taken = (await dead.claim(10)).length;
-        feed = feedOf(`${score}-20`);
-      }
-      expect(taken).toBe(1);
-      const changed = Date.now();
+      // The match as the service first reads it (and the women's feed, whose writes are then over).
+      await readAfter(running.service, clock, ['RealTime', 'RealTimeFemminile'], 0);
+      // Another instance reads a point, takes its delivery and dies before it answers: a claim never
+      // settled nor renewed. This instance's worker waits meanwhile, so the other one takes it first.
+      await worker.stop();
+      const dead = new Outbox(other.db.withTables<PushTables>(), { leaseMs: LEASE, giveUpMs: 600_000, owner: 'dead', now: () => clock.now() });
+      await dead.recordReading('RealTime', readLiveFeed(feedOf('21-20'), 'maschile'));
+      expect(await dead.claim(10)).toHaveLength(1);
+      worker.start();
+      // The set is read one interval later; one lease after the claim the point holds it back no more.
       feed = feedOf('25-20 0-0');
-      const deadline = changed + 10_000;
-      let arrived: number | undefined;
-      while (arrived === undefined && Date.now() < deadline) {
-        arrived = standIns.fcm.received.find((r) => r.token === 'fan' && r.data.message === `${CASA} - ${FUORI} 1-0 (25-20)`)?.receivedAt;
-        await new Promise((r) => setTimeout(r, 10));
-      }
+      await readAfter(running.service, clock, ['RealTime'], INTERVAL);
+      clock.advance(LEASE - INTERVAL);
+      const arrived = await until(() => standIns.fcm.received.find((r) => r.token === 'fan' && r.data.message === `${CASA} - ${FUORI} 1-0 (25-20)`), 'the set');
       expect(arrived).toBeDefined();
-      expect((arrived ?? Infinity) - changed).toBeLessThanOrEqual(INTERVAL + LEASE + 1000);
       const statuses = await other.db.withTables<PushTables>().selectFrom('push_deliveries').select(['kind', 'status']).where('token', '=', 'fan').orderBy('id').execute();
       expect(statuses.filter((s) => s.kind === 'point').map((s) => s.status)).toContain('dropped');
       expect(standIns.fcm.received.filter((r) => r.token === 'fan').map((r) => r.data.message)).toEqual([`${CASA} - ${FUORI} 1-0 (25-20)`]);

@@ -2,12 +2,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, startService, TEST_TOKEN, xmlReading, type RunningService } from '../../backend/testing/service.ts';
 import { ENGINES, useEngine } from '../../backend/testing/engines.ts';
+import { ManualClock } from '../../backend/testing/manualClock.ts';
+import type { ServiceOptions } from '../../backend/service.ts';
 import { liveFeedText } from './feedText.ts';
 import { startStandIns, type StandIns } from '../../testbed/providers/standIns.ts';
 import { Clock } from '../../testbed/live/clock.ts';
 import { LiveGenerator } from '../../testbed/live/generator.ts';
 import { liveFeedXml } from '../../testbed/live/liveFeed.ts';
 import { matchWinner } from '../../testbed/live/volleyRules.ts';
+import { readAfter } from './clockedReading.ts';
 import { until } from './waiting.ts';
 
 const CASA = 'Volley Aurora Modena';
@@ -44,15 +47,20 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
   const location = useEngine(engine);
   let running: RunningService | undefined;
   let feed = liveFeedText([]);
+  let clock = new ManualClock();
 
-  async function start(pushEnv: Record<string, string>): Promise<RunningService> {
+  /** The service on a clock of its own, once it has read the (empty) upstream feed a first time. */
+  async function launch(options: ServiceOptions): Promise<RunningService> {
     const database = await location.fresh();
     feed = liveFeedText([]);
-    running = await startService(
-      { ...database, RELAY_INTERVAL_MS: '500' },
-      { fetcher: () => Promise.resolve(xmlReading(feed)), pushEnv: { PUSH_IDLE_MS: '20', ...pushEnv } },
-    );
+    clock = new ManualClock();
+    running = await startService({ ...database, RELAY_INTERVAL_MS: '500' }, { fetcher: () => Promise.resolve(xmlReading(feed)), clock, ...options });
+    await read(running, feed, 0);
     return running;
+  }
+
+  function start(pushEnv: Record<string, string>): Promise<RunningService> {
+    return launch({ pushEnv: { PUSH_IDLE_MS: '20', ...pushEnv } });
   }
 
   async function save(service: RunningService, fields: Record<string, string>): Promise<void> {
@@ -60,11 +68,10 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
     expect(await reply.json()).toEqual({ success: true });
   }
 
-  /** The relay reads the upstream again after its interval. */
-  async function read(service: RunningService, text: string): Promise<void> {
+  /** The relay's interval passes and it reads the upstream again; push has the reading once this resolves. */
+  async function read(service: RunningService, text: string, afterMs = 500): Promise<void> {
     feed = text;
-    await new Promise((resolve) => setTimeout(resolve, 520));
-    await service.service.relays.find((r) => r.feed === 'RealTimeFemminile')?.refresh();
+    await readAfter(service.service, clock, ['RealTimeFemminile'], afterMs);
   }
 
   afterEach(async () => {
@@ -123,22 +130,16 @@ describe.each(ENGINES)('push delivery in the service on %s', (engine) => {
 
   it('without credentials says so once per platform and counts what it could not send', async () => {
     const warnings: string[] = [];
-    const database = await location.fresh();
-    feed = liveFeedText([]);
-    running = await startService(
-      { ...database, RELAY_INTERVAL_MS: '500' },
-      {
-        fetcher: () => Promise.resolve(xmlReading(feed)),
-        pushEnv: { PUSH_IDLE_MS: '20' },
-        logger: { level: 'warn', stream: { write: (line: string) => void warnings.push(line) } },
-      },
-    );
-    const service = running;
+    const service = await launch({
+      pushEnv: { PUSH_IDLE_MS: '20' },
+      logger: { level: 'warn', stream: { write: (line: string) => void warnings.push(line) } },
+    });
     await save(service, { NotificationID: 'android-token', DeviceType: 'Android', DeviceUUID: 'dev-a', Squadra: CASA, Evento: 'Point' });
     await read(service, liveFeedText([{ serie: 'A1', matches: [{ casa: CASA, fuori: FUORI, sets: '3-3' }] }]));
     await read(service, liveFeedText([{ serie: 'A1', matches: [{ casa: CASA, fuori: FUORI, sets: '4-3' }] }]));
     await until(() => (service.service.push.unsent().android > 0 ? true : undefined), 'the unsent count');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Both readings are queued: done once nothing waits to be sent.
+    await expect.poll(async () => (await service.service.push.outbox.counts()).pending).toBeUndefined();
     const counts = await service.service.push.outbox.counts();
     // Nothing is reported as sent: each notification is either counted as not sent or dropped as stale.
     expect(counts.accepted).toBeUndefined();

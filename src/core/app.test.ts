@@ -65,9 +65,15 @@ vi.mock('../platform/ui', async () => ({
 }));
 vi.mock('../platform/http', () => ({ onRequestComplete: () => undefined, request: () => new Promise(() => undefined) }));
 vi.mock('./router', () => ({
-  router: { init: () => calls.push('router.init'), load: (name: string, query: unknown) => calls.push(`load ${name} ${JSON.stringify(query)}`) },
+  createRouter: () => ({ load: (name: string, query: unknown) => calls.push(`load ${name} ${JSON.stringify(query)}`) }),
 }));
-vi.mock('./utils/services/push', () => ({ RegisterPushNotification: () => calls.push('push') }));
+/** What the push callbacks were given, apart from the start-up's own steps. */
+const pushSteps: unknown[] = [];
+vi.mock('./utils/services/push', () => ({
+  RegisterPushNotification: () => calls.push('push'),
+  installPushGlobals: () => pushSteps.push('globals'),
+  setPushTarget: (target: unknown) => pushSteps.push({ target, after: calls.at(-1) }),
+}));
 vi.mock('./utils/services/analytics', () => ({ startAnalytics: (id: string) => calls.push(`analytics ${id}`), googleAnalytics: () => undefined }));
 vi.mock('./utils/services/social', () => ({ FBInit: () => calls.push('FBInit'), FBLogout: () => undefined, FBLikeApp: () => undefined }));
 vi.mock('./utils/services/backend', () => ({ RemovePushNotifications: (id: string) => calls.push(`remove ${id}`) }));
@@ -114,17 +120,16 @@ beforeEach(() => {
   history.splice(0, history.length, 'homepage');
 });
 
-describe('the shared globals', () => {
-  it('are empty records from load until module creation fills them', async () => {
-    delete window.shared_app;
-    delete window.shared_router;
-    delete window.shared_mainView;
-    vi.resetModules();
-    const { createApp } = await import('./app');
-    expect([window.shared_app, window.shared_router, window.shared_mainView]).toEqual([{}, {}, {}]);
-    createApp();
-    expect(window.shared_mainView).toBe(mainView);
-    expect(window.shared_router).toHaveProperty('load');
+describe('the push callbacks', () => {
+  it('are in place from load, and follow notifications once the start-up has asked for the home screen', async () => {
+    pushSteps.length = 0;
+    await freshApp(ANDROID_UA);
+    expect(pushSteps).toEqual(['globals']);
+    deviceReady?.();
+    expect(pushSteps).toEqual([
+      'globals',
+      { target: expect.objectContaining({ mainView, router: expect.objectContaining({ load: expect.any(Function) as unknown }) as unknown }) as unknown, after: 'load homepage {"guida":true}' },
+    ]);
   });
 });
 
@@ -134,7 +139,6 @@ describe('start-up on a phone', () => {
     expect(calls).toEqual(['showIndicator', 'radio']);
     deviceReady?.();
     expect(calls.slice(2)).toEqual([
-      'router.init',
       'on backbutton',
       'on online',
       'on offline',
@@ -237,7 +241,7 @@ describe('start-up on a desktop', () => {
     document.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }));
     const input = document.body.appendChild(document.createElement('input'));
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'a', bubbles: true }));
-    expect(calls.filter((call) => call === 'router.init')).toHaveLength(2);
+    expect(calls.filter((call) => call === 'FBInit')).toHaveLength(2);
     // The device and control handlers are installed by the first run only.
     expect(calls.filter((call) => call === 'on backbutton')).toHaveLength(1);
     document.getElementById('nelvaro_link')?.click();

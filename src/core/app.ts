@@ -1,15 +1,15 @@
 import { bridge } from '../platform/bridge';
 import { createFramework, dom } from '../platform/ui';
 import type { Dom, MainView, UI } from '../platform/ui/types';
+import type { AppContext } from './appContext';
 import { deviceTypeOf, isConnectedType, isPhoneAgent } from './deviceFacts';
 import { installHooks } from './hooks';
-import { router, type Router } from './router';
+import { createRouter, type Router } from './router';
 import { startAnalytics } from './utils/services/analytics';
-import { setApp } from './utils/appRefs';
 import { RemovePushNotifications } from './utils/services/backend';
 import { utils, type Utils } from './utils';
 import { Log } from './utils/log';
-import { RegisterPushNotification } from './utils/services/push';
+import { installPushGlobals, RegisterPushNotification, setPushTarget } from './utils/services/push';
 import { installRadioPlayer, toggleRadio } from './utils/services/radio';
 import { SetDati2Use } from './utils/services/resources';
 import { config } from './config';
@@ -31,10 +31,8 @@ export interface AppRecord {
 
 const DESKTOP_ALERT = 'schiaccia INVIO 2 VOLTE e sei su desktop debug senza commentare nulla';
 
-// A push callback may arrive before module creation: until then it finds empty records.
-window.shared_app ??= {};
-window.shared_router ??= {};
-window.shared_mainView ??= {};
+// A push callback may arrive before module creation: it waits until the app can follow it.
+installPushGlobals();
 
 /** Clicks delegated from the body reach controls created later too. */
 function delegateClick(selector: string, handler: (event: MouseEvent) => void): void {
@@ -55,7 +53,7 @@ function storedText(key: string): string {
 }
 
 /** Handlers that the start-up installs; a repeated start (desktop key presses) must not stack them. */
-function installDeviceHandlers(ui: UI, mainView: MainView): void {
+function installDeviceHandlers({ ui, mainView }: AppContext): void {
   const native = bridge();
   native.on('backbutton', () => {
     if (ui.closeTopModal()) return;
@@ -67,17 +65,17 @@ function installDeviceHandlers(ui: UI, mainView: MainView): void {
   native.on('menubutton', () => {
     if (ui.panel.swipe === 'left') ui.panel.open();
   });
-  delegateClick('#fb-logout', () => FBLogout());
-  delegateClick('#fb-like_app', () => FBLikeApp());
+  delegateClick('#fb-logout', () => FBLogout(ui));
+  delegateClick('#fb-like_app', () => FBLikeApp(ui));
   document.getElementById('nelvaro_link')?.addEventListener('click', (event) => {
     event.preventDefault();
-    openOperatorPage();
+    openOperatorPage(ui);
   });
 }
 
-function startUp(ui: UI, installOnce: () => void): void {
+function startUp(context: AppContext, installOnce: () => void): void {
+  const { router } = context;
   Log('Loading...');
-  router.init(ui);
   Log('DEVICE READY');
   setLocalConfig('loadPreferiti', true);
 
@@ -130,8 +128,15 @@ function startUp(ui: UI, installOnce: () => void): void {
     setLocalConfig('ricevi_notifiche', true);
     router.load('homepage', {});
   }
+  // Notifications follow the start-up's home screen: a cold start's redirect is served after it.
+  setPushTarget(context);
   // The switch was set at module creation, before this start stored its value.
   switchNotifiche();
+}
+
+/** Browser tests reach the framework, the main view and the router of the page under test. */
+function exposeForTests(context: AppContext): void {
+  (window as unknown as { __app?: AppContext }).__app = context;
 }
 
 /** Module creation: framework, main view, hooks, start-page controls, and the start event. */
@@ -140,23 +145,23 @@ export function createApp(): AppRecord {
   ui.showIndicator();
   const mainView = ui.addView('.view-main');
 
-  setApp(ui, dom, mainView);
-  window.shared_router = router;
-  window.shared_app = ui;
-  window.shared_mainView = mainView;
+  // The router hands every screen the context it is part of.
+  const router: Router = createRouter(() => context);
+  const context: AppContext = { ui, mainView, router };
+  if (import.meta.env.MODE === 'e2e') exposeForTests(context);
 
   installHooks(ui, mainView, router);
   if (/android/i.test(navigator.userAgent)) installRadioPlayer();
 
   delegateClick('#share_link', (event) => {
     event.preventDefault();
-    shareApp();
+    shareApp(ui);
   });
   delegateClick('.item_radio', (event) => {
     event.preventDefault();
     toggleRadio();
   });
-  delegateClick('.fb-logout', () => FBLogout());
+  delegateClick('.fb-logout', () => FBLogout(ui));
 
   switchTheme();
   switchNotifiche();
@@ -165,9 +170,9 @@ export function createApp(): AppRecord {
   const installOnce = (): void => {
     if (installed) return;
     installed = true;
-    installDeviceHandlers(ui, mainView);
+    installDeviceHandlers(context);
   };
-  const run = (): void => startUp(ui, installOnce);
+  const run = (): void => startUp(context, installOnce);
 
   if (ui.device.os === null) {
     document.addEventListener('keypress', (event) => {

@@ -1,8 +1,3 @@
-import type { MainView, UI } from '../platform/ui/types';
-
-/** Match coordinates as the push payloads carry them: numbers or decimal text. */
-export type Coordinate = string | number;
-
 /** The data the back-end sends with an Android notification. */
 export interface PushPayload {
   tipo?: string;
@@ -39,17 +34,8 @@ export interface ApnEvent {
   coldstart?: unknown;
 }
 
-/** What the push callbacks need of the router. */
-export interface SharedRouter {
-  load(name: string, query: Record<string, unknown>): unknown;
-}
-
 declare global {
   interface Window {
-    /** The screen framework, the main view and the router, reachable from the push callbacks. */
-    shared_app?: UI | Record<string, never>;
-    shared_mainView?: MainView | Record<string, never>;
-    shared_router?: SharedRouter | Record<string, never>;
     /** Called by name by the native shell with every push event. */
     onNotificationGCM?: (e: GcmEvent) => void;
     onNotificationAPN?: (event: ApnEvent) => void;

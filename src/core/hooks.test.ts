@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MainView, PageInfo, UI } from '../platform/ui/types';
 import { installHooks, swipeFor } from './hooks';
-import type { Router } from './router';
 import { resetLogContainer } from './utils/log';
 
 const completions: (() => void)[] = [];
@@ -33,7 +32,7 @@ beforeEach(() => {
   completions.length = 0;
   load.mockClear();
   hideIndicator.mockClear();
-  installHooks(fakeUi, { navbar } as unknown as MainView, { load } as unknown as Router);
+  installHooks(fakeUi, { navbar } as unknown as MainView, { load });
 });
 
 describe('page hooks', () => {

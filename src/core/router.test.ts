@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const order: string[] = [];
 const creditsInit = vi.fn((query: unknown) => order.push(`credits ${JSON.stringify(query)}`));
-const logInit = vi.fn((query: unknown) => order.push(`log ${JSON.stringify(query)}`));
+const logInit = vi.fn((query: unknown, _context?: unknown) => order.push(`log ${JSON.stringify(query)}`));
 vi.mock('../screens/credits/creditsController.ts', () => ({ init: creditsInit }));
 vi.mock('../screens/log/logController.ts', () => ({ init: logInit }));
 vi.mock('../screens/guida/guidaController.ts', () => {
@@ -14,7 +14,14 @@ const Log = vi.fn();
 vi.mock('./utils/services/requests', () => ({ ajaxError }));
 vi.mock('./utils/log', () => ({ Log }));
 
-const { router } = await import('./router');
+import type { AppContext } from './appContext';
+import type { ScreenName } from './routes';
+
+const { createRouter } = await import('./router');
+const ui = { name: 'ui' };
+const opener = createRouter(() => ({ ui }) as unknown as AppContext);
+// Any name and any query, as an untyped caller (a browser test, the shell) could pass them.
+const router = { load: (name: string, query: object): void => opener.load(name as ScreenName, query as never) };
 
 /** Lets every queued router turn run. */
 async function settle(): Promise<void> {
@@ -39,6 +46,12 @@ describe('router.load', () => {
     await settle();
     expect(order).toEqual([`log ${JSON.stringify(query)}`, 'credits {}', 'log {}']);
     expect(logInit.mock.calls[0]?.[0]).toBe(query);
+  });
+
+  it('hands every screen the context of its application', async () => {
+    router.load('log', {});
+    await settle();
+    expect(logInit.mock.calls[0]?.[1]).toEqual({ ui });
   });
 
   it('runs init in a later turn even when the controller is already loaded', async () => {

@@ -1,13 +1,16 @@
 import { reportCallbackError } from '../platform/reportError';
-import type { UI } from '../platform/ui/types';
+import type { AppContext } from './appContext';
+import type { Routes, ScreenName, ScreenOpener } from './routes';
 import { Log } from './utils/log';
 import { ajaxError } from './utils/services/requests';
 import { errorText } from '../platform/errorText';
 
+/** A screen's query as it reaches the router; the route table gives each screen its own shape. */
 export type Query = Record<string, unknown>;
 
+/** A controller module's entry: the typed query and the application context. */
 export interface ScreenController {
-  init(query: Query): void | Promise<void>;
+  init: (query: never, context: AppContext) => void | Promise<void>;
 }
 
 type Loader = () => Promise<unknown>;
@@ -21,9 +24,6 @@ const loaders: Record<string, Loader> = Object.fromEntries(
   }),
 );
 
-const created = new Map<string, ScreenController>();
-let queue: Promise<void> = Promise.resolve();
-
 function controllerOf(module: unknown): ScreenController | null {
   if (module && typeof module === 'object') {
     const candidate = module as Partial<ScreenController> & { default?: Partial<ScreenController> };
@@ -33,19 +33,8 @@ function controllerOf(module: unknown): ScreenController | null {
   return null;
 }
 
-async function controller(name: string): Promise<ScreenController | null> {
-  const existing = created.get(name);
-  if (existing) return existing;
-  const load = Object.prototype.hasOwnProperty.call(loaders, name) ? loaders[name] : undefined;
-  if (!load) return null;
-  const found = controllerOf(await load());
-  if (found) created.set(name, found);
-  return found;
-}
-
-
 /** Browser tests read which screens were asked for, with which query. */
-function recordLoad(name: string, query: Query): void {
+function recordLoad(name: string, query: unknown): void {
   const target = window as unknown as { __routerLoads?: { name: string; query: unknown }[] };
   (target.__routerLoads ??= []).push({ name, query: JSON.parse(JSON.stringify(query)) as unknown });
 }
@@ -56,37 +45,56 @@ function countServed(): void {
   target.__routerServed = (target.__routerServed ?? 0) + 1;
 }
 
-export const router = {
-  /** Receives the screen framework at start-up; screens reach it through `utils`, so nothing here keeps it. */
-  init(_ui: UI): void {},
-  /** Opens a screen by name; `init` runs in a later handler, calls served in order. */
-  load(controllerName: string, query: Query = {}): void {
-    const recording = import.meta.env.MODE === 'e2e';
-    if (recording) recordLoad(controllerName, query);
-    const served = (): void => {
-      if (recording) countServed();
-    };
-    queue = queue
-      .then(async () => {
-        let found: ScreenController | null;
-        try {
-          found = await controller(controllerName);
-        } catch (error) {
-          // The screen's code did not arrive (offline web build, a failed chunk): a handled failure,
-          // logged and shown with the request failure dialog.
-          Log(`router: ${controllerName}: ${errorText(error)}`);
-          ajaxError();
-          return served();
-        }
-        if (!found) return served();
-        // Calls are served in order; a screen's own asynchronous work must not hold the next one.
-        void Promise.resolve(found.init(query)).catch(reportCallbackError).finally(served);
-      })
-      .catch((error: unknown) => {
-        reportCallbackError(error);
-        served();
-      });
-  },
-};
+export interface Router extends ScreenOpener {
+  load<K extends ScreenName>(controllerName: K, query: Routes[K]): void;
+}
 
-export type Router = typeof router;
+/**
+ * The router of one application: it opens screens by name and hands each the context, which the
+ * composition root makes around it (hence asked for at each opening, not at creation).
+ */
+export function createRouter(context: () => AppContext): Router {
+  const created = new Map<string, ScreenController>();
+  let queue: Promise<void> = Promise.resolve();
+
+  async function controller(name: string): Promise<ScreenController | null> {
+    const existing = created.get(name);
+    if (existing) return existing;
+    const load = Object.prototype.hasOwnProperty.call(loaders, name) ? loaders[name] : undefined;
+    if (!load) return null;
+    const found = controllerOf(await load());
+    if (found) created.set(name, found);
+    return found;
+  }
+
+  return {
+    load(controllerName, query) {
+      const recording = import.meta.env.MODE === 'e2e';
+      if (recording) recordLoad(controllerName, query);
+      const served = (): void => {
+        if (recording) countServed();
+      };
+      queue = queue
+        .then(async () => {
+          let found: ScreenController | null;
+          try {
+            found = await controller(controllerName);
+          } catch (error) {
+            // The screen's code did not arrive (offline web build, a failed chunk): a handled failure,
+            // logged and shown with the request failure dialog.
+            Log(`router: ${controllerName}: ${errorText(error)}`);
+            ajaxError(context().ui);
+            return served();
+          }
+          if (!found) return served();
+          const open = found.init as (query: Routes[typeof controllerName], context: AppContext) => void | Promise<void>;
+          // Calls are served in order; a screen's own asynchronous work must not hold the next one.
+          void Promise.resolve(open(query, context())).catch(reportCallbackError).finally(served);
+        })
+        .catch((error: unknown) => {
+          reportCallbackError(error);
+          served();
+        });
+    },
+  };
+}

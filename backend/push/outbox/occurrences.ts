@@ -36,6 +36,7 @@ export interface ReadingStep {
   forgotten: string[];
 }
 
+/** The key of one meeting: its pair of teams and its occurrence. */
 export function identityOf(pairKey: string, occurrence: string): string {
   return JSON.stringify([pairKey, occurrence]);
 }

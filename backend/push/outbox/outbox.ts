@@ -61,7 +61,7 @@ const INSERT_CHUNK = 500;
 /** Rows queued before PostgreSQL's statistics of the queue are refreshed. */
 const ANALYZE_AFTER = 5000;
 
-export function defaultBackoff(attempts: number): number {
+function defaultBackoff(attempts: number): number {
   const base = Math.min(300_000, 1000 * 2 ** Math.max(0, attempts - 1));
   return Math.round(base * (0.8 + Math.random() * 0.4));
 }
@@ -101,6 +101,7 @@ export class Outbox {
     this.owner = options.owner ?? `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
   }
 
+  /** How long a claim holds its deliveries without renewal. */
   get leaseMs(): number {
     return this.options.leaseMs;
   }

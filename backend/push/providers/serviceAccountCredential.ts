@@ -36,6 +36,7 @@ export class ServiceAccountCredential {
     private readonly agent: Agent | undefined,
   ) {}
 
+  /** A new access token for the messaging scope, valid for about an hour. */
   async getAccessToken(): Promise<{ access_token: string; expires_in: number }> {
     const now = Math.floor(Date.now() / 1000);
     const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));

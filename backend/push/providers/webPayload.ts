@@ -14,6 +14,7 @@ export interface WebPayload {
   customdata: Record<string, string | number>;
 }
 
+/** What the service worker receives for a notification: the text it shows and the fields the app routes by. */
 export function webPayload(notification: Notification): WebPayload {
   const shown = { title: NOTIFICATION_TITLE, body: notification.text, tag: notification.collapseKey };
   if (notification.tipo === 'partita') {

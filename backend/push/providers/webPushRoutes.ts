@@ -19,7 +19,7 @@ const base64urlBytes = (bytes: number) =>
     .refine((value) => Buffer.from(value, 'base64url').length === bytes, `${bytes} byte`);
 
 /** A browser's PushSubscription: an https endpoint and the two keys of RFC 8291. */
-export const SUBSCRIPTION = z.object({
+const SUBSCRIPTION = z.object({
   endpoint: z
     .string()
     .max(MAX_ENDPOINT_CHARS)

@@ -23,10 +23,10 @@ export type WebPushTables = {
 };
 
 /** The identifiers the service gives: the app sends one as its notification identifier. */
-export const WEB_ID_PREFIX = 'web-';
+const WEB_ID_PREFIX = 'web-';
 const ID_PATTERN = /^web-[0-9a-f]{32}$/;
 
-export function isWebId(value: string): boolean {
+function isWebId(value: string): boolean {
   return ID_PATTERN.test(value);
 }
 
@@ -46,6 +46,7 @@ export class WebSubscriptions {
     return row.id;
   }
 
+  /** The subscriptions behind the given device tokens, by token; tokens of other kinds are skipped. */
   async find(ids: readonly string[]): Promise<Map<string, WebSubscription>> {
     const wanted = [...new Set(ids.filter(isWebId))];
     if (wanted.length === 0) return new Map();

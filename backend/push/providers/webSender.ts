@@ -32,7 +32,7 @@ function isPushServiceError(error: unknown): error is PushServiceError {
 }
 
 /** A push service's answer as an outcome (RFC 8030 and the browsers' push services). */
-export function outcomeOfStatus(status: number, headers: PushServiceError['headers'] = {}, body = ''): SendOutcome {
+function outcomeOfStatus(status: number, headers: PushServiceError['headers'] = {}, body = ''): SendOutcome {
   if (status >= 200 && status < 300) return { status: 'accepted' };
   const reason = `push service ${status}${body ? `: ${body.slice(0, 200)}` : ''}`;
   if (status === 404 || status === 410) return { status: 'gone', reason };

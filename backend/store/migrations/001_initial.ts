@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { columnTypes } from '../engine.ts';
 
+/** Devices, their levels and favourite teams, feedback, newsletters, articles and the feeds' copies. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const types = columnTypes(db);
   await db.schema
@@ -65,6 +66,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+/** Undoes `up`. */
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['feed_copies', 'articles', 'newsletters', 'feedback', 'team_favourites', 'push_preferences', 'devices']) {
     await db.schema.dropTable(table).execute();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { columnTypes } from '../engine.ts';
 
+/** The push outbox: events, one delivery per event and token, and each live feed's last reading. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const { serial, bigint } = columnTypes(db);
   await db.schema
@@ -45,6 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('devices_notification_id').on('devices').column('notification_id').execute();
 }
 
+/** Undoes `up`. */
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('devices_notification_id').execute();
   for (const table of ['push_feed_states', 'push_deliveries', 'push_events']) await db.schema.dropTable(table).execute();

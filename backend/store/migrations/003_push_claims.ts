@@ -9,6 +9,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('push_events_order').on('push_events').column('order_key').execute();
 }
 
+/** Undoes `up`. */
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('push_events_order').execute();
   await db.schema.alterTable('push_deliveries').dropColumn('claim_token').execute();

@@ -14,6 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
 }
 
+/** Undoes `up`. */
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) === 'postgres') await sql`ALTER TABLE push_deliveries RESET (autovacuum_analyze_scale_factor, autovacuum_analyze_threshold)`.execute(db);
   await db.schema.dropIndex('push_deliveries_pending').execute();

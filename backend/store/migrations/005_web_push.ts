@@ -14,6 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+/** Undoes `up`. */
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('web_push_subscriptions').execute();
 }

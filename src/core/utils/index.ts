@@ -1,10 +1,9 @@
 /**
  * `utils`: the shared operations assembled into one record. The files behind it are sorted by
- * kind: the app's state and trace here (settings, log, levels, timers, application references),
+ * kind: the app's state and trace here (settings, log, levels, timers),
  * services/ (requests, back-end, push, social, sharing, radio, analytics), text/ (pure text
  * helpers) and view/ (helpers that change the start page: theme, indicators, banners, popups).
  */
-import * as appRefs from './appRefs';
 import * as levels from './levels';
 import * as log from './log';
 import * as analytics from './services/analytics';
@@ -37,7 +36,6 @@ export const utils = {
   ...socialControls,
   ...share,
   ...analytics,
-  setApp: appRefs.setApp,
 };
 
 export type Utils = typeof utils;

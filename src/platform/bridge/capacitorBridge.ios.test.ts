@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOGIN_UNAVAILABLE } from './capacitor/messages';
-import { deliverPush, onPhone, registered, screensOpenedBy, sentPayload, settle } from './capacitor/phoneUnderTest';
+import { deliverPush, onPhone, registered, screensOpenedBy, sentPayload, settle } from '../../testing/phoneUnderTest';
 
 // What differs on iOS; the rest of the adapter is the same on both platforms.
 afterEach(() => {

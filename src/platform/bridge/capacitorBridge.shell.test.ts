@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PUSH_CHANNELS } from '../../../volley/pushChannels.ts';
-import { onPhone, registered, settle } from './capacitor/phoneUnderTest';
+import { onPhone, registered, settle } from '../../testing/phoneUnderTest';
 import { LOGIN_UNAVAILABLE, NOT_AN_ACCESS_TOKEN, PUSH_OFF } from './capacitor/messages';
 
 // What the Android shell does differently from the template: a build without its push service

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deliverPush, onPhone, registered, screensOpenedBy, sentPayload, settle } from './capacitor/phoneUnderTest';
+import { deliverPush, onPhone, registered, screensOpenedBy, sentPayload, settle } from '../../testing/phoneUnderTest';
 
 // The shell on Android; the iOS differences are in capacitorBridge.ios.test.ts.
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from './capacitor/phoneUnderTest';
+import { settle } from '../../testing/phoneUnderTest';
 import { createCapacitorBridge } from './capacitorBridge';
 
 // No native side: the adapter runs on the plugins' own web implementations, as in a browser.

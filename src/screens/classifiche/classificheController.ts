@@ -1,5 +1,6 @@
 import type { Binding } from '../../core/bindings';
-import type { Query } from '../../core/router';
+import { screenEntry, type AppContext, type Screen } from '../../core/appContext';
+import type { Routes } from '../../core/routes';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { SetPreferenzaSquadra } from '../../core/utils/services/backend';
 import { ajaxError } from '../../core/utils/services/requests';
@@ -22,67 +23,73 @@ interface StandingsPage {
   order: ReplyOrder;
 }
 
-const pages = new PageStates<StandingsPage>();
+/** The standings pages of one application; several can stand in the history at once. */
+export function createStandingsScreen(context: AppContext): Screen<Routes['classifiche']> {
+  const { ui } = context;
+  const pages = new PageStates<StandingsPage>();
 
-/** The checkbox of a row: saves that row's team, as this page shows it, as supported or not. */
-function setSquadraPreferita(this: HTMLElement): void {
-  if (!(this instanceof HTMLInputElement)) return;
-  const state = pages.holding(this)?.state;
-  if (!state) return;
-  if (!state.records) {
-    // Nothing to save it against: the tick must not look saved.
-    this.checked = !this.checked;
-    ajaxError();
-    return;
+  /** The checkbox of a row: saves that row's team, as this page shows it, as supported or not. */
+  function setSquadraPreferita(this: HTMLElement): void {
+    if (!(this instanceof HTMLInputElement)) return;
+    const state = pages.holding(this)?.state;
+    if (!state) return;
+    if (!state.records) {
+      // Nothing to save it against: the tick must not look saved.
+      this.checked = !this.checked;
+      ajaxError(ui);
+      return;
+    }
+    const index = Number(this.getAttribute('k_custom_id_squadra'));
+    const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
+    if (!squadra) return;
+    const stato = this.checked ? 1 : 0;
+    void SetPreferenzaSquadra(ui, squadra.nome, stato);
+    googleAnalytics(
+      'send',
+      'event',
+      'button click',
+      stato === 1 ? `Aggiunta squadra: ${squadra.nome} come preferita` : `Rimossa squadra: ${squadra.nome} come preferita`,
+    );
   }
-  const index = Number(this.getAttribute('k_custom_id_squadra'));
-  const squadra = state.records.classifica.squadre.find((row) => row.index_squadra === index);
-  if (!squadra) return;
-  const stato = this.checked ? 1 : 0;
-  void SetPreferenzaSquadra(squadra.nome, stato);
-  googleAnalytics(
-    'send',
-    'event',
-    'button click',
-    stato === 1 ? `Aggiunta squadra: ${squadra.nome} come preferita` : `Rimossa squadra: ${squadra.nome} come preferita`,
-  );
-}
 
-const bindings: readonly Binding[] = [{ element: '.squadra-preferita', event: 'change', handler: setSquadraPreferita }];
+  const bindings: readonly Binding[] = [{ element: '.squadra-preferita', event: 'change', handler: setSquadraPreferita }];
 
-/** Reads the table again; the records of the last good reading stay until a new one arrives. */
-function loadStandings(page: HTMLElement, state: StandingsPage, refresh: boolean, failed: () => void): void {
-  loadListFeed({
-    page,
-    order: state.order,
-    url: GetRisorsa(state.code),
-    name: 'classificheController',
-    failed,
-    read: (doc) => readStandings(doc, state.code),
-    show: (records) => {
-      state.records = records;
-      render({ page, modulo: state.modulo, header: state.header, records, bindings });
-      if (refresh) finishListRefresh(page, state.header);
-    },
-  });
-}
+  /** Reads the table again; the records of the last good reading stay until a new one arrives. */
+  function loadStandings(page: HTMLElement, state: StandingsPage, refresh: boolean, failed: () => void): void {
+    loadListFeed({
+      ui,
+      page,
+      order: state.order,
+      url: GetRisorsa(state.code),
+      name: 'classificheController',
+      failed,
+      read: (doc) => readStandings(doc, state.code),
+      show: (records) => {
+        state.records = records;
+        render({ page, modulo: state.modulo, header: state.header, records, bindings });
+        if (refresh) finishListRefresh(ui, page, state.header);
+      },
+    });
+  }
 
-export function init(query: Query): void {
-  const choice = {
-    code: typeof query.Campionato === 'string' ? query.Campionato : '',
-    modulo: typeof query.modulo === 'string' ? query.modulo : '',
-  };
-  const header = standingsHeader(choice.code);
-  openListScreen({
-    controllerName: 'classificheController',
-    modulo: choice.modulo,
-    title: header,
-    load: (page, refresh, failed) => {
-      const state = pages.of(page, () => {
-        page.classList.add('classifiche-screen');
-        return { ...choice, header, records: null, order: createReplyOrder() };
+  return {
+    open(query) {
+      const choice = { code: query.Campionato, modulo: query.modulo };
+      const header = standingsHeader(choice.code);
+      openListScreen(context, {
+        controllerName: 'classificheController',
+        modulo: choice.modulo,
+        title: header,
+        load: (page, refresh, failed) => {
+          const state = pages.of(page, () => {
+            page.classList.add('classifiche-screen');
+            return { ...choice, header, records: null, order: createReplyOrder() };
+          });
+          loadStandings(page, state, refresh, failed);
+        },
       });
-      loadStandings(page, state, refresh, failed);
     },
-  });
+  };
 }
+
+export const init = screenEntry(createStandingsScreen);

@@ -4,6 +4,7 @@ import { getLocalConfig, setLocalConfig } from '../../core/utils/settings';
 import { armFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { setAppTimeout } from '../../platform/timers';
 import { dom } from '../../platform/ui/dom';
+import type { UI } from '../../platform/ui/types';
 
 const SELECTED = 'preferito_selezionato';
 const OPEN_DELAY_MS = 500;
@@ -48,10 +49,9 @@ export function markFavouriteStar(): void {
 }
 
 /** A tap on a star marks its section as the favourite, or clears it. */
-export function setPreferito(this: HTMLElement, event: Event): void {
+export function setPreferito(ui: UI, star: Element, event: Event): void {
   event.preventDefault();
   event.stopPropagation();
-  const star = event.currentTarget instanceof Element ? event.currentTarget : this;
   const key = keyOf(star);
   for (const other of dom('.preferito')) {
     if (other !== star) setSelected(other, false);
@@ -61,7 +61,7 @@ export function setPreferito(this: HTMLElement, event: Event): void {
   if (selected) {
     setLocalConfig('preferito', key);
     setAppTimeout(
-      () => infoBanner('Ok, capito!', 'Al prossimo riavvio ti porto a questa sezione.', BANNER_HOLD_MS),
+      () => infoBanner(ui, 'Ok, capito!', 'Al prossimo riavvio ti porto a questa sezione.', BANNER_HOLD_MS),
       BANNER_DELAY_MS,
     );
     trackEvent('button click', `setPreferito: ${key}`);

@@ -1,13 +1,13 @@
 import { config } from '../../core/config';
-import type { Query } from '../../core/router';
-import { mainView } from '../../core/utils/appRefs';
+import type { AppContext } from '../../core/appContext';
+import type { Routes, ScreenName } from '../../core/routes';
 import { setLocalConfig } from '../../core/utils/settings';
 import { WindowOpen } from '../../core/utils/services/share';
 import { exitAppPopup } from '../../core/utils/view/exitPopup';
 import type { ScreenLink } from '../shared/screenLinks';
 
-function link(element: string, screen: string, query: Query): ScreenLink {
-  return { element, screen, query };
+function link<K extends ScreenName>(element: string, screen: K, query: Routes[K]): ScreenLink {
+  return { element, screen, query } as ScreenLink;
 }
 
 /** Where the side panel's and the home page's links lead. */
@@ -64,9 +64,8 @@ export const HOME_LINKS = {
  * in view nothing is rebuilt, so the flag is left alone: a later return through the history
  * still opens the favourite.
  */
-export function showHomepage(event: Event): void {
+export function showHomepage(view: AppContext['mainView'], event: Event): void {
   event.preventDefault();
-  const view = mainView();
   const history = view.history;
   if (history[history.length - 1] === 'homepage') return;
   setLocalConfig('loadPreferiti', false);
@@ -79,7 +78,7 @@ export function closeApp(event: Event): void {
 }
 
 /** The actions popover's federation entry, bound at start-up like every other entry. */
-export function showSitoFederazione(event: Event): void {
+export function showSitoFederazione(ui: AppContext['ui'], event: Event): void {
   event.preventDefault();
-  WindowOpen(config.federationPage);
+  WindowOpen(ui, config.federationPage);
 }

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { ui } from '../../core/utils/appRefs';
+import type { AppContext } from '../../core/appContext';
 import type { Handle } from '../../platform/ui/types';
 import { openerOf } from '../shared/screenLinks';
 import { HOME_LINKS } from './homeNavigation';
@@ -29,28 +29,29 @@ interface PopoverEntry {
   run: (event: Event) => void;
 }
 
-const ENTRIES: Record<'femminile' | 'maschile', PopoverEntry[]> = {
-  maschile: [
-    { text: 'Notifiche A1', className: 'popover-A1', run: openerOf(HOME_LINKS.notificheA1) },
-    { text: 'Notifiche A2', className: 'popover-A2', run: openerOf(HOME_LINKS.notificheA2) },
-  ],
-  femminile: [
-    { text: 'Notifiche Femminile A1', className: 'popover-femminile-A1', run: openerOf(HOME_LINKS.notificheFemminileA1) },
-    { text: 'Notifiche Femminile A2', className: 'popover-femminile-A2', run: openerOf(HOME_LINKS.notificheFemminileA2) },
-  ],
-};
+function entriesOf(router: AppContext['router']): Record<'femminile' | 'maschile', PopoverEntry[]> {
+  return {
+    maschile: [
+      { text: 'Notifiche A1', className: 'popover-A1', run: openerOf(router, HOME_LINKS.notificheA1) },
+      { text: 'Notifiche A2', className: 'popover-A2', run: openerOf(router, HOME_LINKS.notificheA2) },
+    ],
+    femminile: [
+      { text: 'Notifiche Femminile A1', className: 'popover-femminile-A1', run: openerOf(router, HOME_LINKS.notificheFemminileA1) },
+      { text: 'Notifiche Femminile A2', className: 'popover-femminile-A2', run: openerOf(router, HOME_LINKS.notificheFemminileA2) },
+    ],
+  };
+}
 
 /** The "attiva notifiche" link opens a popover with the notification settings of A1 and A2. */
-export function showPopOverNotifiche(this: HTMLElement, event: Event): void {
+export function showPopOverNotifiche({ ui, router }: AppContext, anchor: HTMLElement, event: Event): void {
   event.preventDefault();
-  const anchor = event.currentTarget instanceof HTMLElement ? event.currentTarget : this;
-  const entries = ENTRIES[anchor.id === 'popover-femminile' ? 'femminile' : 'maschile'];
+  const entries = entriesOf(router)[anchor.id === 'popover-femminile' ? 'femminile' : 'maschile'];
   let handle: Handle | null = null;
   const choose = (entry: PopoverEntry) => (choice: Event) => {
     handle?.close();
     entry.run(choice);
   };
-  handle = ui().popover(
+  handle = ui.popover(
     html`<ul class="popover-list">
       ${entries.map(
         (entry) =>

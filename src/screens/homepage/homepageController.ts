@@ -1,7 +1,7 @@
 import type { Binding } from '../../core/bindings';
-import { router, type Query } from '../../core/router';
+import { screenEntry, type AppContext, type Screen } from '../../core/appContext';
+import type { HomeDestination, HomeQuery } from '../../core/routes';
 import { pageView } from '../../core/utils/services/analytics';
-import { mainView, ui } from '../../core/utils/appRefs';
 import { cancelFavouriteOpening } from '../../core/utils/services/favouriteOpening';
 import { Log } from '../../core/utils/log';
 import { readLoggedIn, readConfigSilently, setLocalConfig } from '../../core/utils/settings';
@@ -17,89 +17,104 @@ import { setNotifiche, setTema } from './homeSettings';
 import { setTemaAutomatico } from '../../core/utils/view/theme';
 import { render } from './homepageView';
 import { errorText } from '../../platform/errorText';
-import { queryText } from '../../platform/queryText';
+import type { InDiretta } from './inDiretta';
 
 const row = (element: string, handler: Binding['handler']): Binding => ({ element, event: 'click', handler });
 
-const BINDINGS: readonly Binding[] = [
-  ...linkBindings(Object.values(open.HOME_LINKS)),
-  row('.list-panel-home', open.showHomepage),
-  row('.list-panel-close', open.closeApp),
-  row('.list-panel-feedback', showFeedback),
-  row('.sito_federazione', open.showSitoFederazione),
-  row('#show_femminile', showFemminileMaschile),
-  row('#show_maschile', showFemminileMaschile),
-  row('.preferito', setPreferito),
-  row('.night_day', setTema),
-  row('.tema_automatico', setTemaAutomatico),
-  row('.notifiche_checkbox', setNotifiche),
-  row('.open-popover-homepage', showPopOverNotifiche),
-];
-
-
-/** The destination handed over by a notification that started the app, if any. */
-function destinationOf(query: Query): { target: string; given: Record<string, unknown> } | null {
-  const target = query.goTo;
-  const parameters = query.goToParameters;
-  if (typeof target !== 'string' || target === '' || !parameters || typeof parameters !== 'object') return null;
-  return { target, given: parameters as Record<string, unknown> };
+/** The control a handler was bound to: the one the event is delivered at. */
+function controlOf(event: Event, bound: HTMLElement): HTMLElement {
+  return event.currentTarget instanceof HTMLElement ? event.currentTarget : bound;
 }
 
-function goTo(query: Query): void {
-  const destination = destinationOf(query);
-  if (!destination) return;
-  const { target, given } = destination;
-  if (target === 'partita') {
-    const screen = queryText(given.modulo);
-    if (screen === '') return;
-    router.load(screen, {
+function bindingsOf(context: AppContext): readonly Binding[] {
+  const { ui, mainView, router } = context;
+  return [
+    ...linkBindings(router, Object.values(open.HOME_LINKS)),
+    row('.list-panel-home', (event) => open.showHomepage(mainView, event)),
+    row('.list-panel-close', open.closeApp),
+    row('.list-panel-feedback', (event) => showFeedback(ui, event)),
+    row('.sito_federazione', (event) => open.showSitoFederazione(ui, event)),
+    row('#show_femminile', showFemminileMaschile),
+    row('#show_maschile', showFemminileMaschile),
+    row('.preferito', function (this: HTMLElement, event) {
+      setPreferito(ui, controlOf(event, this), event);
+    }),
+    row('.night_day', setTema),
+    row('.tema_automatico', setTemaAutomatico),
+    row('.notifiche_checkbox', setNotifiche),
+    row('.open-popover-homepage', function (this: HTMLElement, event) {
+      showPopOverNotifiche(context, controlOf(event, this), event);
+    }),
+  ];
+}
+
+/** The destination handed over by a notification that started the app, if any. */
+function destinationOf(query: HomeQuery): HomeDestination | null {
+  return query.goTo === 'partita' || query.goTo === 'newsletter' ? query : null;
+}
+
+function goTo({ router }: AppContext, destination: HomeDestination | null): void {
+  if (destination?.goTo === 'partita') {
+    const given = destination.goToParameters;
+    if (given.modulo !== 'partita') return;
+    router.load(given.modulo, {
       index_campionato: given.index_campionato,
       index_gara: given.index_gara,
       modulo: given.modulo,
       sesso: given.sesso,
     });
-  } else if (target === 'newsletter') {
-    router.load('newsletter', { id_newsletter: given.id_newsletter, date: given.date });
+  } else if (destination?.goTo === 'newsletter') {
+    router.load('newsletter', { id_newsletter: destination.goToParameters.id_newsletter, date: destination.goToParameters.date });
   }
 }
 
-let inDirettaAsked = false;
+/** The home screen of one application: its bindings, and the block of the matches in play. */
+export function createHomeScreen(context: AppContext): Screen<HomeQuery> {
+  const { ui, mainView, router } = context;
+  const bindings = bindingsOf(context);
+  let inDirettaAsked = false;
+  let inDiretta: Promise<InDiretta> | null = null;
 
-/**
- * The block of the matches in play comes in one chunk of its own, asked for with its first
- * reading: the first home of a run reads the feeds while the code arrives, so neither waits for
- * the other, and the start page's own files do not share the network with the block's.
- */
-function startInDiretta(): void {
-  const host = mainView().page('homepage')?.querySelector<HTMLElement>('.home-live');
-  if (!host) return;
-  const first = !inDirettaAsked && readConfigSilently('connected') === 'true' ? readLiveFeeds() : undefined;
-  inDirettaAsked = true;
-  import('./inDiretta')
-    .then(({ showInDiretta }) => showInDiretta(host, first))
-    .catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
+  /**
+   * The block of the matches in play comes in one chunk of its own, asked for with its first
+   * reading: the first home of a run reads the feeds while the code arrives, so neither waits for
+   * the other, and the start page's own files do not share the network with the block's.
+   */
+  function startInDiretta(): void {
+    const host = mainView.page('homepage')?.querySelector<HTMLElement>('.home-live');
+    if (!host) return;
+    const first = !inDirettaAsked && readConfigSilently('connected') === 'true' ? readLiveFeeds() : undefined;
+    inDirettaAsked = true;
+    inDiretta ??= import('./inDiretta').then(({ createInDiretta }) => createInDiretta(context));
+    inDiretta.then((block) => block.show(host, first)).catch((error: unknown) => Log(`In diretta: ${errorText(error)}`));
+  }
+
+  return {
+    open(query) {
+      Log('INIT homepageController');
+      const loggedIn = readLoggedIn();
+      render(mainView, {
+        bindings,
+        fb_button: loggedIn ? 'fb-logout' : '',
+        notifiche: getClassNotifiche(),
+        fromBack: query.fromBack === true,
+      });
+      showStoredUser(loggedIn);
+      startInDiretta();
+      const destination = destinationOf(query);
+      if (query.guida === true) router.load('guida', {});
+      // A notification's destination goes first: the start-up's build may already have set the
+      // flag back to true, and the favourite must not open over the destination.
+      else if (destination) cancelFavouriteOpening();
+      // Only a start opens the favourite section: coming back shows the home page itself.
+      else if (query.fromBack !== true) scheduleFavouriteOpening();
+      markFavouriteStar();
+      setLocalConfig('loadPreferiti', true);
+      pageView('Homepage');
+      ui.hideIndicator();
+      goTo(context, destination);
+    },
+  };
 }
 
-export function init(query: Query = {}): void {
-  Log('INIT homepageController');
-  const loggedIn = readLoggedIn();
-  render({
-    bindings: BINDINGS,
-    fb_button: loggedIn ? 'fb-logout' : '',
-    notifiche: getClassNotifiche(),
-    fromBack: query.fromBack === true,
-  });
-  showStoredUser(loggedIn);
-  startInDiretta();
-  if (query.guida === true) router.load('guida', {});
-  // A notification's destination goes first: the start-up's build may already have set the
-  // flag back to true, and the favourite must not open over the destination.
-  else if (destinationOf(query)) cancelFavouriteOpening();
-  // Only a start opens the favourite section: coming back shows the home page itself.
-  else if (query.fromBack !== true) scheduleFavouriteOpening();
-  markFavouriteStar();
-  setLocalConfig('loadPreferiti', true);
-  pageView('Homepage');
-  ui().hideIndicator();
-  goTo(query);
-}
+export const init = screenEntry(createHomeScreen);

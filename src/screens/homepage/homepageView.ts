@@ -1,6 +1,6 @@
 import { render as renderTemplate } from 'lit-html';
 import { attachBindings, type Binding } from '../../core/bindings';
-import { mainView } from '../../core/utils/appRefs';
+import type { MainView } from '../../platform/ui/types';
 import { homepage } from './homepage';
 import { navbar } from './navbar';
 import './homepage.css';
@@ -34,8 +34,7 @@ function replaceContent(content: HTMLElement, fromBack: boolean): void {
   if (fromBack) fresh.scrollTop = scrollTop;
 }
 
-export function render(params: HomepageParams): void {
-  const view = mainView();
+export function render(view: MainView, params: HomepageParams): void {
   const inner = view.navbarInner(PAGE);
   if (inner) renderTemplate(navbar({ notifiche: params.notifiche, fb_button: params.fb_button }), inner);
   view.navbar.classList.add('transparentbar');

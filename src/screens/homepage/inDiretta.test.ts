@@ -4,15 +4,14 @@ import { request } from '../../platform/http';
 import type { HttpResult } from '../../platform/http.types';
 import { storage } from '../../platform/storage';
 import { clearAllAppTimeouts } from '../../platform/timers';
-import { createFramework, dom, type Framework } from '../../platform/ui';
+import { createFramework, type Framework } from '../../platform/ui';
 import type { MainView } from '../../platform/ui/types';
 import { mountStartPage } from '../../platform/ui/testPage';
 
 vi.mock('../../platform/http', () => ({ request: vi.fn() }));
-const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
-vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
+const routerLoad = vi.fn();
 
-type Block = typeof import('./inDiretta');
+type Block = import('./inDiretta').InDiretta;
 
 let requests: Array<{ url: string; settle: (result: HttpResult<unknown>) => void }>;
 let framework: Framework;
@@ -47,17 +46,17 @@ beforeEach(async () => {
   mountStartPage();
   framework = createFramework();
   view = framework.addView('.view-main');
-  // The block is imported afresh for each test, with the references module it will use.
-  (await import('../../core/utils/appRefs')).setApp(framework, dom, view);
   host = document.createElement('section');
   document.body.append(host);
   requests = [];
   vi.mocked(request).mockImplementation((options) => new Promise((resolve) => requests.push({ url: options.url, settle: resolve })));
-  block = await import('./inDiretta');
+  // The block is imported afresh for each test, and made in a context of its own.
+  const { createInDiretta } = await import('./inDiretta');
+  block = createInDiretta({ ui: framework, mainView: view, router: { load: routerLoad } });
 });
 
 afterEach(() => {
-  block.hideInDiretta();
+  block.hide();
   clearAllAppTimeouts();
   framework.destroy();
   vi.useRealTimers();
@@ -65,20 +64,20 @@ afterEach(() => {
 
 describe('the home block\'s readings', () => {
   it('reads both feeds at once, then every 25 s, and none once hidden', async () => {
-    block.showInDiretta(host);
+    block.show(host);
     await vi.advanceTimersByTimeAsync(0);
     expect(requests.map((r) => r.url)).toEqual(['./data/realtime.xml', './data/realtime_femminile.xml']);
     await vi.advanceTimersByTimeAsync(24_999);
     expect(requests).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(requests).toHaveLength(4);
-    block.hideInDiretta();
+    block.hide();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(requests).toHaveLength(4);
   });
 
   it('a reply of an earlier turn arriving last does not bring back its older score', async () => {
-    block.showInDiretta(host);
+    block.show(host);
     await vi.advanceTimersByTimeAsync(25_000);
     expect(requests).toHaveLength(4);
     await settle(2, ok(feed('Volley Alfa', 9)));
@@ -90,7 +89,7 @@ describe('the home block\'s readings', () => {
   });
 
   it('a failed feed keeps its last rows, takes the other feed\'s news and shows the note until a good turn', async () => {
-    block.showInDiretta(host);
+    block.show(host);
     await vi.advanceTimersByTimeAsync(0);
     await settle(0, ok(feed('Volley Alfa', 4)));
     await settle(1, ok(feed('Volley Gamma', 0)));
@@ -109,7 +108,7 @@ describe('the home block\'s readings', () => {
   });
 
   it('a page coming over the home page stops the readings', async () => {
-    block.showInDiretta(host);
+    block.show(host);
     await vi.advanceTimersByTimeAsync(0);
     view.loadContent(html`<div class="navbar"><div class="navbar-inner"><span class="title">News</span></div></div>
       <div class="pages"><div class="page" data-page="news"><div class="page-content"></div></div></div>`);
@@ -119,7 +118,7 @@ describe('the home block\'s readings', () => {
 
   it('takes the reading the home screen started as its first, then keeps the 25 s rhythm', async () => {
     let handOver: (docs: Array<Document | null>) => void = () => undefined;
-    block.showInDiretta(host, new Promise((resolve) => (handOver = resolve)));
+    block.show(host, new Promise((resolve) => (handOver = resolve)));
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toHaveLength(0);
     handOver([feed('Volley Alfa', 4), feed('Volley Gamma', 0)]);
@@ -131,7 +130,7 @@ describe('the home block\'s readings', () => {
 
   it('a favourite stored while home is shown redraws the card at once, with no reading', async () => {
     const { announceFavouriteTeams } = await import('../../core/utils/favouriteTeamsChanged');
-    block.showInDiretta(host);
+    block.show(host);
     await vi.advanceTimersByTimeAsync(0);
     await settle(0, ok(feed('Volley Alfa', 4)));
     await settle(1, ok(feed('Volley Gamma', 0)));
@@ -145,7 +144,7 @@ describe('the home block\'s readings', () => {
   it('a favourite away from the feeds keeps its place while the calendars are read, then shows its next match', async () => {
     storage.set('Preferenza_Volley Zeta', 'true');
     vi.setSystemTime(new Date('2026-11-01T10:00:00+01:00'));
-    block.showInDiretta(host);
+    block.show(host);
     await vi.advanceTimersByTimeAsync(0);
     await settle(0, ok(feed('Volley Alfa', 4)));
     await settle(1, ok(feed('Volley Gamma', 0)));

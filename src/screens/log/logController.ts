@@ -1,5 +1,6 @@
 import { pageView } from '../../core/utils/services/analytics';
-import { mainView } from '../../core/utils/appRefs';
+import { screenEntry, type AppContext, type Screen } from '../../core/appContext';
+import type { Routes } from '../../core/routes';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { log } from './log';
 import './log.css';
@@ -10,9 +11,16 @@ function copyLog(target: Element): void {
   target.replaceChildren(...(lines ? Array.from(lines.childNodes, (node) => node.cloneNode(true)) : []));
 }
 
-export function init(): void {
-  const { element: page } = mainView().loadContent(log({ notifiche: getClassNotifiche() }));
-  const body = page.querySelector('.log-page');
-  if (body) copyLog(body);
-  pageView('log');
+/** The log screen of one application. */
+export function createLogScreen({ mainView }: AppContext): Screen<Routes['log']> {
+  return {
+    open() {
+      const { element: page } = mainView.loadContent(log({ notifiche: getClassNotifiche() }));
+      const body = page.querySelector('.log-page');
+      if (body) copyLog(body);
+      pageView('log');
+    },
+  };
 }
+
+export const init = screenEntry(createLogScreen);

@@ -1,5 +1,5 @@
 import { attachBindings, type Binding } from '../../core/bindings';
-import { mainView } from '../../core/utils/appRefs';
+import type { MainView } from '../../platform/ui/types';
 import { Log } from '../../core/utils/log';
 import { isWebAddress } from '../../core/utils/services/share';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
@@ -30,13 +30,13 @@ function openOriginal(this: HTMLElement, event: Event): void {
 const bindings: readonly Binding[] = [{ element: '.news_open', event: 'click', handler: openOriginal }];
 
 /** Builds the article page from the reply's texts (sanitized first) and loads it. */
-export async function showArticle(article: Article, dateLine: string): Promise<void> {
+export async function showArticle(mainView: MainView, article: Article, dateLine: string): Promise<void> {
   const [titolo = '', sommario = '', contenuto = ''] = await safeFormattedTexts([
     article.titolo,
     article.sommario,
     article.contenuto,
   ]);
-  mainView().loadContent(
+  mainView.loadContent(
     newsDetail({ notifiche: getClassNotifiche(), data: dateLine, titolo, sommario, contenuto, url: article.url }),
   );
   attachBindings(bindings);

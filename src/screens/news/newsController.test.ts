@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApp } from '../../core/utils/appRefs';
+import type { AppContext } from '../../core/appContext';
 import { resetLogContainer } from '../../core/utils/log';
 import { setLocalConfig } from '../../core/utils/settings';
-import { createFramework, dom, type Framework } from '../../platform/ui';
+import { createFramework, type Framework } from '../../platform/ui';
 import { mountStartPage } from '../../platform/ui/testPage';
 
 const fakes = vi.hoisted(() => ({
@@ -32,6 +32,7 @@ interface Pending {
 }
 let pending: Pending[] = [];
 let framework: Framework;
+let context: AppContext;
 
 function feed(items: Array<{ id: number; site?: string; pubDate?: string; description?: string }>): Document {
   const xml = `<?xml version="1.0"?><rss version="2.0"><channel><title>Notizie</title>${items
@@ -53,7 +54,7 @@ const articlePage = (): HTMLElement | null => document.querySelector('.page[data
 
 async function openList(Sesso: string, modulo: string, items: Parameters<typeof feed>[0]): Promise<HTMLElement> {
   const before = pending.length;
-  init({ Sesso, modulo });
+  void init({ Sesso, modulo }, context);
   await vi.waitFor(() => expect(pending.length).toBe(before + 1));
   pending[before]?.resolve(feed(items));
   await vi.waitFor(() => expect(listPage(modulo)?.querySelectorAll('.news-item').length).toBe(items.length));
@@ -74,12 +75,12 @@ beforeEach(() => {
   mountStartPage();
   resetLogContainer();
   framework = createFramework();
-  setApp(framework, dom, framework.addView('.view-main'));
+  context = { ui: framework, mainView: framework.addView('.view-main'), router: { load: vi.fn() } };
   setLocalConfig('connected', true);
   setLocalConfig('DatiUtilizzati', 'SORVANA_PRD');
   pending = [];
   fakes.feedRequest.mockImplementation(
-    (options: Pending['options']) => new Promise((resolve) => pending.push({ options, resolve })),
+    (_ui: unknown, options: Pending['options']) => new Promise((resolve) => pending.push({ options, resolve })),
   );
 });
 
@@ -124,7 +125,7 @@ describe('news list', () => {
   });
 
   it('shows the empty text for a feed without items', async () => {
-    init({ Sesso: '', modulo: 'news' });
+    void init({ Sesso: '', modulo: 'news' }, context);
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     pending[0]?.resolve(feed([]));
     await vi.waitFor(() => expect(listPage('news')?.textContent).toContain('Al momento non ci sono news.'));
@@ -133,7 +134,7 @@ describe('news list', () => {
 
   it('does not open without a connection', () => {
     setLocalConfig('connected', false);
-    init({ Sesso: '', modulo: 'news' });
+    void init({ Sesso: '', modulo: 'news' }, context);
     expect(listPage('news')).toBeNull();
     expect(document.querySelector('dialog[open]')?.textContent).toContain('Non sei connesso alla rete!');
     expect(fakes.feedRequest).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
-import type { Query } from '../../core/router';
+import { screenEntry, type AppContext, type Screen } from '../../core/appContext';
+import type { NewsletterQuery, Routes } from '../../core/routes';
+import type { UI } from '../../platform/ui/types';
 import { pageView } from '../../core/utils/services/analytics';
-import { ui } from '../../core/utils/appRefs';
 import { sanitizeFormattedText } from '../../core/utils/text/formattedText';
 import { Log } from '../../core/utils/log';
 import { backendAction } from '../../core/utils/services/requests';
@@ -14,13 +15,13 @@ function idOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-async function showNewsletter(query: Query): Promise<void> {
+async function showNewsletter(ui: UI, query: NewsletterQuery): Promise<void> {
   try {
     const reply = await backendAction(GetRisorsa('Newsletter'), { id_newsletter: idOf(query.id_newsletter) });
     const found = readNewsletterReply(reply);
     if (!found) return;
     const safeContent = await sanitizeFormattedText(found.content);
-    ui().popup(newsletter({ date: found.date, safeContent }));
+    ui.popup(newsletter({ date: found.date, safeContent }));
     pageView(`Newsletter del ${found.date}`);
   } catch (error) {
     Log(`newsletter: ${errorText(error)}`);
@@ -31,6 +32,12 @@ async function showNewsletter(query: Query): Promise<void> {
  * Fetches one newsletter and shows it as a popup whenever the reply arrives; a failure shows
  * nothing. The request has no timeout, so the router is not kept waiting for it.
  */
-export function init(query: Query = {}): void {
-  void showNewsletter(query);
+export function createNewsletterScreen({ ui }: AppContext): Screen<Routes['newsletter']> {
+  return {
+    open(query) {
+      void showNewsletter(ui, query);
+    },
+  };
 }
+
+export const init = screenEntry(createNewsletterScreen);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocialLoginResult } from '../../platform/bridge/types';
-import type { MainView, UI } from '../../platform/ui/types';
+import type { UI } from '../../platform/ui/types';
 
 const TOKEN = 'tok-secret-4711';
 const shell = vi.hoisted(() => {
@@ -22,7 +22,6 @@ vi.mock('../../platform/bridge', () => ({
   }),
 }));
 
-import { setApp } from '../../core/utils/appRefs';
 import { resetLogContainer } from '../../core/utils/log';
 import { socialClient } from '../../core/utils/services/social';
 import { runLogin } from './login';
@@ -49,6 +48,14 @@ function everythingStored(): string {
   return Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`).join('\n');
 }
 
+/** The framework the login shows its banner and busy indicator on. */
+const ui = {
+  banner: (options: { title: string; message: string; hold?: number }) => steps.push(`banner ${options.title} ${options.message} ${options.hold}`),
+  showIndicator: () => steps.push('show'),
+  hideIndicator: () => steps.push('hide'),
+  dialog: () => ({ close: () => undefined, element: document.createElement('dialog') }),
+} as unknown as UI;
+
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
@@ -68,13 +75,6 @@ beforeEach(() => {
     requests.push({ url, auth: (init.headers as Record<string, string>).Authorization });
     return profileReply();
   });
-  const ui = {
-    banner: (options: { title: string; message: string; hold?: number }) => steps.push(`banner ${options.title} ${options.message} ${options.hold}`),
-    showIndicator: () => steps.push('show'),
-    hideIndicator: () => steps.push('hide'),
-    dialog: () => ({ close: () => undefined, element: document.createElement('dialog') }),
-  };
-  setApp(ui as unknown as UI, () => [], {} as MainView);
 });
 
 afterEach(() => {
@@ -84,7 +84,7 @@ afterEach(() => {
 
 describe('login', () => {
   it('stores the profile under FB_user and the token only in secure storage, never in the store or the log', async () => {
-    runLogin(afterLogin);
+    runLogin(ui, afterLogin);
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.scopes).toEqual(['publish_actions']);
     expect(requests).toEqual([{ url: expect.stringMatching(/\/me\?fields=picture%2Cgender%2Cid%2Cfirst_name%2Clast_name%2Cname$/) as string, auth: `Bearer ${TOKEN}` }]);
@@ -110,7 +110,7 @@ describe('login', () => {
 
   it('a refused login logs its error and stores nothing', async () => {
     shell.login = { status: 'unknown', error: 'Accesso annullato' };
-    runLogin(afterLogin);
+    runLogin(ui, afterLogin);
     await vi.advanceTimersByTimeAsync(2000);
     expect(logText()).toContain('Login fallito, errore: Accesso annullato');
     expect(localStorage.getItem('FB_user')).toBe('undefined');
@@ -125,7 +125,7 @@ describe('login', () => {
     ['a reply that is not JSON', () => Promise.resolve(new Response('<html></html>', { status: 200 }))],
   ])('%s after login: only the log line, the timer hides the indicator', async (_name, reply) => {
     profileReply = reply;
-    runLogin(afterLogin);
+    runLogin(ui, afterLogin);
     await vi.advanceTimersByTimeAsync(0);
     expect(logText()).toContain('I dati del profilo non possono essere ottenuti');
     expect(steps).toEqual(['show']);
@@ -138,7 +138,7 @@ describe('login', () => {
 
   it('offline: the offline dialog, no login', async () => {
     localStorage.setItem('connected', 'false');
-    runLogin(afterLogin);
+    runLogin(ui, afterLogin);
     await vi.advanceTimersByTimeAsync(2000);
     expect(shell.scopes).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { googleAnalytics } from '../../core/utils/services/analytics';
-import { ui } from '../../core/utils/appRefs';
+import type { UI } from '../../platform/ui/types';
 import { infoBanner } from '../../core/utils/view/banner';
 import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
@@ -48,39 +48,39 @@ export function login(values: LoginValues): TemplateResult {
  * Opens the invitation; its login image closes it and logs in, and `afterLogin` runs once the
  * user is logged in (the match screen reloads).
  */
-export function openLoginInvitation(values: LoginValues, afterLogin: () => void): void {
+export function openLoginInvitation(ui: UI, values: LoginValues, afterLogin: () => void): void {
   if (bridge().socialLoginOffered?.() === false) {
     // The shell has no login whose token the Graph takes (see the README): say so, invite to nothing.
     Log('Login Facebook non disponibile su questo telefono');
-    infoBanner('Facebook', 'Su questo telefono l\'accesso con Facebook non è disponibile', LOGIN_OFF_HOLD_MS);
+    infoBanner(ui, 'Facebook', 'Su questo telefono l\'accesso con Facebook non è disponibile', LOGIN_OFF_HOLD_MS);
     return;
   }
-  const popup = ui().popup(login(values));
+  const popup = ui.popup(login(values));
   popup.element.classList.add('login-popup');
   popup.element.querySelector('#fb-login')?.addEventListener('click', (event) => {
     event.preventDefault();
     popup.close();
-    runLogin(afterLogin);
+    runLogin(ui, afterLogin);
   });
   popup.element.querySelector('.non_ora')?.addEventListener('click', () => popup.close());
 }
 
 /** Login, profile, stored user, navbar button, then `afterLogin` a second later. */
-export function runLogin(afterLogin: () => void): void {
+export function runLogin(ui: UI, afterLogin: () => void): void {
   googleAnalytics('send', 'event', 'button click', 'Tentativo di login dell utente');
   if (!checkConnection()) {
-    showOfflineDialog();
+    showOfflineDialog(ui);
     return;
   }
-  ui().showIndicator();
+  ui.showIndicator();
   void socialClient.login(SCOPE).then((result) => {
     if (result.status !== 'connected' || !result.accessToken) {
-      ui().hideIndicator();
+      ui.hideIndicator();
       Log(`Login fallito, errore: ${result.error ?? ''}`);
       return;
     }
     const token = result.accessToken;
-    setAppTimeout(() => ui().hideIndicator(), INDICATOR_HOLD_MS);
+    setAppTimeout(() => ui.hideIndicator(), INDICATOR_HOLD_MS);
     void socialClient.api('GET', '/me', { fields: PROFILE_FIELDS }).then((profile) => {
       const user = profile.ok ? userFromProfile(profile.data) : null;
       if (!user) {
@@ -90,8 +90,8 @@ export function runLogin(afterLogin: () => void): void {
       }
       showLoggedInControls(user);
       rememberUser(user, token);
-      infoBanner('Facebook', 'Login effettuato con successo', BANNER_HOLD_MS);
-      ui().hideIndicator();
+      infoBanner(ui, 'Facebook', 'Login effettuato con successo', BANNER_HOLD_MS);
+      ui.hideIndicator();
       Log('Login effettuato con successo');
       setAppTimeout(afterLogin, RELOAD_AFTER_MS);
     });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mainView, setApp } from '../../core/utils/appRefs';
-import { createFramework, dom, type Framework } from '../../platform/ui';
+import type { AppContext } from '../../core/appContext';
+import type { Routes } from '../../core/routes';
+import { createFramework, type Framework } from '../../platform/ui';
 import { mountStartPage } from '../../platform/ui/testPage';
 import { clearAllAppTimeouts, pendingAppTimers } from '../../platform/timers';
 import { storage } from '../../platform/storage';
@@ -8,15 +9,13 @@ import { Gara } from '../../models/Gara';
 import type { LiveFeedOutcome } from '../shared/liveFeedRequest';
 import { requestLiveFeed } from '../shared/liveFeedRequest';
 import { forgetLiveReadings, holdLiveReading } from '../shared/heldLiveReadings';
-import { socialRowHost } from './socialRow';
-import { init } from './partitaController';
+import { createMatchScreen, type MatchScreen } from './partitaController';
 
 // A phone in Italy: "aggiornato alle" reads the device's clock.
 process.env.TZ = 'Europe/Rome';
 
 vi.mock('../shared/liveFeedRequest', () => ({ requestLiveFeed: vi.fn() }));
-const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
-vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
+const routerLoad = vi.fn();
 const { savePush } = vi.hoisted(() => ({ savePush: vi.fn() }));
 vi.mock('../../core/utils/services/backend', () => ({ SetPushNotification: savePush }));
 
@@ -27,6 +26,8 @@ const feed = (...gare: string[]): Document => xml(`<RISULTATI><CAMPIONATO Serie=
 
 let requests: Array<{ url: string; settle: (outcome: LiveFeedOutcome) => void }>;
 let framework: Framework;
+let context: AppContext;
+let screen: MatchScreen;
 
 const score = (): string | undefined => document.querySelector('.page[data-page="partita"] .set')?.textContent?.replace(/\s+/g, ' ').trim();
 const teams = (): string[] => ['.squadraA', '.squadraB'].map((s) => document.querySelector(`.page[data-page="partita"] ${s}`)?.textContent ?? '');
@@ -40,8 +41,8 @@ async function settle(index: number, outcome: LiveFeedOutcome): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-const live = (query: Record<string, unknown> = {}): void =>
-  init({ index_campionato: '0', index_gara: '1', sesso: 'RealTime', modulo: 'partita', ...query });
+const live = (query: Partial<Routes['partita']> = {}): void =>
+  void screen.open({ index_campionato: '0', index_gara: '1', sesso: 'RealTime', modulo: 'partita', ...query });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,11 +51,12 @@ beforeEach(() => {
   storage.set('timeouts_enabled', 'true');
   mountStartPage();
   framework = createFramework();
-  setApp(framework, dom, framework.addView('.view-main'));
+  context = { ui: framework, mainView: framework.addView('.view-main'), router: { load: routerLoad } };
+  screen = createMatchScreen(context);
   requests = [];
   forgetLiveReadings();
   vi.mocked(requestLiveFeed).mockImplementation(
-    (url) => new Promise<LiveFeedOutcome>((resolve) => requests.push({ url, settle: resolve })),
+    (_ui, url) => new Promise<LiveFeedOutcome>((resolve) => requests.push({ url, settle: resolve })),
   );
 });
 
@@ -107,13 +109,13 @@ describe('match screen reload cycle', () => {
 
   it('shows a ready record from the calendar without strip, badge or any reload', async () => {
     const record = Gara({ squadraCasa: 'Alfa', squadraFuori: 'Beta', setVintiCasa: '3', setVintiFuori: '0', tifosiSquadraCasa: 0 });
-    init({ gara: record, sesso: 'RealTime', modulo: 'partita' });
+    void screen.open({ gara: record, sesso: 'RealTime', modulo: 'partita' });
     expect(score()).toBe('3 - 0');
     expect(document.querySelector('#loading_gif_partita')).toBeNull();
     expect(document.querySelector('.aggiornamento_automatico')).toBeNull();
     expect(document.querySelector('.utility_live')).toBeNull();
     expect(document.querySelector('.tifosi-squadra')).toBeNull();
-    socialRowHost()?.reload();
+    screen.reload();
     await vi.advanceTimersByTimeAsync(120000);
     expect(requests).toHaveLength(0);
   });
@@ -124,7 +126,7 @@ describe('match screen reload cycle', () => {
     expect(pendingAppTimers()).toBeGreaterThan(0);
     // As the page hook writes it for the page that comes into view.
     storage.set('timeouts_enabled', 'false');
-    mainView().back();
+    context.mainView.back();
     expect(pendingAppTimers()).toBe(0);
     await vi.advanceTimersByTimeAsync(120000);
     expect(requests).toHaveLength(1);
@@ -145,8 +147,8 @@ describe('match screen mends', () => {
   it('never lets an older reply replace a newer one already shown', async () => {
     live();
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '0')) });
-    socialRowHost()?.reload();
-    socialRowHost()?.reload();
+    screen.reload();
+    screen.reload();
     expect(requests).toHaveLength(3);
     await settle(2, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')) });
     await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '1')) });
@@ -160,18 +162,18 @@ describe('match screen mends', () => {
     expect(teams()).toEqual(['Gamma', 'Delta']);
 
     // Alfa - Beta ended: Gamma - Delta now stands first, and nothing at the opened position.
-    socialRowHost()?.reload();
+    screen.reload();
     await settle(1, { sent: true, doc: feed(gara('Gamma', 'Delta', '2')) });
     expect(teams()).toEqual(['Gamma', 'Delta']);
     expect(score()).toBe('2 - 1');
 
     // A new match starts behind it: the screen stays on its pair, not on the new position 1.
-    socialRowHost()?.reload();
+    screen.reload();
     await settle(2, { sent: true, doc: feed(gara('Epsilon', 'Zeta'), gara('Gamma', 'Delta', '2'), gara('Eta', 'Theta')) });
     expect(teams()).toEqual(['Gamma', 'Delta']);
 
     framework.showIndicator();
-    socialRowHost()?.reload();
+    screen.reload();
     await settle(3, { sent: true, doc: feed(gara('Epsilon', 'Zeta'), gara('Eta', 'Theta')) });
     expect(teams()).toEqual(['Gamma', 'Delta']);
     expect(score()).toBe('2 - 1');
@@ -188,7 +190,7 @@ describe('match screen mends', () => {
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta', '2').replace('PuntiCasa="25" PuntiFuori="20"', 'PuntiCasa="12" PuntiFuori="10"')) });
     expect(notice()).toBeUndefined();
     expect(document.querySelector('.list-block_set-in-corso')).not.toBeNull();
-    socialRowHost()?.reload();
+    screen.reload();
     await settle(1, { sent: true, doc: feed(gara('Alfa', 'Beta', '3')) });
     expect(score()).toBe('3 - 1');
     expect(notice()).toBe('Partita terminata: non è più in corso.');
@@ -230,9 +232,9 @@ describe('match screen: what it draws before and between readings', () => {
   it('a failed reload keeps the score with a notice and no dialog; the first load keeps the dialog', async () => {
     live();
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '2')) });
-    expect(vi.mocked(requestLiveFeed).mock.lastCall?.[1]).toBe(false);
+    expect(vi.mocked(requestLiveFeed).mock.lastCall?.[2]).toBe(false);
     await vi.advanceTimersByTimeAsync(25000);
-    expect(vi.mocked(requestLiveFeed).mock.lastCall?.[1]).toBe(true);
+    expect(vi.mocked(requestLiveFeed).mock.lastCall?.[2]).toBe(true);
     await settle(1, { sent: true, doc: null });
     expect(score()).toBe('2 - 1');
     expect(failureNotice()).toBe('Aggiornamento non riuscito, nuovo tentativo tra 25"');
@@ -246,7 +248,7 @@ describe('match screen: what it draws before and between readings', () => {
 
 describe('match screen controls', () => {
   it('opens the standings of a women\'s A2 match', async () => {
-    init({ index_campionato: '0', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
+    void screen.open({ index_campionato: '0', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
     await settle(0, {
       sent: true,
       doc: xml(`<RISULTATI><CAMPIONATO Serie="A2">${gara('Alfa', 'Beta')}</CAMPIONATO><InfoSquadra name="Alfa" tifosi="0"/></RISULTATI>`),
@@ -264,13 +266,13 @@ describe('match screen controls', () => {
     ['no-reply', 'notifica Nessuna smart-select', 'Notifiche per Alfa: Nessuna'],
   ])('a level change %s by the back-end leaves the home picker as %j', async (outcome, classes, name) => {
     savePush.mockResolvedValueOnce(outcome);
-    init({ index_campionato: '0', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
+    void screen.open({ index_campionato: '0', index_gara: '0', sesso: 'RealTimeFemminile', modulo: 'partita' });
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta')) });
     const select = document.querySelector<HTMLSelectElement>('.selezione_notifiche_push_squadraA');
     if (!select) throw new Error('no home picker');
     select.value = 'Point';
     select.dispatchEvent(new Event('change'));
-    expect(savePush).toHaveBeenCalledWith('Alfa', 'Point', 'femminile');
+    expect(savePush).toHaveBeenCalledWith(context.ui, 'Alfa', 'Point', 'femminile');
     await vi.advanceTimersByTimeAsync(0);
     const picker = document.querySelector('.page[data-page="partita"] #squadraA');
     expect(picker?.getAttribute('class')).toBe(classes);

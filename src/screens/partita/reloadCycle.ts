@@ -19,6 +19,16 @@ export interface ReloadCycle {
 /**
  * The match screen's reload cycle. It keeps the identifiers of its own turns so that a turn
  * cancels those and nothing else: other screens' timers, dialogs and banners are left alone.
+ * While `enabled` is false a turn only re-checks `RECHECK_MS` later.
+ *
+ * @example
+ * const cycle = createReloadCycle({
+ *   enabled: () => getLocalConfig('timeouts_enabled') === 'true',
+ *   load: () => reloadMatch(),
+ *   ended: () => matchPageLeft(),
+ * });
+ * // Once each request has completed:
+ * cycle.arm(RELOAD_AFTER_COMPLETION_MS);
  */
 export function createReloadCycle(options: {
   enabled: () => boolean;

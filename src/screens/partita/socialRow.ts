@@ -1,6 +1,5 @@
-import { router } from '../../core/router';
+import type { AppContext } from '../../core/appContext';
 import { googleAnalytics } from '../../core/utils/services/analytics';
-import { ui } from '../../core/utils/appRefs';
 import { Log } from '../../core/utils/log';
 import { checkConnection, showOfflineDialog } from '../../core/utils/services/requests';
 import { readLoggedIn } from '../../core/utils/settings';
@@ -21,16 +20,6 @@ export interface SocialRowHost {
   current(): Gara | null;
 }
 
-let host: SocialRowHost | null = null;
-
-export function setSocialRowHost(matchScreen: SocialRowHost): void {
-  host = matchScreen;
-}
-
-export function socialRowHost(): SocialRowHost | null {
-  return host;
-}
-
 const COUNTERS_AFTER_MS = 1000;
 
 const INVITO_LIKE = {
@@ -41,10 +30,6 @@ const INVITO_COMMENTI = {
   titolo: 'Commenta su Facebook',
   testo: 'vorrebbe farti commentare le partite live con il tuo account di Facebook.',
 };
-
-function reloadMatch(): void {
-  host?.reload();
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -84,33 +69,6 @@ function isExpiredLogin(code: number | string): boolean {
   return code === 190 || code === 102 || code === '190' || code === '102' || code === 'OAuthException';
 }
 
-/**
- * The logged-in show step for a record with a post: the like state, then the logged-in rendering.
- * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
- */
-export function socialShow(gara: Gara): { suppressBanner: boolean } {
-  const post = gara.FacebookPostID;
-  const userId = readStoredUser()?.id;
-  void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
-    if (!result.ok) {
-      Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
-      if (isExpiredLogin(result.error.code)) {
-        Log('Credenziali social scadute: effettuato il logout');
-        forgetUser();
-      }
-      // Without the own like the row still shows the feed's counts.
-      host?.render(gara, false);
-      return;
-    }
-    gara.mipiace = likedBy(result.data, userId);
-    host?.render(gara, true);
-    setAppTimeout(() => fetchCounters(post), COUNTERS_AFTER_MS);
-  });
-  const summaries = dom('.riga_riepilogo');
-  for (const row of summaries) replaceContent(row, riepilogoAggiornato(gara));
-  return { suppressBanner: summaries.length > 0 };
-}
-
 /** What differs between a like and its removal: the Graph method, the analytics action, the log lines. */
 const LIKE_CHANGES = {
   like: {
@@ -127,55 +85,102 @@ const LIKE_CHANGES = {
   },
 } as const;
 
-/** Likes the match's post or takes the like away; once the Graph confirms, the match is read again. */
-function changeLikePartita(gara: Gara, change: keyof typeof LIKE_CHANGES): void {
-  const { method, action, failure, done } = LIKE_CHANGES[change];
-  googleAnalytics('send', 'event', 'button click', action);
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
+/** The social row's controls and show step. */
+export interface SocialRow {
+  /**
+   * The logged-in show step for a record with a post: the like state, then the logged-in rendering.
+   * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
+   */
+  show(gara: Gara): { suppressBanner: boolean };
+  /** The like control of the row. */
+  showLikes(event?: Event): void;
+  /** The comment control of the row. */
+  showComments(event?: Event): void;
+}
+
+/** The social row of the match screen of one application. */
+export function createSocialRow({ ui, router }: AppContext, host: SocialRowHost): SocialRow {
+  const reloadMatch = (): void => host.reload();
+
+  /**
+   * The logged-in show step for a record with a post: the like state, then the logged-in rendering.
+   * Gives whether the match screen's refresh banner is suppressed (the comments screen is open).
+   */
+  function socialShow(gara: Gara): { suppressBanner: boolean } {
+    const post = gara.FacebookPostID;
+    const userId = readStoredUser()?.id;
+    void socialClient.api('GET', `/${post}/likes`, { summary: true, fields: 'id' }).then((result) => {
+      if (!result.ok) {
+        Log(`Errore nell'ottenimento del like dell'utente, messaggio: ${result.error.message}`);
+        if (isExpiredLogin(result.error.code)) {
+          Log('Credenziali social scadute: effettuato il logout');
+          forgetUser();
+        }
+        // Without the own like the row still shows the feed's counts.
+        host.render(gara, false);
+        return;
+      }
+      gara.mipiace = likedBy(result.data, userId);
+      host.render(gara, true);
+      setAppTimeout(() => fetchCounters(post), COUNTERS_AFTER_MS);
+    });
+    const summaries = dom('.riga_riepilogo');
+    for (const row of summaries) replaceContent(row, riepilogoAggiornato(gara));
+    return { suppressBanner: summaries.length > 0 };
   }
-  ui().showIndicator();
-  void socialClient.api(method, `/${gara.FacebookPostID}/likes`).then((result) => {
-    if (!result.ok) {
-      ui().hideIndicator();
-      Log(`${failure}${result.error.message}`);
+
+  /** Likes the match's post or takes the like away; once the Graph confirms, the match is read again. */
+  function changeLikePartita(gara: Gara, change: keyof typeof LIKE_CHANGES): void {
+    const { method, action, failure, done } = LIKE_CHANGES[change];
+    googleAnalytics('send', 'event', 'button click', action);
+    if (!checkConnection()) {
+      showOfflineDialog(ui);
       return;
     }
-    Log(done);
-    gara.mipiace = change === 'like';
-    reloadMatch();
-  });
-}
+    ui.showIndicator();
+    void socialClient.api(method, `/${gara.FacebookPostID}/likes`).then((result) => {
+      if (!result.ok) {
+        ui.hideIndicator();
+        Log(`${failure}${result.error.message}`);
+        return;
+      }
+      Log(done);
+      gara.mipiace = change === 'like';
+      reloadMatch();
+    });
+  }
 
-/** The like control of the row. */
-export function showLikes(event?: Event): void {
-  event?.preventDefault();
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
+  /** The like control of the row. */
+  function showLikes(event?: Event): void {
+    event?.preventDefault();
+    if (!checkConnection()) {
+      showOfflineDialog(ui);
+      return;
+    }
+    if (!readLoggedIn()) {
+      openLoginInvitation(ui, INVITO_LIKE, reloadMatch);
+      return;
+    }
+    const gara = host.current();
+    if (!gara) return;
+    changeLikePartita(gara, gara.mipiace ? 'unlike' : 'like');
   }
-  if (!readLoggedIn()) {
-    openLoginInvitation(INVITO_LIKE, reloadMatch);
-    return;
-  }
-  const gara = host?.current();
-  if (!gara) return;
-  changeLikePartita(gara, gara.mipiace ? 'unlike' : 'like');
-}
 
-/** The comment control of the row. */
-export function showComments(event?: Event): void {
-  event?.preventDefault();
-  googleAnalytics('send', 'event', 'button click', 'Click su commenta');
-  if (!checkConnection()) {
-    showOfflineDialog();
-    return;
+  /** The comment control of the row. */
+  function showComments(event?: Event): void {
+    event?.preventDefault();
+    googleAnalytics('send', 'event', 'button click', 'Click su commenta');
+    if (!checkConnection()) {
+      showOfflineDialog(ui);
+      return;
+    }
+    if (!readLoggedIn()) {
+      openLoginInvitation(ui, INVITO_COMMENTI, reloadMatch);
+      return;
+    }
+    const gara = host.current();
+    if (gara) router.load('commenti', { gara });
   }
-  if (!readLoggedIn()) {
-    openLoginInvitation(INVITO_COMMENTI, reloadMatch);
-    return;
-  }
-  const gara = host?.current();
-  if (gara) router.load('commenti', { gara });
+
+  return { show: socialShow, showLikes, showComments };
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeLiveFeed } from '../../../volley/feedWriter.ts';
-import { setApp } from '../../core/utils/appRefs';
+import type { AppContext } from '../../core/appContext';
 import { feedRequest } from '../../core/utils/services/requests';
 import { GetRisorsa, SetDati2Use } from '../../core/utils/services/resources';
-import { createFramework, dom, type Framework } from '../../platform/ui';
+import { createFramework, type Framework } from '../../platform/ui';
 import { mountStartPage } from '../../platform/ui/testPage';
 import { clearAllAppTimeouts } from '../../platform/timers';
 import { storage } from '../../platform/storage';
@@ -13,8 +13,7 @@ vi.mock('../../core/utils/services/requests', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/utils/services/requests')>()),
   feedRequest: vi.fn(),
 }));
-const { routerLoad } = vi.hoisted(() => ({ routerLoad: vi.fn() }));
-vi.mock('../../core/router', () => ({ router: { load: routerLoad } }));
+const routerLoad = vi.fn();
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
 const feed = (...homes: string[]): Document =>
@@ -27,6 +26,7 @@ const feed = (...homes: string[]): Document =>
 
 let replies: Array<(doc: Document) => void>;
 let framework: Framework;
+let context: AppContext;
 
 const rows = (modulo: string): string[] =>
   Array.from(document.querySelectorAll(`.page[data-page="${modulo}"] .partita-item .squadra-casa`), (cell) => cell.textContent ?? '');
@@ -37,7 +37,7 @@ beforeEach(() => {
   storage.set('connected', 'true');
   mountStartPage();
   framework = createFramework();
-  setApp(framework, dom, framework.addView('.view-main'));
+  context = { ui: framework, mainView: framework.addView('.view-main'), router: { load: routerLoad } };
   replies = [];
   vi.mocked(feedRequest).mockImplementation(() => new Promise<Document>((resolve) => replies.push(resolve)));
 });
@@ -55,7 +55,7 @@ async function reply(index: number, doc: Document): Promise<void> {
 
 describe('live matches screen', () => {
   it('keeps the newer list when an older reply arrives late', async () => {
-    init({ Sesso: 'RealTime', modulo: 'realtime' });
+    void init({ Sesso: 'RealTime', modulo: 'realtime' }, context);
     document.querySelector<HTMLElement>('#refresh_link_realtime')?.click();
     await vi.advanceTimersByTimeAsync(1000);
     expect(replies).toHaveLength(2);
@@ -66,9 +66,9 @@ describe('live matches screen', () => {
 
   describe('with the men\'s list under the women\'s in the history', () => {
     async function bothLists(): Promise<void> {
-      init({ Sesso: 'RealTime', modulo: 'realtime' });
+      void init({ Sesso: 'RealTime', modulo: 'realtime' }, context);
       await reply(0, feed('Primi', 'Secondi'));
-      init({ Sesso: 'RealTimeFemminile', modulo: 'realtime-femminile' });
+      void init({ Sesso: 'RealTimeFemminile', modulo: 'realtime-femminile' }, context);
       await reply(1, feed('Altre'));
     }
 
@@ -89,7 +89,7 @@ describe('live matches screen', () => {
       vi.mocked(feedRequest).mockClear();
       document.querySelector<HTMLElement>('#refresh_link_realtime')?.click();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(vi.mocked(feedRequest).mock.calls.map(([options]) => options.url)).toEqual([GetRisorsa('RealTime')]);
+      expect(vi.mocked(feedRequest).mock.calls.map(([, options]) => options.url)).toEqual([GetRisorsa('RealTime')]);
       expect(GetRisorsa('RealTime')).not.toBe(GetRisorsa('RealTimeFemminile'));
       await reply(2, feed('Terzi'));
       expect(rows('realtime')).toEqual(['Terzi']);

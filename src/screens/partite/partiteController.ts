@@ -1,4 +1,5 @@
-import { router, type Query } from '../../core/router';
+import { screenEntry, type AppContext, type Screen } from '../../core/appContext';
+import type { Routes } from '../../core/routes';
 import type { Binding } from '../../core/bindings';
 import { GetRisorsa } from '../../core/utils/services/resources';
 import type { Campionato } from '../../models/Campionato';
@@ -11,7 +12,6 @@ import { prefetchMatchScreen } from '../shared/matchScreenPrefetch';
 import { PageStates } from '../shared/pageStates';
 import { createReplyOrder, type ReplyOrder } from '../shared/replyOrder';
 import { render } from './partiteView';
-import { queryText } from '../../platform/queryText';
 
 interface LivePage {
   sesso: string;
@@ -19,26 +19,10 @@ interface LivePage {
   order: ReplyOrder;
 }
 
-/** The men's and the women's list can both stand in the history, each with its own feed. */
-const pages = new PageStates<LivePage>();
-
 function titleOf(feed: string): string {
   if (feed === 'RealTime') return 'Partite Live';
   if (feed === 'RealTimeFemminile') return 'Partite Live Femminile';
   return '';
-}
-
-
-function showPartita(this: HTMLElement, event: Event): void {
-  event.preventDefault();
-  const state = pages.holding(this)?.state;
-  if (!state) return;
-  router.load('partita', {
-    index_campionato: this.getAttribute('k_custom_id_campionato') ?? '',
-    index_gara: this.getAttribute('k_custom_id_gara') ?? '',
-    modulo: 'partita',
-    sesso: state.sesso,
-  });
 }
 
 const calendarLink = (element: string, Sesso: string, hide_campionati: boolean): ScreenLink => ({
@@ -57,48 +41,72 @@ const CALENDAR_LINKS: readonly ScreenLink[] = [
   calendarLink('.show-calendario-completo-femminile', 'CalendarioCompletoFemminile', false),
 ];
 
-const bindings: readonly Binding[] = [
-  { element: '.partita-item', event: 'click', handler: showPartita },
-  ...linkBindings(CALENDAR_LINKS),
-];
+/** The live lists of one application. */
+export function createLiveListScreen(context: AppContext): Screen<Routes['partite']> {
+  const { ui, router } = context;
+  /** The men's and the women's list can both stand in the history, each with its own feed. */
+  const pages = new PageStates<LivePage>();
 
-function display(page: HTMLElement, state: LivePage, model: { campionati: Campionato[] }, refresh: boolean): void {
-  const title = titleOf(state.sesso);
-  const list = listOf(page, state.modulo);
-  if (list) render({ list, model, sesso: state.sesso, bindings });
-  writeTitle(state.modulo, title);
-  if (refresh) finishListRefresh(page, title);
-  prefetchMatchScreen();
-}
+  function showPartita(this: HTMLElement, event: Event): void {
+    event.preventDefault();
+    const state = pages.holding(this)?.state;
+    if (!state) return;
+    router.load('partita', {
+      index_campionato: this.getAttribute('k_custom_id_campionato') ?? '',
+      index_gara: this.getAttribute('k_custom_id_gara') ?? '',
+      modulo: 'partita',
+      sesso: state.sesso,
+    });
+  }
 
-/** Requests the page's live feed and shows its reading: the screen's load operation. */
-function loadLiveList(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
-  loadListFeed({
-    page,
-    order: state.order,
-    url: GetRisorsa(state.sesso),
-    name: 'partiteController',
-    live: true,
-    failed,
-    read: (doc) => {
-      const model = readLiveList(doc);
-      holdLiveReading(state.sesso, doc);
-      return model;
+  const bindings: readonly Binding[] = [
+    { element: '.partita-item', event: 'click', handler: showPartita },
+    ...linkBindings(router, CALENDAR_LINKS),
+  ];
+
+  function display(page: HTMLElement, state: LivePage, model: { campionati: Campionato[] }, refresh: boolean): void {
+    const title = titleOf(state.sesso);
+    const list = listOf(page, state.modulo);
+    if (list) render({ list, model, sesso: state.sesso, bindings });
+    writeTitle(state.modulo, title);
+    if (refresh) finishListRefresh(ui, page, title);
+    prefetchMatchScreen();
+  }
+
+  /** Requests the page's live feed and shows its reading: the screen's load operation. */
+  function loadLiveList(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
+    loadListFeed({
+      ui,
+      page,
+      order: state.order,
+      url: GetRisorsa(state.sesso),
+      name: 'partiteController',
+      live: true,
+      failed,
+      read: (doc) => {
+        const model = readLiveList(doc);
+        holdLiveReading(state.sesso, doc);
+        return model;
+      },
+      show: (model) => display(page, state, model, refresh),
+    });
+  }
+
+  return {
+    open(query) {
+      const feed = query.Sesso;
+      const instance = query.modulo;
+      openListScreen(context, {
+        controllerName: 'partiteController',
+        modulo: instance,
+        title: titleOf(feed),
+        load: (page, refresh, failed) => {
+          const state = pages.of(page, () => ({ sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() }));
+          loadLiveList(page, state, refresh, failed);
+        },
+      });
     },
-    show: (model) => display(page, state, model, refresh),
-  });
+  };
 }
 
-export function init(query: Query): void {
-  const feed = queryText(query.Sesso);
-  const instance = queryText(query.modulo);
-  openListScreen({
-    controllerName: 'partiteController',
-    modulo: instance,
-    title: titleOf(feed),
-    load: (page, refresh, failed) => {
-      const state = pages.of(page, () => ({ sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() }));
-      loadLiveList(page, state, refresh, failed);
-    },
-  });
-}
+export const init = screenEntry(createLiveListScreen);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UI } from '../../platform/ui/types';
 import { createReplyOrder } from './replyOrder';
 
 const fakes = vi.hoisted(() => ({
@@ -9,10 +10,10 @@ const fakes = vi.hoisted(() => ({
 }));
 
 vi.mock('../../core/utils/services/requests', () => ({ feedRequest: fakes.feedRequest, ajaxError: fakes.ajaxError }));
-vi.mock('../../core/utils/appRefs', () => ({ ui: () => ({ hideIndicator: fakes.hideIndicator }) }));
 vi.mock('../../core/utils/log', () => ({ Log: fakes.Log }));
 
 const { loadListFeed } = await import('./listLoad');
+const ui = { hideIndicator: fakes.hideIndicator } as unknown as UI;
 
 const replies: Array<(doc: Document) => void> = [];
 const doc = (label: string): Document => new DOMParser().parseFromString(`<feed>${label}</feed>`, 'application/xml');
@@ -40,7 +41,7 @@ describe('loadListFeed', () => {
   ] as const)('%s', async (_name, arrival, shown) => {
     const page = connectedPage();
     const show = vi.fn();
-    const load = { page, order: createReplyOrder(), url: 'feed.xml', name: 'prova', read: (d: Document) => d.documentElement.textContent, show };
+    const load = { ui, page, order: createReplyOrder(), url: 'feed.xml', name: 'prova', read: (d: Document) => d.documentElement.textContent, show };
     loadListFeed(load);
     loadListFeed(load);
     const labels = ['vecchia', 'nuova'];
@@ -54,7 +55,7 @@ describe('loadListFeed', () => {
   it('changes nothing for a page already left', async () => {
     const page = connectedPage();
     const show = vi.fn();
-    loadListFeed({ page, order: createReplyOrder(), url: 'feed.xml', name: 'prova', read: () => 1, show });
+    loadListFeed({ ui, page, order: createReplyOrder(), url: 'feed.xml', name: 'prova', read: () => 1, show });
     page.remove();
     replies[0]!(doc('tardi'));
     await flush();
@@ -66,7 +67,7 @@ describe('loadListFeed', () => {
     const page = connectedPage();
     const show = vi.fn();
     loadListFeed({
-      page, order: createReplyOrder(), url: 'feed.xml', name: 'classificheController', show,
+      ui, page, order: createReplyOrder(), url: 'feed.xml', name: 'classificheController', show,
       read: () => {
         throw new Error('manca Squadra');
       },

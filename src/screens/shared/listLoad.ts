@@ -1,10 +1,12 @@
-import { ui } from '../../core/utils/appRefs';
+import type { UI } from '../../platform/ui/types';
 import { reportFault } from '../../core/utils/faults';
 import { ajaxError, feedRequest, type KeptNotice } from '../../core/utils/services/requests';
 import { showKeptNotice } from './keptNotice';
 import type { ReplyOrder } from './replyOrder';
 
 export interface ListLoad<T> {
+  /** The framework whose busy indicator and failure dialog the load uses. */
+  ui: UI;
   page: HTMLElement;
   order: ReplyOrder;
   url: string;
@@ -23,6 +25,17 @@ export interface ListLoad<T> {
  * Loads a list page's feed. Only the newest reply is read, and only while the page is still
  * in the document: an older reply, or one for a page already left, changes nothing. A kept copy
  * shown in place of a fresh reply says so above the list; the next fresh reading takes that away.
+ *
+ * @example
+ * loadListFeed({
+ *   page,
+ *   order: state.order, // one reply order per page, made once with createReplyOrder()
+ *   url: GetRisorsa('RealTime'),
+ *   name: 'partiteController',
+ *   live: true,
+ *   read: (doc) => readLiveList(doc),
+ *   show: (model) => render({ list, model, sesso: 'RealTime', bindings }),
+ * });
  */
 export function loadListFeed<T>(load: ListLoad<T>): void {
   const ticket = load.order.issue();
@@ -33,15 +46,15 @@ export function loadListFeed<T>(load: ListLoad<T>): void {
   const kept = (value: KeptNotice | null): void => {
     notice = value;
   };
-  void feedRequest({ url: load.url, failed, kept }).then((doc) => {
+  void feedRequest(load.ui, { url: load.url, failed, kept }).then((doc) => {
     if (!load.page.isConnected || !load.order.accept(ticket)) return;
-    ui().hideIndicator();
+    load.ui.hideIndicator();
     let records: T;
     try {
       records = load.read(doc);
     } catch (error) {
       reportFault(load.name, error);
-      ajaxError();
+      ajaxError(load.ui);
       load.failed?.();
       return;
     }

@@ -1,5 +1,6 @@
 import { html, render as renderTemplate } from 'lit-html';
-import { mainView, ui } from '../../core/utils/appRefs';
+import type { AppContext } from '../../core/appContext';
+import type { UI } from '../../platform/ui/types';
 import { googleAnalytics } from '../../core/utils/services/analytics';
 import { infoBanner } from '../../core/utils/view/banner';
 import { Log } from '../../core/utils/log';
@@ -49,59 +50,60 @@ function showLoadFailure(page: HTMLElement, modulo: string, retry: () => void): 
 }
 
 /** Opens a list screen: connection test, frame, first load, refresh controls, page view. */
-export function openListScreen(screen: ListScreen): HTMLElement | null {
+export function openListScreen(context: AppContext, screen: ListScreen): HTMLElement | null {
+  const { ui, mainView } = context;
   // Offline, a screen opens when the app has kept copies to show; a first start has none.
   if (!screen.skipConnectionTest && !checkConnection() && !keptCopies.any()) {
-    ajaxError();
+    ajaxError(ui);
     return null;
   }
   screen.keep?.();
   Log(`INIT ${screen.controllerName}`);
-  const { element: page } = mainView().loadContent(
+  const { element: page } = mainView.loadContent(
     list({ modulo: screen.modulo, notifiche: getClassNotifiche(), ...screen.flags }),
   );
   // The title stands from the start: a failed first load must not leave a bare page.
   writeTitle(screen.modulo, screen.title);
   const failed = (): void => {
-    ui().hideIndicator();
+    ui.hideIndicator();
     showLoadFailure(page, screen.modulo, () => {
-      ui().showIndicator();
+      ui.showIndicator();
       screen.load(page, false, failed);
     });
   };
-  ui().showIndicator();
+  ui.showIndicator();
   screen.load(page, false, failed);
   if (!screen.flags?.refresh_hidden || !screen.flags.pulltorefresh_hidden) {
-    bindListRefresh(screen.modulo, page, () => screen.load(page, true, failed));
+    bindListRefresh(context, screen.modulo, page, () => screen.load(page, true, failed));
   }
   googleAnalytics('send', 'pageview', { page: screen.title });
   return page;
 }
 
 /** The refresh link and the pull gesture: busy indicator, then a reload 1000 ms later. */
-export function bindListRefresh(modulo: string, page: HTMLElement, reload: () => void): void {
+export function bindListRefresh({ ui, mainView }: AppContext, modulo: string, page: HTMLElement, reload: () => void): void {
   const refresh = (event: Event): void => {
     event.preventDefault();
     event.stopPropagation();
-    ui().showIndicator();
+    ui.showIndicator();
     setAppTimeout(() => {
-      ui().hideIndicator();
+      ui.hideIndicator();
       reload();
     }, REFRESH_WAIT_MS);
   };
   page.querySelector(`.pull-to-refresh-content.${modulo}-refresh`)?.addEventListener('refresh', refresh);
-  mainView().navbarInner(page.dataset.page)?.querySelector(`#refresh_link_${modulo}`)?.addEventListener('click', refresh);
+  mainView.navbarInner(page.dataset.page)?.querySelector(`#refresh_link_${modulo}`)?.addEventListener('click', refresh);
 }
 
 /**
  * The end of a successful reload: pull-to-refresh done, "Info" banner, analytics event. A reload
  * that could only show the kept copy (its notice is up) confirms nothing.
  */
-export function finishListRefresh(page: HTMLElement, title: string): void {
+export function finishListRefresh(ui: UI, page: HTMLElement, title: string): void {
   const message = `${title}, dati aggiornati!`;
-  ui().pullToRefreshDone(page.querySelector('.pull-to-refresh-content') ?? undefined);
+  ui.pullToRefreshDone(page.querySelector('.pull-to-refresh-content') ?? undefined);
   if (hasKeptNotice(page)) return;
-  infoBanner('Info', message, REFRESH_BANNER_MS);
+  infoBanner(ui, 'Info', message, REFRESH_BANNER_MS);
   googleAnalytics('send', 'event', 'list refresh', message);
 }
 

@@ -1,3 +1,4 @@
+import type { UI } from '../../platform/ui/types';
 import { feedRequestOutcome, type KeptNotice } from '../../core/utils/services/requests';
 
 /**
@@ -7,7 +8,7 @@ import { feedRequestOutcome, type KeptNotice } from '../../core/utils/services/r
 export type LiveFeedOutcome = { sent: false } | { sent: true; doc: Document | null; kept?: KeptNotice | null };
 
 /** GET of a live results feed; the match screen arms its next reload on every completion. */
-export async function requestLiveFeed(url: string, quietFailure = false): Promise<LiveFeedOutcome> {
-  const outcome = await feedRequestOutcome({ url, quietFailure });
+export async function requestLiveFeed(ui: UI, url: string, quietFailure = false): Promise<LiveFeedOutcome> {
+  const outcome = await feedRequestOutcome(ui, { url, quietFailure });
   return outcome.sent ? { sent: true, doc: outcome.data as Document | null, kept: outcome.kept ?? null } : { sent: false };
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResult } from '../../../platform/http.types';
-import type { MainView, UI } from '../../../platform/ui/types';
+import type { UI } from '../../../platform/ui/types';
 
 process.env.TZ = 'Europe/Rome';
 
@@ -9,7 +9,6 @@ const http = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('../../../platform/http', () => ({ request: http.request, onRequestComplete: vi.fn() }));
 
 import { config } from '../../config';
-import { setApp } from '../appRefs';
 import { REFRESH_ICON } from '../view/banner';
 import { RemovePushNotifications, SetPreferenzaSquadra, SetPushNotification, deletionDigestInput, sendFeedback } from './backend';
 import { resetLogContainer } from '../log';
@@ -41,6 +40,9 @@ function sentForm(index = 0): [string, unknown][] {
   return Object.entries(pending[index]?.req.form ?? {});
 }
 
+/** The framework the saves show their dialogs and banners on. */
+const ui = (): UI => fakeUi as unknown as UI;
+
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('DatiUtilizzati', 'SORVANA_DEV');
@@ -55,7 +57,6 @@ beforeEach(() => {
     pending.push({ req, answer: async (reply) => { resolve(reply); await settle(); } });
   }));
   fakeUi = { banner: vi.fn(), dialog: vi.fn() };
-  setApp(fakeUi as unknown as UI, () => [], {} as MainView);
 });
 
 afterEach(async () => {
@@ -68,9 +69,9 @@ describe('request fields', () => {
   it('sends every action as a form POST with its fields in order, absent settings as empty fields', () => {
     localStorage.setItem('NotificationID', 'reg-55');
     localStorage.setItem('DeviceUUID', 'dev-9');
-    void SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile');
-    void SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
-    sendFeedback('');
+    void SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile');
+    void SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 1);
+    sendFeedback(ui(), '');
 
     expect(pending.map((p) => [p.req.method, p.req.url, p.req.expect, p.req.timeoutMs])).toEqual([
       ['POST', `${BACKEND}SavePushPreferences`, 'json', undefined],
@@ -87,9 +88,9 @@ describe('request fields', () => {
 
   it('sends nothing and changes nothing in the local data set, which has no back-end address', async () => {
     localStorage.setItem('DatiUtilizzati', 'TEST_LOCALE');
-    const level = SetPushNotification('Volley Riva Chiara', 'Point', 'femminile');
-    const favourite = SetPreferenzaSquadra('Volley Riva Chiara', 1);
-    sendFeedback('ciao');
+    const level = SetPushNotification(ui(), 'Volley Riva Chiara', 'Point', 'femminile');
+    const favourite = SetPreferenzaSquadra(ui(), 'Volley Riva Chiara', 1);
+    sendFeedback(ui(), 'ciao');
     RemovePushNotifications('dev-1');
     await settle();
     expect(http.request).not.toHaveBeenCalled();
@@ -108,7 +109,7 @@ describe('SetPushNotification', () => {
     ['the text "true"', 'true'],
     ['a number', 1],
   ])('a reply with success as %s confirms: banner, mirror, the outcome "saved"', async (_name, success) => {
-    const outcome = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
+    const outcome = SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile');
     expect(localStorage.getItem('PushNotification_Pallavolo Borgo Alto')).toBeNull();
     await pending[0]?.answer(json({ success }));
     await expect(outcome).resolves.toBe('saved');
@@ -125,7 +126,7 @@ describe('SetPushNotification', () => {
   });
 
   it('touches no control of any screen: the screen restyles its own from the outcome', async () => {
-    const outcome = SetPushNotification("Volley Sant'Ilario", 'Point', 'femminile');
+    const outcome = SetPushNotification(ui(), "Volley Sant'Ilario", 'Point', 'femminile');
     await pending[0]?.answer(json({ success: true }));
     await expect(outcome).resolves.toBe('saved');
     expect(localStorage.getItem("PushNotification_Volley Sant'Ilario")).toBe('Point');
@@ -141,7 +142,7 @@ describe('SetPushNotification', () => {
     ['missing', { RESULT: {} }],
   ])('success %s: the "Errore" dialog, no banner, nothing stored, the outcome "refused"', async (_name, data) => {
     localStorage.setItem('PushNotification_Pallavolo Borgo Alto', 'Match');
-    const outcome = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
+    const outcome = SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile');
     await pending[0]?.answer(json(data));
     await expect(outcome).resolves.toBe('refused');
 
@@ -162,8 +163,8 @@ describe('SetPushNotification', () => {
     ['a reply that is not JSON', { ok: false, kind: 'parse', status: 200 }],
     ['a JSON reply that is not an object', json('OK')],
   ])('%s: nothing happens', async (_name, reply) => {
-    const level = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
-    const favourite = SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
+    const level = SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile');
+    const favourite = SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 1);
     await pending[0]?.answer(reply);
     await pending[1]?.answer(reply);
     const expected = reply.ok ? 'refused' : 'no-reply';
@@ -184,7 +185,7 @@ describe('a reply handler that fails', () => {
     fakeUi.banner.mockImplementation(() => {
       throw new Error('no banner');
     });
-    const outcome = SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
+    const outcome = SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile');
     await pending[0]?.answer(json({ success: true }));
     await expect(outcome).resolves.toBe('failed');
     expect(logLines()[0]).toBe('SavePushPreferences: no banner');
@@ -199,7 +200,7 @@ describe('SetPreferenzaSquadra', () => {
     [1, ', preferenza impostata', 'true'],
     [0, ', preferenza rimossa', 'false'],
   ] as const)('Stato %i confirmed: banner ending "%s", stored %s', async (stato, ending, stored) => {
-    void SetPreferenzaSquadra('Volley Riva Chiara', stato);
+    void SetPreferenzaSquadra(ui(), 'Volley Riva Chiara', stato);
     await pending[0]?.answer(json({ success: 'true' }));
     expect(fakeUi.banner).toHaveBeenCalledExactlyOnceWith({
       title: 'Info', subtitle: '', message: `Squadra: Volley Riva Chiara${ending}`, hold: 2000, media: REFRESH_ICON,
@@ -208,7 +209,7 @@ describe('SetPreferenzaSquadra', () => {
   });
 
   it('a refused save shows the "Errore" dialog and stores nothing', async () => {
-    void SetPreferenzaSquadra('Volley Riva Chiara', 1);
+    void SetPreferenzaSquadra(ui(), 'Volley Riva Chiara', 1);
     await pending[0]?.answer(json({ success: false }));
     expect(fakeUi.dialog).toHaveBeenCalledOnce();
     expect(fakeUi.banner).not.toHaveBeenCalled();
@@ -221,9 +222,9 @@ describe('saves of one key go one at a time', () => {
 
   it('a newer choice waits for the reply; only the newest waiting one is sent, and it stays', async () => {
     const outcomes = [
-      SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile'),
-      SetPushNotification('Pallavolo Borgo Alto', 'Match', 'maschile'),
-      SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile'),
+      SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile'),
+      SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Match', 'maschile'),
+      SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile'),
     ];
     expect(eventi()).toEqual(['Set']);
     await pending[0]?.answer(json({ success: true }));
@@ -243,8 +244,8 @@ describe('saves of one key go one at a time', () => {
     ['failed', { ok: false, kind: 'status', status: 500 }],
     ['not JSON', { ok: false, kind: 'parse', status: 200 }],
   ] as [string, Reply][])('after a %s save the waiting choice is still sent and mirrored', async (_name, reply) => {
-    void SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile');
-    void SetPushNotification('Pallavolo Borgo Alto', 'Point', 'maschile');
+    void SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile');
+    void SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Point', 'maschile');
     await pending[0]?.answer(reply);
     expect(eventi()).toEqual(['Set', 'Point']);
     await pending[1]?.answer(json({ success: true }));
@@ -252,10 +253,10 @@ describe('saves of one key go one at a time', () => {
   });
 
   it('other teams and the favourite flag are keys of their own', async () => {
-    void SetPushNotification('Pallavolo Borgo Alto', 'Set', 'maschile');
-    void SetPushNotification('Volley Riva Chiara', 'Match', 'femminile');
-    void SetPreferenzaSquadra('Pallavolo Borgo Alto', 1);
-    void SetPreferenzaSquadra('Pallavolo Borgo Alto', 0);
+    void SetPushNotification(ui(), 'Pallavolo Borgo Alto', 'Set', 'maschile');
+    void SetPushNotification(ui(), 'Volley Riva Chiara', 'Match', 'femminile');
+    void SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 1);
+    void SetPreferenzaSquadra(ui(), 'Pallavolo Borgo Alto', 0);
     expect(eventi()).toEqual(['Set', 'Match', 1]);
     await pending[2]?.answer(json({ success: true }));
     expect(eventi()).toEqual(['Set', 'Match', 1, 0]);
@@ -313,7 +314,7 @@ describe('sendFeedback', () => {
   ])('%s', async (_name, reply, lines, message) => {
     localStorage.setItem('DeviceUUID', 'dev-3');
     localStorage.setItem('DeviceType', 'Android');
-    sendFeedback('La classifica non si aggiorna');
+    sendFeedback(ui(), 'La classifica non si aggiorna');
     expect(sentForm(0)).toEqual([['DeviceUUID', 'dev-3'], ['DeviceType', 'Android'], ['Content', 'La classifica non si aggiorna']]);
     const before = logLines().length;
     await pending[0]?.answer(reply);

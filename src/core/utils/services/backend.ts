@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { announceFavouriteTeams } from '../favouriteTeamsChanged';
-import { ui } from '../appRefs';
+import type { UI } from '../../../platform/ui/types';
 import { infoBanner } from '../view/banner';
 import { reportFault } from '../faults';
 import { labelOf } from '../levels';
@@ -27,8 +27,8 @@ function readFormField(key: string): string {
   return value === false ? 'false' : value;
 }
 
-function showSaveError(): void {
-  ui().dialog({
+function showSaveError(ui: UI): void {
+  ui.dialog({
     title: 'Errore',
     text: "C'è stato un errore nella richiesta",
     buttons: [{ text: 'Riprova' }],
@@ -50,7 +50,7 @@ interface MirroredSave {
  * The one save flow of the preferences: send, then on confirmation banner and mirror, on a refusal
  * the "Errore" dialog. Saves of one key go one at a time (see saveInOrder).
  */
-function saveMirrored(save: MirroredSave): Promise<SaveOutcome> {
+function saveMirrored(ui: UI, save: MirroredSave): Promise<SaveOutcome> {
   return saveInOrder(save.key, async (): Promise<SaveOutcome> => {
     const url = GetRisorsa(save.action);
     if (url === '') return 'not-sent';
@@ -58,10 +58,10 @@ function saveMirrored(save: MirroredSave): Promise<SaveOutcome> {
       const reply = await backendAction(url, save.form);
       if (reply === null) return 'no-reply';
       if (!isSuccess(reply)) {
-        showSaveError();
+        showSaveError(ui);
         return 'refused';
       }
-      infoBanner('Info', save.confirmation, CONFIRM_HOLD_MS);
+      infoBanner(ui, 'Info', save.confirmation, CONFIRM_HOLD_MS);
       setLocalConfig(save.key, save.value);
       return 'saved';
     } catch (error) {
@@ -75,15 +75,15 @@ function saveMirrored(save: MirroredSave): Promise<SaveOutcome> {
  * Saves a team's notification level and, once the back-end confirms, mirrors it. The caller
  * restyles its own control from the outcome.
  */
-export async function SetPushNotification(Squadra: string, Evento: string, Sesso: string): Promise<SaveOutcome> {
+export async function SetPushNotification(ui: UI, Squadra: string, Evento: string, Sesso: string): Promise<SaveOutcome> {
   // In a phone's browser the first level asks the permission and subscribes: the save then carries its identifier.
   if (needsWebSubscription(Evento)) {
     await import('./webPush').then(({ subscribeWebPush }) => subscribeWebPush()).catch(() => false);
   }
-  return savePushLevel(Squadra, Evento, Sesso);
+  return savePushLevel(ui, Squadra, Evento, Sesso);
 }
 
-function savePushLevel(Squadra: string, Evento: string, Sesso: string): Promise<SaveOutcome> {
+function savePushLevel(ui: UI, Squadra: string, Evento: string, Sesso: string): Promise<SaveOutcome> {
   const form = {
     NotificationID: readFormField('NotificationID'),
     DeviceType: readFormField('DeviceType'),
@@ -92,8 +92,8 @@ function savePushLevel(Squadra: string, Evento: string, Sesso: string): Promise<
     Evento,
     Sesso,
   };
-  levelPicked();
-  return saveMirrored({
+  levelPicked(ui);
+  return saveMirrored(ui, {
     action: 'SavePushPreferences',
     form,
     key: `PushNotification_${Squadra}`,
@@ -103,9 +103,9 @@ function savePushLevel(Squadra: string, Evento: string, Sesso: string): Promise<
 }
 
 /** Saves a team's favourite flag (1 marks it, 0 removes the mark); mirrored on confirmation. */
-export async function SetPreferenzaSquadra(Squadra: string, Stato: 0 | 1): Promise<SaveOutcome> {
+export async function SetPreferenzaSquadra(ui: UI, Squadra: string, Stato: 0 | 1): Promise<SaveOutcome> {
   const favourite = Stato === 1;
-  const outcome = await saveMirrored({
+  const outcome = await saveMirrored(ui, {
     action: 'SaveTeamPreferences',
     form: { DeviceUUID: readFormField('DeviceUUID'), Squadra, Stato },
     key: `Preferenza_${Squadra}`,
@@ -142,16 +142,16 @@ export function RemovePushNotifications(deviceUUID: string | false | null | unde
 }
 
 /** Sends a feedback text, possibly empty, and tells the user how it went. */
-export function sendFeedback(testo: string): void {
+export function sendFeedback(ui: UI, testo: string): void {
   const form = { DeviceUUID: readFormField('DeviceUUID'), DeviceType: readFormField('DeviceType'), Content: testo };
   void backendAction(GetRisorsa('SendFeedback'), form).then((reply) => {
     if (reply === null) return;
     if (isSuccess(reply)) {
       Log('Feedback inviato correttamente');
-      infoBanner('Feedback', 'Grazie per la tua segnalazione ;-)', FEEDBACK_HOLD_MS);
+      infoBanner(ui, 'Feedback', 'Grazie per la tua segnalazione ;-)', FEEDBACK_HOLD_MS);
     } else {
       Log("Errore nell'invio del feedback");
-      infoBanner('Feedback', "Errore nell'invio della segnalazione, riprovare più tardi", FEEDBACK_HOLD_MS);
+      infoBanner(ui, 'Feedback', "Errore nell'invio della segnalazione, riprovare più tardi", FEEDBACK_HOLD_MS);
     }
   }).catch((error: unknown) => reportFault('SendFeedback', error));
 }

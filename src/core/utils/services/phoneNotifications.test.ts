@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushFacility, PushPermission } from '../../../platform/bridge/types';
-import type { DialogOptions, MainView, UI } from '../../../platform/ui/types';
+import type { DialogOptions, UI } from '../../../platform/ui/types';
 
 const native = vi.hoisted((): { current: unknown } => ({ current: null }));
 vi.mock('../../../platform/bridge', () => ({ bridge: () => native.current, hasNativeShell: () => true }));
 
-import { setApp } from '../appRefs';
 import { askPhonePermission, levelPicked, showPhonePermission } from './phoneNotifications';
 
 type PermissionFacility = Required<Pick<PushFacility, 'askPermission' | 'permission' | 'openSettings'>>;
@@ -32,11 +31,14 @@ function phone(start: PushPermission, answer: PushPermission = start): { push: P
 const dialogs: DialogOptions[] = [];
 const note = (): HTMLElement | null => document.querySelector('.notifiche-telefono');
 
+/** The framework the refusal's dialog shows on. */
+const ui = (): UI => ({ dialog: (options: DialogOptions) => dialogs.push(options) }) as unknown as UI;
+
+
 beforeEach(() => {
   document.body.innerHTML = `<ul><li><label class="panel-entry panel-switch notifiche_checkbox">
     <span class="switch-label">Ricevi notifiche</span><input type="checkbox" id="imposta-notifiche" class="switch" /></label></li></ul>`;
   dialogs.length = 0;
-  setApp({ dialog: (options: DialogOptions) => dialogs.push(options) } as unknown as UI, () => [], {} as MainView);
 });
 
 afterEach(() => {
@@ -73,7 +75,7 @@ describe('the phone’s notification permission', () => {
     ['it was refused before (the picker said so already)', 'denied', 'denied', 0, true],
   ] as const)('at a level picked the system asks if it has not yet; %s', async (_case, start, answer, dialogCount, noted) => {
     native.current = { push: phone(start, answer).push };
-    levelPicked();
+    levelPicked(ui());
     await vi.waitFor(() => expect(note() !== null).toBe(noted));
     await vi.waitFor(() => expect(dialogs).toHaveLength(dialogCount));
     expect(note() !== null).toBe(noted);
@@ -111,7 +113,7 @@ describe('the phone’s notification permission', () => {
   it('says nothing where the shell cannot tell (desktop, an older shell)', async () => {
     native.current = { push: { register: () => undefined } };
     expect(await askPhonePermission()).toBeNull();
-    levelPicked();
+    levelPicked(ui());
     await showPhonePermission();
     expect(note()).toBeNull();
     expect(dialogs).toEqual([]);

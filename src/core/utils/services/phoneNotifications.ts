@@ -1,6 +1,6 @@
 import { bridge } from '../../../platform/bridge';
 import type { PushPermission } from '../../../platform/bridge/types';
-import { ui } from '../appRefs';
+import type { UI } from '../../../platform/ui/types';
 import { Log } from '../log';
 import { showPhoneNotificationsOff } from '../view/phoneNotificationsNote';
 
@@ -61,13 +61,13 @@ export async function askPhonePermission(): Promise<PushPermission | null> {
  * user learns that the level is saved but nothing arrives until the settings allow it; a refusal
  * from before is shown atop the picker itself.
  */
-export function levelPicked(): void {
+export function levelPicked(ui: UI): void {
   void (async () => {
     const before = await currentPermission();
     const after = await askPhonePermission();
     if (before !== 'prompt' || after !== 'denied') return;
     Log('Notifiche disattivate nelle impostazioni del telefono');
-    ui().dialog({
+    ui.dialog({
       title: 'Notifiche disattivate',
       text: 'Le notifiche di questa app sono disattivate nelle impostazioni del telefono: la scelta è salvata, ma non arriverà nulla finché non le riattivi.',
       buttons: [{ text: 'Non ora' }, { text: 'Apri impostazioni', bold: true, onClick: openSystemSettings }],

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApnEvent, GcmEvent, SharedRouter } from '../../globals';
+import type { ApnEvent, GcmEvent } from '../../globals';
+import type { ScreenOpener } from '../../routes';
 import type { NativeBridge, PushFacility, PushRegistrationOptions } from '../../../platform/bridge/types';
 import type { MainView, UI } from '../../../platform/ui/types';
 
@@ -9,7 +10,8 @@ vi.mock('../../../platform/bridge', () => ({ bridge: () => native.current, hasNa
 import { config } from '../../config';
 import { REFRESH_ICON } from '../view/banner';
 import { resetLogContainer } from '../log';
-import { RegisterPushNotification, feedNameOf, installPushGlobals, onNotificationAPN, onNotificationGCM } from './push';
+import { feedNameOf } from '../../routes';
+import { RegisterPushNotification, installPushGlobals, onNotificationAPN, onNotificationGCM, setPushTarget, type PushTarget } from './push';
 
 type Register = (ok: (answer: string) => void, fail: (answer: string) => void, options: PushRegistrationOptions) => void;
 
@@ -43,10 +45,16 @@ beforeEach(() => {
     history = history.slice(0, history.indexOf(options.pageName) + 1);
   });
   routerLoad = vi.fn((name: string) => steps.push(`load ${name} loadPreferiti=${String(localStorage.getItem('loadPreferiti'))}`));
-  window.shared_app = { panel: { close: panelClose }, banner } as unknown as UI;
-  window.shared_mainView = { get history() { return history; }, back } as unknown as MainView;
-  window.shared_router = { load: routerLoad } as unknown as SharedRouter;
+  setPushTarget(fakeTarget());
 });
+
+function fakeTarget(): PushTarget {
+  return {
+    ui: { panel: { close: panelClose }, banner } as unknown as UI,
+    mainView: { get history() { return history; }, back } as unknown as MainView,
+    router: { load: routerLoad } as unknown as ScreenOpener,
+  };
+}
 
 describe('RegisterPushNotification', () => {
   it.each(['Android', 'android'])('%s registers with the sender id; the answers are only logged', (platform) => {
@@ -275,6 +283,21 @@ describe('routing of received notifications', () => {
     onNotificationAPN({ ...apnEvent('sondaggio', 'background', MATCH) });
     expect(steps).toEqual([]);
     expect(logLines()).toEqual([]);
+  });
+
+  it('a notification that arrives before the app can follow it waits, and is followed in order once it can', async () => {
+    vi.resetModules();
+    const early = await import('./push');
+    early.onNotificationGCM(gcmEvent('partita', 'background', MATCH, 'femminile'));
+    early.onNotificationAPN(apnEvent('newsletter', 'foreground', NEWSLETTER));
+    expect(steps).toEqual([]);
+    expect(logLines()).toEqual(['EVENT -> RECEIVED:message']);
+    early.setPushTarget(fakeTarget());
+    expect(steps).toEqual(['panel.close', 'back homepage', 'load partita loadPreferiti=false', 'load newsletter loadPreferiti=false']);
+    expect(logLines()).toEqual(['EVENT -> RECEIVED:message', GCM_MSG, '--BACKGROUND NOTIFICATION--', '--INLINE NOTIFICATION--']);
+    // Once followed, a notification is not followed again by a later start.
+    early.setPushTarget(fakeTarget());
+    expect(routerLoad).toHaveBeenCalledTimes(2);
   });
 
   it('installPushGlobals puts both callbacks on the window', () => {

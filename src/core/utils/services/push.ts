@@ -1,8 +1,9 @@
 import '../../globals';
-import type { ApnEvent, Coordinate, GcmEvent } from '../../globals';
+import type { ApnEvent, GcmEvent } from '../../globals';
 import { config } from '../../config';
 import { bridge } from '../../../platform/bridge';
 import type { MainView, UI } from '../../../platform/ui/types';
+import { matchQueryOf, type LiveMatchQuery, type NewsletterQuery, type Route, type ScreenOpener, openRoute } from '../../routes';
 import { REFRESH_ICON } from '../view/banner';
 import { cancelFavouriteOpening } from './favouriteOpening';
 import { logFromBridgeCallback, Log } from '../log';
@@ -13,15 +14,6 @@ import { followPhonePermission } from './phoneNotifications';
 
 const PUSH_BANNER_HOLD_MS = 8000;
 const HOME = 'homepage';
-
-type Query = Record<string, unknown>;
-
-export interface MatchQuery {
-  index_campionato: Coordinate;
-  index_gara: Coordinate;
-  modulo: 'partita';
-  sesso: 'RealTime' | 'RealTimeFemminile';
-}
 
 
 /** Registers with the platform's push service; the outcome is only logged. */
@@ -68,61 +60,99 @@ export function installPushGlobals(): void {
   window.onNotificationAPN = onNotificationAPN;
 }
 
-/** A whole number of at least 0, as a number or as decimal text. */
-export function isCoordinate(value: unknown): value is Coordinate {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0;
-  return typeof value === 'string' && /^\d+$/.test(value);
+/** What a notification acts on: the app's framework, its main view and the router. */
+export interface PushTarget {
+  ui: Pick<UI, 'panel' | 'banner'>;
+  mainView: Pick<MainView, 'history' | 'back'>;
+  router: ScreenOpener;
 }
 
-/** The live feed of a notification's `sesso`: the women's for "femminile", the men's otherwise. */
-export function feedNameOf(sesso: unknown): MatchQuery['sesso'] {
-  return sesso === 'femminile' ? 'RealTimeFemminile' : 'RealTime';
+let target: PushTarget | null = null;
+/** Notifications that arrived before the app could act on them, in their order. */
+let waiting: Array<(target: PushTarget) => void> = [];
+
+/** The app is ready to follow notifications: those that came earlier are followed now, in order. */
+export function setPushTarget(next: PushTarget): void {
+  target = next;
+  const early = waiting;
+  waiting = [];
+  for (const follow of early) follow(next);
 }
 
-function matchQuery(campionato: unknown, gara: unknown, sesso: unknown): MatchQuery | null {
-  if (!isCoordinate(campionato) || !isCoordinate(gara)) return null;
-  return { index_campionato: campionato, index_gara: gara, modulo: 'partita', sesso: feedNameOf(sesso) };
+function whenReady(follow: (target: PushTarget) => void): void {
+  if (target) follow(target);
+  else waiting.push(follow);
 }
 
-// The callbacks run outside any module: they reach the app through the shared globals,
-// which start-up fills in before push registration.
-function sharedApp(): UI | null {
-  const app = window.shared_app;
-  return app && 'banner' in app ? (app as UI) : null;
+type Arrival = 'foreground' | 'coldstart' | 'background';
+
+/**
+ * A notification read from either platform's record. The platforms differ in one place: in front
+ * of the user, Android goes back home at once (and says so in the log), iOS only on the banner's tap.
+ */
+type PushRoute =
+  | { kind: 'match'; platform: 'android' | 'ios'; query: LiveMatchQuery; text: string | undefined; arrival: Arrival; trace?: string }
+  | { kind: 'newsletter'; query: NewsletterQuery; arrival: Arrival };
+
+function arrivalOf(foreground: boolean, coldstart: boolean): Arrival {
+  return foreground ? 'foreground' : coldstart ? 'coldstart' : 'background';
 }
 
-function sharedMainView(): MainView | null {
-  const view = window.shared_mainView;
-  return view && 'back' in view ? (view as MainView) : null;
+/** iOS flags come as 1 and 0. */
+function isOne(flag: unknown): boolean {
+  return flag === 1 || flag === '1' || flag === true;
 }
 
-function load(name: string, query: Query): void {
+function newsletterQuery(date: unknown, id: unknown): NewsletterQuery {
+  return { date: date as NewsletterQuery['date'], id_newsletter: id as NewsletterQuery['id_newsletter'] };
+}
+
+/** An Android message as a route; null for a payload the app does not act on. */
+function routeOfAndroid(e: GcmEvent): PushRoute | null {
+  const payload = e.payload ?? {};
+  const data = payload.customdata ?? {};
+  const arrival = arrivalOf(Boolean(e.foreground), Boolean(e.coldstart));
+  if (payload.tipo === 'partita') {
+    const query = matchQueryOf(data.CAMPIONATO, data.GARA, payload.sesso);
+    if (!query) return null;
+    return { kind: 'match', platform: 'android', query, text: e.message, arrival, trace: `MESSAGE -> MSG${JSON.stringify(payload)}` };
+  }
+  if (payload.tipo === 'newsletter') return { kind: 'newsletter', query: newsletterQuery(data.date, data.id_newsletter), arrival };
+  return null;
+}
+
+/** An iOS notification as a route; a match needs its text. */
+function routeOfIos(event: ApnEvent): PushRoute | null {
+  if (event.tipo === 'partita') {
+    if (typeof event.alert !== 'string' || event.alert === '') return null;
+    const query = matchQueryOf(event.CAMPIONATO, event.GARA, event.sesso);
+    if (!query) return null;
+    return { kind: 'match', platform: 'ios', query, text: event.alert, arrival: arrivalOf(isOne(event.foreground), isOne(event.coldstart)) };
+  }
+  if (event.tipo === 'newsletter') {
+    return { kind: 'newsletter', query: newsletterQuery(event.date, event.id_newsletter), arrival: arrivalOf(Boolean(event.foreground), isOne(event.coldstart)) };
+  }
+  return null;
+}
+
+function load(app: PushTarget, route: Route): void {
   cancelFavouriteOpening();
-  const router = window.shared_router;
-  if (!router || !('load' in router)) return;
-  const loading = router.load(name, query);
-  if (loading instanceof Promise) loading.catch((error: unknown) => logFromBridgeCallback(`router.load ${name}: ${errorText(error)}`));
+  openRoute(app.router, route);
 }
 
 /** Back to the home page, dropping every page above it. */
-function backToHome(): void {
-  const view = sharedMainView();
-  if (!view) return;
-  const history = view.history;
+function backToHome(app: PushTarget): void {
+  const history = app.mainView.history;
   if (!history.includes(HOME) || history[history.length - 1] === HOME) return;
   // The rebuilt home page must not open the favourite section over the notification.
   cancelFavouriteOpening();
   writeConfigSilently('loadPreferiti', false);
-  view.back({ pageName: HOME, force: true });
+  app.mainView.back({ pageName: HOME, force: true });
 }
 
-function closePanel(): void {
-  sharedApp()?.panel.close();
-}
-
-function showMatchBanner(text: string | undefined, onClick: () => void): void {
+function showMatchBanner(app: PushTarget, text: string | undefined, onClick: () => void): void {
   cancelFavouriteOpening();
-  sharedApp()?.banner({
+  app.ui.banner({
     title: 'Info',
     subtitle: '',
     message: `Partita: ${text ?? ''}`,
@@ -135,27 +165,52 @@ function showMatchBanner(text: string | undefined, onClick: () => void): void {
   });
 }
 
-function coldStartRedirect(goTo: string, goToParameters: Query): void {
+/** Started by the notification: the home screen is built first and opens the destination. */
+function coldStartRedirect(app: PushTarget, route: Route & { screen: 'homepage' }): void {
   logFromBridgeCallback('--COLDSTART NOTIFICATION--');
   writeConfigSilently('loadPreferiti', false);
-  load(HOME, { goTo, goToParameters });
+  load(app, route);
 }
 
-function openNewsletter(foreground: boolean, coldstart: boolean, date: unknown, id: unknown): void {
-  if (foreground) {
-    logFromBridgeCallback('--INLINE NOTIFICATION--');
-    load('newsletter', { date, id_newsletter: id });
-  } else if (coldstart) {
-    coldStartRedirect('newsletter', { id_newsletter: id, date });
+/** The one routing of a notification, whichever platform it came from. */
+function follow(app: PushTarget, route: PushRoute): void {
+  if (route.kind === 'newsletter') {
+    const open: Route = { screen: 'newsletter', query: route.query };
+    if (route.arrival === 'coldstart') {
+      coldStartRedirect(app, { screen: 'homepage', query: { goTo: 'newsletter', goToParameters: { id_newsletter: route.query.id_newsletter, date: route.query.date } } });
+      return;
+    }
+    logFromBridgeCallback(route.arrival === 'foreground' ? '--INLINE NOTIFICATION--' : '--BACKGROUND NOTIFICATION--');
+    load(app, open);
+    return;
+  }
+  const match = (): Route => ({ screen: 'partita', query: { ...route.query } });
+  app.ui.panel.close();
+  if (route.arrival === 'foreground') {
+    if (route.platform === 'android') {
+      logFromBridgeCallback('--INLINE NOTIFICATION--');
+      backToHome(app);
+      showMatchBanner(app, route.text, () => load(app, match()));
+    } else {
+      showMatchBanner(app, route.text, () => {
+        backToHome(app);
+        load(app, match());
+      });
+    }
+    return;
+  }
+  if (route.trace !== undefined) logFromBridgeCallback(route.trace);
+  if (route.arrival === 'coldstart') {
+    coldStartRedirect(app, { screen: 'homepage', query: { goTo: 'partita', goToParameters: { ...route.query } } });
   } else {
     logFromBridgeCallback('--BACKGROUND NOTIFICATION--');
-    load('newsletter', { date, id_newsletter: id });
+    backToHome(app);
+    load(app, match());
   }
 }
 
-/** iOS flags come as 1 and 0. */
-function isOne(flag: unknown): boolean {
-  return flag === 1 || flag === '1' || flag === true;
+function followWhenReady(route: PushRoute | null): void {
+  if (route) whenReady((app) => follow(app, route));
 }
 
 /** Android push events. */
@@ -168,32 +223,9 @@ export function onNotificationGCM(e: GcmEvent): void {
         writeConfigSilently('NotificationID', e.regid);
       }
       return;
-    case 'message': {
-      const payload = e.payload ?? {};
-      const data = payload.customdata ?? {};
-      if (payload.tipo === 'partita') {
-        const query = matchQuery(data.CAMPIONATO, data.GARA, payload.sesso);
-        if (!query) return;
-        closePanel();
-        if (e.foreground) {
-          logFromBridgeCallback('--INLINE NOTIFICATION--');
-          backToHome();
-          showMatchBanner(e.message, () => load('partita', { ...query }));
-          return;
-        }
-        logFromBridgeCallback(`MESSAGE -> MSG${JSON.stringify(payload)}`);
-        if (e.coldstart) {
-          coldStartRedirect('partita', { ...query });
-        } else {
-          logFromBridgeCallback('--BACKGROUND NOTIFICATION--');
-          backToHome();
-          load('partita', { ...query });
-        }
-      } else if (payload.tipo === 'newsletter') {
-        openNewsletter(Boolean(e.foreground), Boolean(e.coldstart), data.date, data.id_newsletter);
-      }
+    case 'message':
+      followWhenReady(routeOfAndroid(e));
       return;
-    }
     case 'error':
       logFromBridgeCallback(`ERROR -> MSG:${String(e.msg)}`);
       return;
@@ -204,24 +236,5 @@ export function onNotificationGCM(e: GcmEvent): void {
 
 /** iOS push notifications. */
 export function onNotificationAPN(event: ApnEvent): void {
-  if (event.tipo === 'partita') {
-    if (typeof event.alert !== 'string' || event.alert === '') return;
-    const query = matchQuery(event.CAMPIONATO, event.GARA, event.sesso);
-    if (!query) return;
-    closePanel();
-    if (isOne(event.foreground)) {
-      showMatchBanner(event.alert, () => {
-        backToHome();
-        load('partita', { ...query });
-      });
-    } else if (isOne(event.coldstart)) {
-      coldStartRedirect('partita', { ...query });
-    } else {
-      logFromBridgeCallback('--BACKGROUND NOTIFICATION--');
-      backToHome();
-      load('partita', { ...query });
-    }
-  } else if (event.tipo === 'newsletter') {
-    openNewsletter(Boolean(event.foreground), isOne(event.coldstart), event.date, event.id_newsletter);
-  }
+  followWhenReady(routeOfIos(event));
 }

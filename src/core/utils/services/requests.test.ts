@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UI } from '../../../platform/ui/types';
-import { setApp } from '../appRefs';
 import { resetLogContainer } from '../log';
 import { keptCopies } from '../../../platform/keptCopies';
 import { ajaxError, backendAction, checkConnection, feedRequest, feedRequestOutcome, keptKey } from './requests';
@@ -39,6 +38,10 @@ async function settle(): Promise<void> {
 
 const fetchMock = vi.fn<(url: string, init?: RequestInit) => Promise<Response>>();
 
+/** The framework of the requests' busy indicator and dialogs. */
+const ui = (): UI => fakeUi;
+
+
 beforeEach(async () => {
   await keptCopies.clear();
   localStorage.clear();
@@ -49,7 +52,6 @@ beforeEach(async () => {
   reloads.mockClear();
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
-  setApp(fakeUi, () => [], {} as never);
 });
 
 afterEach(() => {
@@ -75,7 +77,7 @@ describe('feedRequest', () => {
   it('offline: sends nothing, shows one offline dialog and never settles', async () => {
     localStorage.setItem('connected', 'false');
     const settled = vi.fn();
-    feedRequest({ url: './data/classifica_serie_A1.xml?V=2014' }).then(settled, settled);
+    feedRequest(ui(), { url: './data/classifica_serie_A1.xml?V=2014' }).then(settled, settled);
     await settle();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(calls).toEqual(['hide', 'dialog :( Non sei connesso alla rete! [Quando ok tocca qui]']);
@@ -87,7 +89,7 @@ describe('feedRequest', () => {
   it('resolves with the document on success and shows no dialog', async () => {
     localStorage.setItem('connected', 'true');
     fetchMock.mockResolvedValue(reply(XML));
-    const doc = await feedRequest({ url: './data/x.xml' });
+    const doc = await feedRequest(ui(), { url: './data/x.xml' });
     expect(doc.documentElement.nodeName).toBe('Classifica');
     expect(calls).toEqual(['show']);
     expect(fetchMock.mock.calls[0]?.[0]).toBe('./data/x.xml');
@@ -102,7 +104,7 @@ describe('feedRequest', () => {
     fetchMock.mockImplementation(answer);
     const settled = vi.fn();
     vi.useFakeTimers();
-    feedRequest({ url: './data/x.xml' }).then(settled, settled);
+    feedRequest(ui(), { url: './data/x.xml' }).then(settled, settled);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['show', 'hide', "dialog :( C'è stato un problema con la tua richiesta [Chiudi]"]);
     await vi.advanceTimersByTimeAsync(2999);
@@ -121,7 +123,7 @@ describe('feedRequest', () => {
         }),
     );
     vi.useFakeTimers();
-    void feedRequest({ url: './data/x.xml' });
+    void feedRequest(ui(), { url: './data/x.xml' });
     await vi.advanceTimersByTimeAsync(14999);
     expect(calls).toEqual(['show']);
     await vi.advanceTimersByTimeAsync(1);
@@ -134,7 +136,7 @@ describe('feedRequest', () => {
       localStorage.setItem('connected', 'false');
       return Promise.reject(new TypeError('offline'));
     });
-    void feedRequest({ url: './data/x.xml' });
+    void feedRequest(ui(), { url: './data/x.xml' });
     await settle();
     expect(calls).toEqual(['show', 'hide', 'dialog :( Non sei connesso alla rete! [Quando ok tocca qui]']);
     expect(radioHidden()).toBe(true);
@@ -143,12 +145,12 @@ describe('feedRequest', () => {
   it('POST: sends the form and resolves with the JSON reply; a non-JSON reply fails', async () => {
     localStorage.setItem('connected', 'true');
     fetchMock.mockResolvedValueOnce(new Response('{"success":true}'));
-    await expect(feedRequest({ url: 'https://b.example/index.php?Action=GetNews', method: 'POST', form: { id: 7 } })).resolves.toEqual({
+    await expect(feedRequest(ui(), { url: 'https://b.example/index.php?Action=GetNews', method: 'POST', form: { id: 7 } })).resolves.toEqual({
       success: true,
     });
     expect(fetchMock.mock.calls[0]?.[1]?.body).toBe('id=7');
     fetchMock.mockResolvedValueOnce(new Response('<html>'));
-    void feedRequest({ url: 'https://b.example/index.php?Action=GetNews', method: 'POST', form: {} });
+    void feedRequest(ui(), { url: 'https://b.example/index.php?Action=GetNews', method: 'POST', form: {} });
     await settle();
     expect(calls.at(-1)).toBe("dialog :( C'è stato un problema con la tua richiesta [Chiudi]");
   });
@@ -158,9 +160,9 @@ describe('ajaxError', () => {
   it('hides the indicator and ends any pull-to-refresh before either dialog', () => {
     pullToRefreshDone.mockClear();
     localStorage.setItem('connected', 'true');
-    ajaxError();
+    ajaxError(ui());
     localStorage.setItem('connected', 'false');
-    ajaxError();
+    ajaxError(ui());
     expect(calls).toEqual([
       'hide',
       "dialog :( C'è stato un problema con la tua richiesta [Chiudi]",
@@ -202,7 +204,7 @@ describe('the last good reply of a feed', () => {
   ])('$case: the kept copy is given with its time; only a failure while connected has its dialog', async ({ connected, answer, offline }) => {
     localStorage.setItem('connected', 'true');
     fetchMock.mockResolvedValueOnce(reply(XML));
-    const first = await feedRequestOutcome({ url: URL_NOW });
+    const first = await feedRequestOutcome(ui(), { url: URL_NOW });
     expect(first).toMatchObject({ sent: true });
     expect(first.sent && first.kept).toBeFalsy();
     await settle();
@@ -210,7 +212,7 @@ describe('the last good reply of a feed', () => {
     localStorage.setItem('connected', connected);
     calls.length = 0;
     fetchMock.mockImplementationOnce(answer);
-    const second = await feedRequestOutcome({ url: 'https://servizio.example/data/realtime.xml?v=7654321' });
+    const second = await feedRequestOutcome(ui(), { url: 'https://servizio.example/data/realtime.xml?v=7654321' });
     if (!second.sent) throw new Error('expected the kept copy');
     expect((second.data as Document).getElementsByTagName('Squadra')[0]?.getAttribute('Nome')).toBe('Aurora');
     expect(second.kept).toEqual({ savedAt: expect.any(Number) as number, offline });
@@ -221,17 +223,17 @@ describe('the last good reply of a feed', () => {
   it('a fresh reply replaces the copy; nothing kept keeps the failure dialogs', async () => {
     localStorage.setItem('connected', 'true');
     fetchMock.mockResolvedValueOnce(reply(XML));
-    await feedRequestOutcome({ url: URL_NOW });
+    await feedRequestOutcome(ui(), { url: URL_NOW });
     fetchMock.mockResolvedValueOnce(reply(XML.replace('Aurora', 'Borea')));
-    await feedRequestOutcome({ url: URL_NOW });
+    await feedRequestOutcome(ui(), { url: URL_NOW });
     await settle();
     fetchMock.mockResolvedValueOnce(reply('no', 500));
-    const kept = await feedRequestOutcome({ url: URL_NOW });
+    const kept = await feedRequestOutcome(ui(), { url: URL_NOW });
     expect(kept.sent && (kept.data as Document).getElementsByTagName('Squadra')[0]?.getAttribute('Nome')).toBe('Borea');
 
     calls.length = 0;
     fetchMock.mockResolvedValueOnce(reply('no', 500));
-    expect(await feedRequestOutcome({ url: 'https://servizio.example/altro.xml' })).toEqual({ sent: true, data: null });
+    expect(await feedRequestOutcome(ui(), { url: 'https://servizio.example/altro.xml' })).toEqual({ sent: true, data: null });
     expect(calls).toContain("dialog :( C'è stato un problema con la tua richiesta [Chiudi]");
   });
 });

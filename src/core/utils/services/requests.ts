@@ -3,7 +3,7 @@ import { keptCopies } from '../../../platform/keptCopies';
 import type { FormValue, HttpResult } from '../../../platform/http.types';
 import { setAppTimeout } from '../../../platform/timers';
 import { bridge } from '../../../platform/bridge';
-import { ui } from '../appRefs';
+import type { UI } from '../../../platform/ui/types';
 import { getLocalConfig } from '../settings';
 import { dom } from '../../../platform/ui/dom';
 
@@ -20,8 +20,8 @@ export function checkConnection(): boolean {
 }
 
 /** The offline dialog, whose button restarts the app. */
-export function showOfflineDialog(): void {
-  ui().dialog({
+export function showOfflineDialog(ui: UI): void {
+  ui.dialog({
     title: ':(',
     text: 'Non sei connesso alla rete!',
     buttons: [{ text: 'Quando ok tocca qui', onClick: () => bridge().reload() }],
@@ -29,18 +29,18 @@ export function showOfflineDialog(): void {
 }
 
 /** The failure path of feed requests; a pull-to-refresh in progress ends with it. */
-export function ajaxError(): void {
-  ui().hideIndicator();
-  ui().pullToRefreshDone();
+export function ajaxError(ui: UI): void {
+  ui.hideIndicator();
+  ui.pullToRefreshDone();
   if (checkConnection()) {
-    ui().dialog({
+    ui.dialog({
       title: ':(',
       text: "C'è stato un problema con la tua richiesta",
       buttons: [{ text: 'Chiudi' }],
     });
-    setAppTimeout(() => ui().closeDialog(), FAILURE_DIALOG_MS);
+    setAppTimeout(() => ui.closeDialog(), FAILURE_DIALOG_MS);
   } else {
-    showOfflineDialog();
+    showOfflineDialog(ui);
   }
 }
 
@@ -98,7 +98,7 @@ function replyOf(text: string, method: 'GET' | 'POST'): unknown {
  * instead and the screen says how old it is: offline without the offline dialog, on a failure
  * after the failure dialog.
  */
-export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutcome<unknown>> {
+export async function feedRequestOutcome(ui: UI, options: FeedRequest): Promise<FeedOutcome<unknown>> {
   const method = options.method ?? 'GET';
   const key = keptKey({ ...options, method });
   // The copy itself is read only when it is needed: a request that succeeds costs no reading.
@@ -114,10 +114,10 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
     beforeSend: () => {
       if (!checkConnection()) {
         offline = true;
-        if (!hasCopy) ajaxError();
+        if (!hasCopy) ajaxError(ui);
         return false;
       }
-      ui().showIndicator();
+      ui.showIndicator();
       return true;
     },
   });
@@ -131,19 +131,19 @@ export async function feedRequestOutcome(options: FeedRequest): Promise<FeedOutc
     const isOffline = offline || !checkConnection();
     // Connected, the failure still says so (its dialog closes by itself); offline the copy's notice is enough.
     if (isOffline) {
-      ui().hideIndicator();
-      ui().pullToRefreshDone();
-    } else if (options.quietFailure) ui().hideIndicator();
-    else ajaxError();
+      ui.hideIndicator();
+      ui.pullToRefreshDone();
+    } else if (options.quietFailure) ui.hideIndicator();
+    else ajaxError(ui);
     return { sent: true, data: copy, kept: { savedAt: kept.savedAt, offline: isOffline } };
   }
   if (result.kind === 'cancelled') {
     // A kept copy that could not be read: the offline path the request would have taken.
-    if (hasCopy) ajaxError();
+    if (hasCopy) ajaxError(ui);
     return { sent: false };
   }
-  if (options.quietFailure) ui().hideIndicator();
-  else ajaxError();
+  if (options.quietFailure) ui.hideIndicator();
+  else ajaxError(ui);
   return { sent: true, data: null };
 }
 
@@ -167,12 +167,12 @@ interface FeedRequestCallbacks {
   /** Hears, before the reply is given, whether it is a kept copy (and since when) or fresh (null). */
   kept?: (notice: KeptNotice | null) => void;
 }
-export function feedRequest(options: { url: string; method?: 'GET' } & FeedRequestCallbacks): Promise<Document>;
-export function feedRequest(options: { url: string; method: 'POST'; form: Record<string, FormValue> } & FeedRequestCallbacks): Promise<unknown>;
-export function feedRequest(options: FeedRequest & FeedRequestCallbacks): Promise<unknown> {
+export function feedRequest(ui: UI, options: { url: string; method?: 'GET' } & FeedRequestCallbacks): Promise<Document>;
+export function feedRequest(ui: UI, options: { url: string; method: 'POST'; form: Record<string, FormValue> } & FeedRequestCallbacks): Promise<unknown>;
+export function feedRequest(ui: UI, options: FeedRequest & FeedRequestCallbacks): Promise<unknown> {
   const { failed, kept, ...request } = options;
   return new Promise((resolve) => {
-    void feedRequestOutcome(request).then((outcome) => {
+    void feedRequestOutcome(ui, request).then((outcome) => {
       if (outcome.sent && outcome.data !== null) {
         kept?.(outcome.kept ?? null);
         resolve(outcome.data);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MainView, UI } from '../../../platform/ui/types';
+import type { UI } from '../../../platform/ui/types';
 
 const calls = vi.hoisted(() => ({ steps: [] as unknown[][], shareThrows: false }));
 vi.mock('../../../platform/bridge', () => ({
@@ -14,7 +14,6 @@ vi.mock('../../../platform/bridge', () => ({
 vi.mock('./analytics', () => ({ trackEvent: (...args: unknown[]) => calls.steps.push(['event', ...args]) }));
 
 import { config } from '../../config';
-import { setApp } from '../appRefs';
 import { resetLogContainer } from '../log';
 import { SocialShare, WindowOpen, isWebAddress, openOperatorPage, shareApp } from './share';
 
@@ -22,21 +21,23 @@ function logLines(): string[] {
   return Array.from(document.querySelectorAll('#customlog p'), (p) => p.textContent ?? '');
 }
 
+/** The framework of the busy indicator. */
+const fakeUi = {
+  showIndicator: () => calls.steps.push(['showIndicator']),
+  hideIndicator: () => calls.steps.push(['hideIndicator']),
+};
+const ui = (): UI => fakeUi as unknown as UI;
+
 beforeEach(() => {
   calls.steps = [];
   calls.shareThrows = false;
   document.body.innerHTML = '<div id="customlog"><div></div></div>';
   resetLogContainer();
-  const fakeUi = {
-    showIndicator: () => calls.steps.push(['showIndicator']),
-    hideIndicator: () => calls.steps.push(['hideIndicator']),
-  };
-  setApp(fakeUi as unknown as UI, () => [], {} as MainView);
 });
 
 describe('sharing', () => {
   it('the app share hands over its texts and records the operator page', () => {
-    shareApp();
+    shareApp(ui());
     expect(calls.steps).toEqual([
       ['showIndicator'],
       ['share', 'App tempo reale partite, classifiche notifiche e news volley Seria A1 A2 femminile e maschile\n',
@@ -48,7 +49,7 @@ describe('sharing', () => {
 
   it('a share sheet that fails still hides the indicator and records the event', () => {
     calls.shareThrows = true;
-    expect(() => SocialShare('m', 's', 'www/icon.png', 'https://x.example', 'Share partita: A vs B')).not.toThrow();
+    expect(() => SocialShare(ui(), 'm', 's', 'www/icon.png', 'https://x.example', 'Share partita: A vs B')).not.toThrow();
     expect(calls.steps.map(([step]) => step)).toEqual(['showIndicator', 'share', 'event', 'hideIndicator']);
     expect(logLines()).toEqual(['SocialShare: no share sheet']);
   });
@@ -56,7 +57,7 @@ describe('sharing', () => {
 
 describe('WindowOpen', () => {
   it.each([undefined, null, ''])('%j does nothing at all', (url) => {
-    WindowOpen(url);
+    WindowOpen(ui(), url);
     expect(calls.steps).toEqual([]);
     expect(logLines()).toEqual([]);
   });
@@ -71,13 +72,13 @@ describe('WindowOpen', () => {
     'news/article.html',
     '//www.example.com/page',
   ])('refuses %s with a log line and nothing else', (url) => {
-    WindowOpen(url);
+    WindowOpen(ui(), url);
     expect(calls.steps).toEqual([]);
     expect(logLines()).toEqual([`WindowOpen: indirizzo rifiutato ${url}`]);
   });
 
   it.each(['https://www.federazione-pallavolo.example/index.php?page=60', 'http://news.example/a?id=3'])('opens %s in the in-app browser', (url) => {
-    WindowOpen(url);
+    WindowOpen(ui(), url);
     expect(calls.steps).toEqual([
       ['showIndicator'],
       ['openInAppBrowser', url, '_blank', 'location=no,closebuttoncaption=Chiudi,enableViewportScale=no'],
@@ -87,7 +88,7 @@ describe('WindowOpen', () => {
   });
 
   it('the operator link opens the operator page', () => {
-    openOperatorPage();
+    openOperatorPage(ui());
     expect(calls.steps[1]).toEqual(['openInAppBrowser', config.operatorPage, '_blank', expect.any(String)]);
   });
 });

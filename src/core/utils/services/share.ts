@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { bridge } from '../../../platform/bridge';
 import { trackEvent } from './analytics';
-import { ui } from '../appRefs';
+import type { UI } from '../../../platform/ui/types';
 import { Log } from '../log';
 import { errorText } from '../../../platform/errorText';
 
@@ -24,40 +24,40 @@ export function isWebAddress(url: string | null | undefined): boolean {
 
 
 /** Hands a message to the system share sheet, which runs on its own, and records `ga_text`. */
-export function SocialShare(messaggio: string, oggetto: string, allegato: string, link: string, ga_text: string): void {
-  ui().showIndicator();
+export function SocialShare(ui: UI, messaggio: string, oggetto: string, allegato: string, link: string, ga_text: string): void {
+  ui.showIndicator();
   try {
     bridge().share(messaggio, oggetto, allegato, link);
   } catch (error) {
     Log(`SocialShare: ${errorText(error)}`);
   }
   trackEvent('button click', ga_text);
-  ui().hideIndicator();
+  ui.hideIndicator();
 }
 
 /** Opens an outside page in the in-app browser; anything but a web address is refused. */
-export function WindowOpen(url?: string | null): void {
+export function WindowOpen(ui: UI, url?: string | null): void {
   if (url === undefined || url === null || url === '') return;
   if (!isWebAddress(url)) {
     Log(`WindowOpen: indirizzo rifiutato ${url}`);
     return;
   }
-  ui().showIndicator();
+  ui.showIndicator();
   try {
     bridge().openInAppBrowser(url, '_blank', IN_APP_BROWSER_OPTIONS);
   } catch (error) {
     Log(`WindowOpen: ${errorText(error)}`);
   }
   trackEvent('href click', url);
-  ui().hideIndicator();
+  ui.hideIndicator();
 }
 
 /** The side panel's share control: tells about the app. */
-export function shareApp(): void {
-  SocialShare(APP_SHARE_MESSAGE, APP_SHARE_SUBJECT, APP_SHARE_ATTACHMENT, config.operatorPage, `Share : ${config.operatorPage}`);
+export function shareApp(ui: UI): void {
+  SocialShare(ui, APP_SHARE_MESSAGE, APP_SHARE_SUBJECT, APP_SHARE_ATTACHMENT, config.operatorPage, `Share : ${config.operatorPage}`);
 }
 
 /** The operator links of the side panel and the credits screen. */
-export function openOperatorPage(): void {
-  WindowOpen(config.operatorPage);
+export function openOperatorPage(ui: UI): void {
+  WindowOpen(ui, config.operatorPage);
 }

@@ -20,7 +20,6 @@ vi.mock('../../../platform/bridge', () => ({
 }));
 
 import { FBError, FBInit, FBLikeApp, FBLogout, socialClient } from './social';
-import { setApp } from '../appRefs';
 import { resetLogContainer } from '../log';
 
 const USER = JSON.stringify({ id: '1001', first_name: 'Ada', last_name: 'Rossi', gender: 'female', name: 'Ada Rossi', picture: 'http://pic.test/a.png' });
@@ -44,6 +43,18 @@ function logText(): string {
   return document.getElementById('customlog')?.textContent ?? '';
 }
 
+/** The framework and main view of the page the social calls come from. */
+const fakeUi = {
+  dialog: (options: DialogOptions) => {
+    dialogs.push(options);
+    return { close: () => undefined, element: document.createElement('dialog') };
+  },
+  banner: (options: { title: string; message: string; hold?: number }) => steps.push(`banner ${options.title} ${options.message} ${options.hold}`),
+  showIndicator: () => steps.push('show'),
+  hideIndicator: () => steps.push('hide'),
+};
+const app = (): { ui: UI; mainView: MainView } => ({ ui: fakeUi as unknown as UI, mainView: { back } as unknown as MainView });
+
 beforeEach(() => {
   vi.useRealTimers();
   localStorage.clear();
@@ -57,16 +68,6 @@ beforeEach(() => {
     <a id="fb-logout"></a><a id="fb-like_app" hidden></a>
     <i class="icon fb-button fb-logout" style="background-image: url(&quot;http://pic.test/a.png&quot;)"></i>`;
   resetLogContainer();
-  const ui = {
-    dialog: (options: DialogOptions) => {
-      dialogs.push(options);
-      return { close: () => undefined, element: document.createElement('dialog') };
-    },
-    banner: (options: { title: string; message: string; hold?: number }) => steps.push(`banner ${options.title} ${options.message} ${options.hold}`),
-    showIndicator: () => steps.push('show'),
-    hideIndicator: () => steps.push('hide'),
-  };
-  setApp(ui as unknown as UI, () => [], { back } as unknown as MainView);
   localStorage.setItem('connected', 'true');
 });
 
@@ -84,7 +85,7 @@ describe('FBError', () => {
   ])('code %s: ":(" "%s", OK goes back one page (logging out: %s)', (code, text, logsOut) => {
     localStorage.setItem('FB_user', USER);
     shell.secure.set('social_token', 'tok');
-    FBError(code);
+    FBError(app(), code);
     expect(dialogs.map(({ title, text: shown, buttons }) => [title, shown, buttons.map((b) => b.text)])).toEqual([[':(', text, ['OK']]]);
     expect(back).not.toHaveBeenCalled();
     press('OK');
@@ -95,7 +96,7 @@ describe('FBError', () => {
   });
 
   it('803 is the offline dialog, whose button restarts the app', () => {
-    FBError(803);
+    FBError(app(), 803);
     expect(dialogs.map(({ title, text, buttons }) => [title, text, buttons.map((b) => b.text)])).toEqual([
       [':(', 'Non sei connesso alla rete!', ['Quando ok tocca qui']],
     ]);
@@ -105,7 +106,7 @@ describe('FBError', () => {
   });
 
   it.each([[100], ['network'], [undefined], [null]])('code %s shows nothing', (code) => {
-    FBError(code);
+    FBError(app(), code);
     expect(dialogs).toEqual([]);
   });
 });
@@ -148,7 +149,7 @@ describe('FBLogout', () => {
   });
 
   it('asks first; NO changes nothing', () => {
-    FBLogout();
+    FBLogout(app().ui);
     expect(dialogs.map(({ title, text, buttons }) => [title, text, buttons.map((b) => b.text)])).toEqual([
       ['Logout FB', 'Desideri uscire da Facebook? (Non potrai più postare commenti fino al prossimo login)', ['SI', 'NO']],
     ]);
@@ -160,7 +161,7 @@ describe('FBLogout', () => {
   });
 
   it('SI logs out: marker, no token, logged-out button, banner, log line', async () => {
-    FBLogout();
+    FBLogout(app().ui);
     press('SI');
     await flush();
     await flush();
@@ -177,7 +178,7 @@ describe('FBLogout', () => {
 
   it('offline: the offline dialog and nothing else', () => {
     localStorage.setItem('connected', 'false');
-    FBLogout();
+    FBLogout(app().ui);
     expect(dialogs.map((d) => d.text)).toEqual(['Non sei connesso alla rete!']);
     expect(localStorage.getItem('FB_user')).toBe(USER);
   });
@@ -195,7 +196,7 @@ describe('FBLikeApp', () => {
     ['a refused like', { ok: false as const, error: { code: 200, message: 'rifiutato' } }, false, false],
   ])('%s: the busy indicator comes and goes; the entry hides and logs only on success', async (_case, reply, hides, logs) => {
     const api = vi.spyOn(socialClient, 'api').mockResolvedValue(reply);
-    FBLikeApp();
+    FBLikeApp(app().ui);
     await flush();
     expect(api).toHaveBeenCalledWith('POST', expect.stringMatching(/^\/[0-9]+\/likes$/));
     expect(steps).toEqual(['show', 'hide']);
@@ -206,7 +207,7 @@ describe('FBLikeApp', () => {
   it('offline: the offline dialog and no call', () => {
     localStorage.setItem('connected', 'false');
     const api = vi.spyOn(socialClient, 'api');
-    FBLikeApp();
+    FBLikeApp(app().ui);
     expect(dialogs.map((d) => d.text)).toEqual(['Non sei connesso alla rete!']);
     expect(api).not.toHaveBeenCalled();
     expect(steps).toEqual([]);

@@ -4,7 +4,7 @@ import { parseUser, type SocialUser } from '../../../platform/social/socialUser'
 import { tokenStore } from '../../../platform/social/tokenStore';
 import { setAppTimeout } from '../../../platform/timers';
 import { googleAnalytics } from './analytics';
-import { mainView, ui } from '../appRefs';
+import type { MainView, UI } from '../../../platform/ui/types';
 import { infoBanner } from '../view/banner';
 import { showLikeAppEntry, showLoggedOutControls } from '../view/socialControls';
 import { Log } from '../log';
@@ -61,39 +61,35 @@ export function FBInit(): void {
 }
 
 /** The side panel's logout: after the user confirms, the shell's logout, the user and token forgotten, the controls logged out. */
-export function FBLogout(): void {
+export function FBLogout(ui: UI): void {
   googleAnalytics('send', 'event', 'button click', 'Logout dell utente');
   if (!checkConnection()) {
-    showOfflineDialog();
+    showOfflineDialog(ui);
     return;
   }
-  ui().dialog({
+  ui.dialog({
     title: 'Logout FB',
     text: 'Desideri uscire da Facebook? (Non potrai più postare commenti fino al prossimo login)',
     buttons: [
-      { text: 'SI', onClick: confirmLogout },
-      { text: 'NO', onClick: () => ui().hideIndicator() },
+      { text: 'SI', onClick: () => confirmLogout(ui) },
+      { text: 'NO', onClick: () => ui.hideIndicator() },
     ],
   });
 }
 
-function confirmLogout(): void {
-  ui().showIndicator();
-  setAppTimeout(() => ui().hideIndicator(), INDICATOR_HOLD_MS);
+function confirmLogout(ui: UI): void {
+  ui.showIndicator();
+  setAppTimeout(() => ui.hideIndicator(), INDICATOR_HOLD_MS);
   void socialClient.logout().then(() => {
     forgetUser();
-    infoBanner('Facebook', 'Logout effettuato con successo', LOGOUT_BANNER_MS);
-    ui().hideIndicator();
+    infoBanner(ui, 'Facebook', 'Logout effettuato con successo', LOGOUT_BANNER_MS);
+    ui.hideIndicator();
     Log('Logout effettuato con successo');
   });
 }
 
-function goBack(): void {
-  mainView().back();
-}
-
-function errorDialog(text: string, onOk: () => void): void {
-  ui().dialog({ title: ':(', text, buttons: [{ text: 'OK', onClick: onOk }] });
+function errorDialog(ui: UI, text: string, onOk: () => void): void {
+  ui.dialog({ title: ':(', text, buttons: [{ text: 'OK', onClick: onOk }] });
 }
 
 /** Codes arrive as numbers, or as digits in a text from some clients. */
@@ -104,28 +100,31 @@ function normalisedCode(code: unknown): number | string | null {
 }
 
 /** The dialog chosen by a failed Graph call's code; any code outside the table shows nothing. */
-export function FBError(code: unknown): void {
+/** `screen`: the framework and the main view of the page that made the call, which an error leaves. */
+export function FBError(screen: { ui: UI; mainView: MainView }, code: unknown): void {
+  const { ui } = screen;
+  const goBack = (): void => screen.mainView.back();
   switch (normalisedCode(code)) {
     // 190, an invalid or revoked access token, needs a new login just as an expired one does.
     case 'OAuthException':
     case 102:
     case 190:
-      errorDialog('Le credenziali sono scadute, rieffettua il login', () => {
+      errorDialog(ui, 'Le credenziali sono scadute, rieffettua il login', () => {
         forgetUser();
         goBack();
       });
       return;
     case 803:
-      showOfflineDialog();
+      showOfflineDialog(ui);
       return;
     case 4:
     case 17:
-      errorDialog('Si è verificato un problema con la tua richiesta, riprova più tardi', goBack);
+      errorDialog(ui, 'Si è verificato un problema con la tua richiesta, riprova più tardi', goBack);
       return;
     case 10:
     case 459:
     case 467:
-      errorDialog("Non hai dato i permessi all'applicazione", goBack);
+      errorDialog(ui, "Non hai dato i permessi all'applicazione", goBack);
       return;
     default:
       return;
@@ -133,15 +132,15 @@ export function FBError(code: unknown): void {
 }
 
 /** Likes the app's own page; the side-panel entry is offered only to a logged-in user. */
-export function FBLikeApp(): void {
+export function FBLikeApp(ui: UI): void {
   if (!checkConnection()) {
-    showOfflineDialog();
+    showOfflineDialog(ui);
     return;
   }
   if (!readLoggedIn()) return;
-  ui().showIndicator();
+  ui.showIndicator();
   void socialClient.api('POST', `/${config.socialPageId}/likes`).then((result) => {
-    ui().hideIndicator();
+    ui.hideIndicator();
     if (!result.ok) return;
     Log("Like all'app aggiunto correttamente");
     showLikeAppEntry(false);

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { installScriptedNative, type ScriptedNative, type ScriptedNativeOptions } from '../../../../e2e/capacitorNative';
-import type { NativeBridge } from '../types';
+import { installScriptedNative, type ScriptedNative, type ScriptedNativeOptions } from '../../e2e/capacitorNative';
+import type { NativeBridge } from '../platform/bridge/types';
+import type { UI } from '../platform/ui/types';
 
 /**
  * Test support: the Capacitor runtime fixes the platform when it loads, so a test file plays
@@ -21,7 +22,7 @@ export async function onPhone(options: ScriptedNativeOptions): Promise<{ bridge:
   const native = scope.__native as ScriptedNative;
   // Every plugin registers with the runtime first, as in the shell; then this test's native side
   // answers (an absent plugin then fails its calls, as a plugin the shell dropped does).
-  const { createCapacitorBridge } = await import('../capacitorBridge');
+  const { createCapacitorBridge } = await import('../platform/bridge/capacitorBridge');
   native.reset(options);
   const bridge = createCapacitorBridge();
   await new Promise<void>((resolve) => bridge.onDeviceReady(resolve));
@@ -88,9 +89,13 @@ export function sentPayload(name: 'android-match-data.json' | 'android-match-not
  * callbacks; gives the screens the app asked its router for.
  */
 export async function screensOpenedBy(platform: 'android' | 'ios', data: Record<string, unknown>): Promise<Array<[string, unknown]>> {
-  const { installPushGlobals } = await import('../../../core/utils/services/push');
+  const { installPushGlobals, setPushTarget } = await import('../core/utils/services/push');
   const loads: Array<[string, unknown]> = [];
-  window.shared_router = { load: (name: string, query: Record<string, unknown>) => loads.push([name, query]) };
+  setPushTarget({
+    ui: { panel: { close: () => undefined }, banner: () => undefined } as unknown as UI,
+    mainView: { history: ['homepage'], back: () => undefined },
+    router: { load: (name, query) => void loads.push([name, query]) },
+  });
   installPushGlobals();
   const { bridge, native } = await onPhone({ platform });
   bridge.push?.register(() => undefined, () => undefined, { ecb: platform === 'android' ? 'onNotificationGCM' : 'onNotificationAPN' });
