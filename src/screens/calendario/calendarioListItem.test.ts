@@ -47,12 +47,12 @@ describe('the calendar list in sections of match days', () => {
     expect(flat).toEqual(expected);
   });
 
-  it('closes a section at a dozen rows and opens one with the anchor, which the first pass starts from', () => {
+  it('closes a section at twenty rows and opens one with the anchor, which the first pass starts from', () => {
     const { list, items } = drawn([regular], true);
     expect(items.every((item) => item.classList.contains('calendario-giornate'))).toBe(true);
     expect(list.rows).toEqual(items.map((item) => item.querySelectorAll('li.calendario-item').length));
-    // Two match days of six per section, but the current round (the tenth) starts a section.
-    expect(list.rows).toEqual([12, 12, 12, 12, 6, 12, 12, 6]);
+    // Four match days of six per section, but the current round (the tenth) starts a section.
+    expect(list.rows).toEqual([24, 24, 6, 24, 6]);
     expect(items[list.anchorIndex]?.querySelector('ul > li')?.id).toBe('oggi');
     expect(list.rows.slice(0, -1).every((rows, i) => rows >= SECTION_ROWS || i === list.anchorIndex - 1)).toBe(true);
   });

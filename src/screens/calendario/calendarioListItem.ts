@@ -40,11 +40,11 @@ export interface CalendarList {
 }
 
 /**
- * Match rows after which a section of match days closes (two match days of a series): each
- * section fits a slice of the progressive rendering, and one coming into view while scrolling
- * is laid out within a frame.
+ * Match rows after which a section of match days closes (three or four match days of a series):
+ * each section fits a slice of the progressive rendering, and a long calendar has few enough of
+ * them that their cost in every frame stays small.
  */
-export const SECTION_ROWS = 12;
+export const SECTION_ROWS = 20;
 
 /*
  * Consecutive match days go into sections, each one item: their titles and rows inside a group
