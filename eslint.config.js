@@ -18,6 +18,13 @@ export default tseslint.config(
     },
   },
   {
+    // A screen uses another screen's pieces only once they live in screens/shared.
+    files: ['src/screens/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!shared/)[^./][^/]*/', message: 'Move what two screens share to screens/shared.' }] }],
+    },
+  },
+  {
     // Specs take `test` from the shared fixtures, which fail a test on page errors and CSP violations.
     files: ['e2e/**/*.spec.ts'],
     rules: {

@@ -149,14 +149,15 @@ export async function createService(settings: Settings, options: ServiceOptions 
     faults,
   });
   const league = leagueRelays(settings, { store, fetcher: options.fetcher ?? fetchFeed, log: app.log, clock });
-  const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index] })), ...league.routes];
+  const relayRoutes = [...routes.map((route, index) => ({ path: route.path, pick: () => relays[index], anyQuery: true })), ...league.routes];
   registerRelayRoutes(app, relayRoutes, faults);
   // Phones asking for a feed that has a copy get it before the framework sees the request.
   answerFirst(
     app.server,
     feedResponder(relayRoutes, {
       bypass: (path) => closing || (faults?.has(path) ?? false),
-      answered: (path, method, status, seconds) => metrics.request(path, method, status, seconds),
+      recorder: (path, method, status) => metrics.requestRecorder(path, method, status),
+      now: () => clock.now(),
     }),
   );
   registerOperatorRoutes(app, {

@@ -67,7 +67,7 @@ const newsDocument = (items: number): string =>
   `<?xml version="1.0" encoding="ISO-8859-1"?><rss version="2.0"><channel><title>Notizie</title><link>http://lega.example/</link>${Array.from({ length: items }, (_, i) => newsItem(i)).join('')}</channel></rss>`;
 
 /** A well-formed document of the kind with `rows` records. */
-export function sampleDocument(kind: FeedKind, rows: number, random: Random = seededRandom(1)): string {
+function sampleDocument(kind: FeedKind, rows: number, random: Random = seededRandom(1)): string {
   switch (kind) {
     case 'live': return liveDocument(random, rows);
     case 'calendar': return calendarDocument(rows);

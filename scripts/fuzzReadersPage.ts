@@ -15,7 +15,7 @@ import { documentOfSize, fuzzedDocument, seededRandom, type FeedKind } from './f
 const none = (): string => 'None';
 const now = new Date(2026, 11, 20);
 
-export const READERS: Readonly<Record<string, { kind: FeedKind; read: (doc: Document) => unknown }>> = {
+const READERS: Readonly<Record<string, { kind: FeedKind; read: (doc: Document) => unknown }>> = {
   'live list': { kind: 'live', read: (doc) => readLiveList(doc) },
   'live match': { kind: 'live', read: (doc) => readLiveMatch(doc, 'RealTime', 0, 0, { pushLevel: none }) },
   calendar: { kind: 'calendar', read: (doc) => readCalendar(doc, 'CalendarioCompleto', now, { pushLevel: none }) },

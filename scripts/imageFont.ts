@@ -49,7 +49,7 @@ export function textWidth(text: string, scale: number): number {
 }
 
 /** Draws `text` with its top-left corner at (x, y). Unknown characters are an error, not a gap. */
-export function drawText(raster: Raster, text: string, x: number, y: number, scale: number, colour: Rgba): void {
+function drawText(raster: Raster, text: string, x: number, y: number, scale: number, colour: Rgba): void {
   [...text].forEach((char, index) => {
     const glyph = GLYPHS[char];
     if (glyph === undefined) throw new Error(`no glyph for "${char}"`);

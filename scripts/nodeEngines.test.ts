@@ -54,7 +54,7 @@ describe('the lock file on Node 20', () => {
 });
 
 describe('the packages pinned for Node 20', () => {
-  it('still serve the framework\'s inject helper with request cookies (cookie 1.1 in place of 2.0)', async () => {
+  it('serve the framework\'s inject helper with request cookies, through cookie 1.1 in place of 2.0', async () => {
     const { default: Fastify } = await import('fastify');
     const app = Fastify();
     app.get('/', (request, reply) => reply.send({ cookie: request.headers.cookie }));

@@ -30,7 +30,7 @@ export function compareDays(a: Day, b: Day): number {
   return toUtc(a).getTime() - toUtc(b).getTime();
 }
 
-export function weekdayIndex(d: Day): number {
+function weekdayIndex(d: Day): number {
   return toUtc(d).getUTCDay();
 }
 
@@ -50,8 +50,4 @@ export function italianDayTextWithReference(d: Day): string {
 /** "23/12/2026", the form of the women's league `Data` attributes. */
 export function slashDate(d: Day): string {
   return `${String(d.day).padStart(2, '0')}/${String(d.month).padStart(2, '0')}/${d.year}`;
-}
-
-export function isoDate(d: Day): string {
-  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 }

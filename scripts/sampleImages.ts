@@ -15,7 +15,7 @@ const HUE_OFFSET: Readonly<Record<ChampionshipCode, number>> = { A1: 0, A2: 17, 
 const GENERIC_WORDS = new Set(['Volley', 'Pallavolo', 'Polisportiva', 'Nuova']);
 
 /** Initials of the distinctive words of a club name: "Volley Aurora Modena" gives "AM". */
-export function initialsOf(name: string): string {
+function initialsOf(name: string): string {
   const words = name.split(' ').filter((w) => !GENERIC_WORDS.has(w));
   const letters = (words.length > 0 ? words : name.split(' ')).map((w) => w.charAt(0).toUpperCase());
   return letters.slice(-3).join('').normalize('NFD').replace(/[^A-Z]/g, '');
@@ -43,7 +43,7 @@ function logo(initials: string, colour: Rgba, round: boolean): Buffer {
 }
 
 /** One logo per file name that the app may address, whether or not a sample team uses it. */
-export function logoFiles(teams: readonly SampleTeam[]): Map<string, Buffer> {
+function logoFiles(teams: readonly SampleTeam[]): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   for (const code of Object.keys(LOGO_WORDS) as ChampionshipCode[]) {
     const words = LOGO_WORDS[code];

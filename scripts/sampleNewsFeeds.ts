@@ -15,19 +15,19 @@ function two(n: number): string {
 }
 
 /** "Wed, 16 Dec 2026 21:38:24 GMT". */
-export function rfc822(date: Date): string {
+function rfc822(date: Date): string {
   return `${DAYS[date.getUTCDay()] ?? ''}, ${two(date.getUTCDate())} ${MONTHS[date.getUTCMonth()] ?? ''} ${date.getUTCFullYear()} `
     + `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())} GMT`;
 }
 
 /** The league prints the time of Italy (UTC+1 in winter) in the description: "16/12/2026 22:38:24". */
-export function italianTimestamp(date: Date): string {
+function italianTimestamp(date: Date): string {
   const local = new Date(date.getTime() + 3600_000);
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} `
     + `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`;
 }
 
-export function articleLink(sex: Sex, id: number): string {
+function articleLink(sex: Sex, id: number): string {
   return `${SITE[sex].base}NewsLeggi.asp?id=${id}`;
 }
 

@@ -18,14 +18,6 @@ export function isSetOver(set: SampleSet): boolean {
   return setIsOver(set.numero, set.casa, set.fuori);
 }
 
-/** Exactly the final scores a set can end with: target (or more after deuce) with a two-point margin. */
-export function isValidFinalSet(set: SampleSet): boolean {
-  const target = setTarget(set.numero);
-  const high = Math.max(set.casa, set.fuori);
-  const low = Math.min(set.casa, set.fuori);
-  return high === target ? low <= target - 2 : high > target && high - low === 2;
-}
-
 export function tally(sets: readonly SampleSet[]): SetTally {
   let casa = 0;
   let fuori = 0;

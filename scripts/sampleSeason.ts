@@ -101,7 +101,7 @@ export interface SampleSeason {
   readonly live: { readonly maschile: SampleLive; readonly femminile: SampleLive };
 }
 
-export const TODAY = day(2026, 12, 23);
+const TODAY = day(2026, 12, 23);
 const SEASON_START = day(2026, 10, 4);
 const FACEBOOK_PAGE_ID = '731204958812345';
 const REFEREES = ['Bartolini', 'Cavalieri', 'Donati', 'Ferraresi', 'Gualtieri', 'Lanzoni', 'Marchetti',

@@ -62,7 +62,7 @@ const ID_BASE: Readonly<Record<ChampionshipCode, number>> = {
 };
 
 /** The league's standings write "Forlì" as "Forli'"; the other names are the same in every feed. */
-export function standingsSpelling(name: string): string {
+function standingsSpelling(name: string): string {
   return name.replace(/ì$/, "i'");
 }
 

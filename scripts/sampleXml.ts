@@ -34,7 +34,6 @@ export function parent(
 }
 
 export const LATIN1_DECLARATION = '<?xml version="1.0" encoding="ISO-8859-1"?>';
-export const UTF8_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
 
 /** The league feeds are ISO-8859-1: refuse any character that would not survive it. */
 export function encodeLatin1(text: string): Buffer {

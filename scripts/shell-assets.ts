@@ -23,7 +23,7 @@ function icon(size: number, ground: 'red' | 'none', ballShare: number): Raster {
  * The notification's small icon: Android shows only its alpha, tinted with the accent, so the
  * ball is white on transparent with its seams cut out.
  */
-export function notificationIcon(size: number): Raster {
+function notificationIcon(size: number): Raster {
   const r = new Raster(size, size);
   const c = size / 2;
   const radius = size * 0.42;

@@ -86,7 +86,7 @@ export function minimumSdkProblems(project: ShellProject): string[] {
 // ---- privacy manifest
 
 /** Apple's required-reason API categories: how their use shows in source, and the reasons allowed. */
-export const REQUIRED_REASON_APIS: Record<string, { uses: RegExp; reasons: readonly string[] }> = {
+const REQUIRED_REASON_APIS: Record<string, { uses: RegExp; reasons: readonly string[] }> = {
   NSPrivacyAccessedAPICategoryFileTimestamp: {
     uses: /\b(?:creationDate|modificationDate|fileModificationDate|contentModificationDateKey|creationDateKey|getattrlist|getattrlistbulk|fgetattrlist|fstat|lstat|fstatat)\b/,
     reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
@@ -101,7 +101,7 @@ export const REQUIRED_REASON_APIS: Record<string, { uses: RegExp; reasons: reado
 };
 
 /** The data the app sends off the phone, which the manifest must declare. */
-export const COLLECTED_DATA = ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeName', 'NSPrivacyCollectedDataTypeUserID'] as const;
+const COLLECTED_DATA = ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeName', 'NSPrivacyCollectedDataTypeUserID'] as const;
 
 /** Every required-reason category the app's code and its plugins use, with where it shows. */
 export function apisInUse(project: ShellProject): Map<string, string> {

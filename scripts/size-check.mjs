@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 export const BUDGET_BYTES = 40 * 1024;
 
 /** The home screen controller's chunk, as the build names it. */
-export const FIRST_SCREEN_CHUNK = /(?:^|\/)homepageController-[\w-]+\.js$/;
+const FIRST_SCREEN_CHUNK = /(?:^|\/)homepageController-[\w-]+\.js$/;
 
 /** Local script addresses the page loads at start: module scripts and modulepreload links. */
 export function startAddresses(html) {

@@ -6,7 +6,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 const APP_RED = '#C30C3F';
 
 /** The web app manifest: what a phone's browser needs to install the app on its home screen. */
-export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
+const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   id: './',
   name: 'Volley Live',
   short_name: 'Volley Live',
@@ -29,7 +29,7 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
 };
 
 /** Local addresses the start page loads (scripts, preloads, styles), relative to the build folder. */
-export function startPageFiles(html: string): Set<string> {
+function startPageFiles(html: string): Set<string> {
   const files = new Set<string>();
   for (const match of html.matchAll(/\s(?:src|href)="\.?\/?([^"#?:]+)"/g)) files.add(match[1] ?? '');
   return files;

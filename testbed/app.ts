@@ -12,7 +12,7 @@ import { radioHandler } from './radio.ts';
 import type { ServerState } from './state.ts';
 import { testControlsHandler } from './testControls.ts';
 
-export function mountsFor(state: ServerState): Mount[] {
+function mountsFor(state: ServerState): Mount[] {
   const mounts: Mount[] = [
     { prefix: '/lega-maschile/', handler: (ctx, rest) => handleLeagueSite(ctx, 'maschile', rest) },
     { prefix: '/lega-femminile/', handler: (ctx, rest) => handleLeagueSite(ctx, 'femminile', rest) },

@@ -6,8 +6,6 @@ export type Side = 'casa' | 'fuori';
 export const SETS_TO_WIN = 3;
 /** The set played to 15 when the match is level at two sets each. */
 export const DECIDING_SET = 5;
-/** The most sets a match can have. */
-export const MAX_SETS = 2 * SETS_TO_WIN - 1;
 
 /** Points that win set `numero` (counted from 1), with two clear. */
 export function setTarget(numero: number): number {

@@ -1,4 +1,5 @@
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { DurationHistogram, type DurationRecorder } from './durationHistogram.ts';
 import type { PushMetrics } from './pushMetrics.ts';
 import type { RelayMetrics } from './relayMetrics.ts';
 
@@ -16,6 +17,8 @@ export interface ServiceMetrics {
   readonly relay: RelayMetrics;
   readonly push: PushMetrics;
   request(route: string, method: string, status: number, seconds: number): void;
+  /** The same figure for one route, method and status, taken once by a caller that answers many. */
+  requestRecorder(route: string, method: string, status: number): DurationRecorder;
   storeError(operation: string): void;
   /** The Prometheus text exposition. */
   text(): Promise<string>;
@@ -30,13 +33,9 @@ const DELIVERY_BUCKETS = [0.1, 0.25, 0.5, 1, 2, 5, 10, 20, 30, 60, 120, 300, 900
 export function createServiceMetrics(sources: MetricSources): ServiceMetrics {
   const registry = new Registry();
   const now = sources.now ?? Date.now;
-  const requests = new Histogram({
-    name: 'volley_http_request_duration_seconds',
-    help: 'Answered requests by route, method and status, with their duration',
-    labelNames: ['route', 'method', 'status'] as const,
-    buckets: REQUEST_BUCKETS,
-    registers: [registry],
-  });
+  const requests = new DurationHistogram('volley_http_request_duration_seconds', 'Answered requests by route, method and status, with their duration', ['route', 'method', 'status'] as const, REQUEST_BUCKETS);
+  // Written as prom-client's own histograms are; the registry asks no more of a metric.
+  registry.registerMetric(requests as unknown as Histogram);
   const polls = new Counter({ name: 'volley_relay_upstream_polls_total', help: 'Upstream requests of each relayed feed by outcome', labelNames: ['feed', 'outcome'] as const, registers: [registry] });
   new Gauge({
     name: 'volley_relay_copy_age_seconds',
@@ -82,6 +81,7 @@ export function createServiceMetrics(sources: MetricSources): ServiceMetrics {
       acceptedAfter: (platform, kind, seconds) => latency.observe({ platform, kind }, Math.max(0, seconds)),
     },
     request: (route, method, status, seconds) => requests.observe({ route, method, status: String(status) }, seconds),
+    requestRecorder: (route, method, status) => requests.recorder({ route, method, status: String(status) }),
     storeError: (operation) => storeErrors.inc({ operation }),
     text: () => registry.metrics(),
   };

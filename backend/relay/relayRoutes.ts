@@ -20,6 +20,8 @@ export interface RelayRoute {
   path: string;
   /** Undefined for a query naming no feed of this path (404). */
   pick(query: QueryValues): FeedRelay | undefined;
+  /** True when the query never changes the feed picked, so it need not be read. */
+  anyQuery?: boolean;
 }
 
 const UNAVAILABLE_HEADERS = {

@@ -15,6 +15,8 @@ export const NGINX_MISSING = "nginx non installato: sh scripts/setup-nginx.sh (p
 export interface ThrowawayNginx {
   url: string;
   dir: string;
+  /** The master process, whose child is the one worker. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -71,6 +73,7 @@ http {
   return {
     url: `http://127.0.0.1:${port}`,
     dir,
+    pid: child.pid,
     async stop() {
       child.kill('SIGQUIT');
       const timer = setTimeout(() => child.kill('SIGKILL'), 3000);

@@ -1,5 +1,5 @@
 import { render as renderTemplate } from 'lit-html';
-import { list } from '../../src/screens/homepage/list';
+import { list } from '../../src/screens/shared/list';
 import { readCalendar } from '../../src/screens/calendario/calendarReading';
 import { render as renderCalendar } from '../../src/screens/calendario/calendarioView';
 import '../../src/styles/framework.css';

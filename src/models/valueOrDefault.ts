@@ -3,7 +3,7 @@
  * the number 0 or the empty text, and the field then takes its default. Texts are never empty by
  * content: "0", " " and "false" are kept as given.
  */
-export function isMissing(value: unknown): value is undefined | null | false | 0 | '' {
+function isMissing(value: unknown): value is undefined | null | false | 0 | '' {
   return value === undefined || value === null || value === false || value === 0 || value === '';
 }
 

@@ -1,7 +1,7 @@
 /** The console's words for what the service reports. */
 export const PLATFORMS: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
 
-export const DELIVERY_STATES: Record<string, string> = {
+const DELIVERY_STATES: Record<string, string> = {
   pending: 'In coda',
   accepted: 'Consegnate',
   gone: 'Dispositivo non più registrato',

@@ -3,7 +3,7 @@
  * persistent storage) and forgotten after a spell without use.
  */
 const KEY = 'volleyOperatorSession';
-export const IDLE_LIMIT_MS = 30 * 60_000;
+const IDLE_LIMIT_MS = 30 * 60_000;
 
 interface Stored {
   token: string;

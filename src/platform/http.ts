@@ -32,7 +32,7 @@ function failure(kind: HttpFailureKind, status?: number): HttpResult<never> {
 }
 
 /** Bytes of an XML reply to text, in the encoding its own mark or declaration names before the header's. */
-export function decodeXmlBytes(bytes: Uint8Array, contentType: string | null): string {
+function decodeXmlBytes(bytes: Uint8Array, contentType: string | null): string {
   return decodeFeedBytes(bytes, contentType);
 }
 

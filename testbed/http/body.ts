@@ -41,7 +41,7 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
 export type Fields = Map<string, string>;
 
 /** Form fields; of a repeated name the first value counts. */
-export function parseForm(text: string): Fields {
+function parseForm(text: string): Fields {
   const fields: Fields = new Map();
   for (const [name, value] of new URLSearchParams(text)) {
     if (!fields.has(name)) fields.set(name, value);
@@ -49,7 +49,7 @@ export function parseForm(text: string): Fields {
   return fields;
 }
 
-export function mediaType(req: IncomingMessage): string {
+function mediaType(req: IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 

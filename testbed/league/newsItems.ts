@@ -10,14 +10,14 @@ export interface NewsItem {
   description: string;
 }
 
-export const RSS_FILE: Record<Sex, string> = { maschile: 'RssFeedLega.xml', femminile: 'RssFeedLegaFemminile.xml' };
+const RSS_FILE: Record<Sex, string> = { maschile: 'RssFeedLega.xml', femminile: 'RssFeedLegaFemminile.xml' };
 
 /** The article number of a league link: the text between the first "=" and the next. */
-export function articleId(link: string): string {
+function articleId(link: string): string {
   return link.split('=')[1] ?? '';
 }
 
-export function parseNewsItems(xml: string): NewsItem[] {
+function parseNewsItems(xml: string): NewsItem[] {
   return elements(xml, 'item').map(({ inner }) => {
     const link = childText(inner, 'link');
     return {

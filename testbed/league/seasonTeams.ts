@@ -44,7 +44,7 @@ export function teamsFromCalendar(xml: string): string[] {
   return [...names];
 }
 
-export function teamsFromStandings(xml: string): string[] {
+function teamsFromStandings(xml: string): string[] {
   return elements(xml, 'SQUADRA')
     .map((row) => decodeXmlText(row.inner).trim())
     .filter((name) => name !== '');

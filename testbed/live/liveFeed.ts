@@ -42,7 +42,7 @@ export function liveFeedXml(championships: readonly LiveChampionship[], extras: 
 }
 
 /** Invented supporter counts: the same for a team (in any of its spellings) every time. */
-export function inventedSupporters(team: string): number {
+function inventedSupporters(team: string): number {
   return Math.floor(randomStream(0, `tifosi|${supporterKey(team)}`)() * 400);
 }
 

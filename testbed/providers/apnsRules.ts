@@ -11,7 +11,7 @@ export interface ApnsRefusal {
 export const APNS_MAX_PAYLOAD = 4096;
 /** The largest `apns-collapse-id`, in bytes. */
 export const APNS_MAX_COLLAPSE_ID = 64;
-export const APNS_PUSH_TYPES = ['alert', 'background', 'location', 'voip', 'complication', 'fileprovider', 'mdm', 'liveactivity', 'pushtotalk', 'widgets', 'controls'];
+const APNS_PUSH_TYPES = ['alert', 'background', 'location', 'voip', 'complication', 'fileprovider', 'mdm', 'liveactivity', 'pushtotalk', 'widgets', 'controls'];
 
 type Headers = Record<string, string | string[] | undefined>;
 

@@ -6,10 +6,10 @@
 /** The largest data payload: keys and values together, in bytes. */
 export const FCM_MAX_DATA = 4096;
 /** Data keys the provider keeps for itself. */
-export const FCM_RESERVED_KEYS = ['from', 'message_type', 'collapse_key', 'notification', 'priority', 'time_to_live', 'delay_while_idle', 'registration_ids', 'to', 'condition', 'restricted_package_name', 'dry_run', 'content_available', 'mutable_content', 'data'];
-export const FCM_RESERVED_PREFIXES = ['google.', 'gcm.'];
+const FCM_RESERVED_KEYS = ['from', 'message_type', 'collapse_key', 'notification', 'priority', 'time_to_live', 'delay_while_idle', 'registration_ids', 'to', 'condition', 'restricted_package_name', 'dry_run', 'content_available', 'mutable_content', 'data'];
+const FCM_RESERVED_PREFIXES = ['google.', 'gcm.'];
 /** The longest `android.ttl`: four weeks. */
-export const FCM_MAX_TTL_SECONDS = 2_419_200;
+const FCM_MAX_TTL_SECONDS = 2_419_200;
 
 const MESSAGE_FIELDS = ['name', 'data', 'notification', 'android', 'webpush', 'apns', 'fcm_options', 'token', 'topic', 'condition'];
 const ANDROID_FIELDS = ['collapse_key', 'priority', 'ttl', 'restricted_package_name', 'data', 'notification', 'fcm_options', 'direct_boot_ok'];
@@ -30,7 +30,7 @@ function unknownField(record: Record<string, unknown>, known: readonly string[],
 }
 
 /** Problems of a data map: text values only, no reserved key, at most 4096 bytes. */
-export function dataRefusal(data: unknown, where: string): string | null {
+function dataRefusal(data: unknown, where: string): string | null {
   if (data === undefined) return null;
   if (!isRecord(data)) return `Invalid value at '${where}'`;
   let bytes = 0;

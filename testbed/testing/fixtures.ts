@@ -32,7 +32,7 @@ const RSS = `<?xml version="1.0" encoding="ISO-8859-1"?>
 </channel></rss>`;
 
 /** A data directory with a men's A1 calendar and standings, and a men's news feed. */
-export function makeDataDir(): { dir: string; remove(): void } {
+function makeDataDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'volley-data-'));
   writeFileSync(join(dir, 'CalendarioA1.xml'), CALENDAR, 'utf8');
   writeFileSync(join(dir, 'classifica_serie_A1.xml'), Buffer.from(STANDINGS, 'latin1'));
@@ -40,7 +40,7 @@ export function makeDataDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-export const FIXED_CLOCK = '2015-03-07T12:00:00Z';
+const FIXED_CLOCK = '2015-03-07T12:00:00Z';
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, testControls: true, seed: 7, clock: FIXED_CLOCK, frozen: true, ...options });

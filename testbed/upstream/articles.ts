@@ -13,7 +13,7 @@ const PARAGRAPHS = [
 ];
 
 /** The summary of a league description: the text before its bold title, else the whole text. */
-export function summaryOf(description: string): string {
+function summaryOf(description: string): string {
   const beforeTitle = description.split(/<(?:b|strong)\b/i)[0] ?? '';
   return markupToText(beforeTitle) || markupToText(description);
 }
@@ -25,7 +25,7 @@ function titleOf(item: NewsItem): string {
 }
 
 /** A full article made up for a feed item: same text for the same item every time. */
-export function articleFor(item: NewsItem): { titolo: string; sommario: string; contenuto: string; url: string } {
+function articleFor(item: NewsItem): { titolo: string; sommario: string; contenuto: string; url: string } {
   const titolo = titleOf(item);
   const sommario = summaryOf(item.description);
   const random = randomStream(0, `news|${item.id}`);

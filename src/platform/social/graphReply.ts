@@ -5,7 +5,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The service's error shape `{"error": {message, type, code}}`, or null when the reply is not one. */
-export function errorOf(reply: unknown): GraphErrorRecord | null {
+function errorOf(reply: unknown): GraphErrorRecord | null {
   if (!isRecord(reply) || !isRecord(reply.error)) return null;
   const { code, message, type } = reply.error;
   return {

@@ -1,7 +1,7 @@
 import { bridge } from '../bridge';
 
 /** The access token's key in the shell's secure storage; it never goes to the settings store. */
-export const TOKEN_KEY = 'social_token';
+const TOKEN_KEY = 'social_token';
 
 /** Each operation settles, whatever the secure storage does. */
 export const tokenStore = {

@@ -19,7 +19,7 @@ export { dom } from './dom';
 export type * from './types';
 
 /** The framework's own defaults; the app names its dialogs' title. */
-export const defaultSettings: FrameworkSettings = {
+const defaultSettings: FrameworkSettings = {
   modalTitle: '',
   uniqueHistory: true,
   contentUrl: 'content-{{name}}',

@@ -2,7 +2,7 @@ import type { ModalEntry, ModalKind, ModalStack } from './modals';
 import type { Handle } from './types';
 
 /** Opens a <dialog> as a modal where the platform can; otherwise marks it open (older engines). */
-export function showModalElement(element: HTMLDialogElement): void {
+function showModalElement(element: HTMLDialogElement): void {
   if (typeof element.showModal === 'function') {
     try {
       element.showModal();
@@ -15,7 +15,7 @@ export function showModalElement(element: HTMLDialogElement): void {
 }
 
 /** Closes a dialog element, also where `close()` is missing. */
-export function closeModalElement(element: HTMLDialogElement): void {
+function closeModalElement(element: HTMLDialogElement): void {
   if (typeof element.close === 'function') element.close();
   element.removeAttribute('open');
 }

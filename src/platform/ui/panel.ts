@@ -1,7 +1,7 @@
 import type { FrameworkSettings, SidePanel } from './types';
 
 /** How close to the left edge (px) a drag must start to open the panel. */
-export const EDGE_WIDTH = 24;
+const EDGE_WIDTH = 24;
 const START_SLOP = 8;
 const FALLBACK_WIDTH = 280;
 

@@ -8,7 +8,7 @@ const GAP = 8;
 const FALLBACK_WIDTH = 260;
 
 /** Places the popover under its anchor (above when there is no room), kept inside the viewport. */
-export function positionPopover(popover: HTMLElement, anchor: Element): void {
+function positionPopover(popover: HTMLElement, anchor: Element): void {
   const rect = anchor.getBoundingClientRect();
   const viewportWidth = document.documentElement.clientWidth || window.innerWidth;
   const viewportHeight = document.documentElement.clientHeight || window.innerHeight;

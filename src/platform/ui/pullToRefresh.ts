@@ -1,5 +1,5 @@
 /** Visual pull (px) that arms the refresh; the finger travels twice this far. */
-export const PULL_TRIGGER = 44;
+const PULL_TRIGGER = 44;
 const RESISTANCE = 0.5;
 const MAX_PULL = 120;
 const START_SLOP = 6;

@@ -37,7 +37,7 @@ function choose(select: HTMLSelectElement, value: string, view: MainView, pageNa
 }
 
 /** The page of an option picker: its title and back link, one radio row per option of the select. */
-export function pickerPage(link: HTMLElement, select: HTMLSelectElement, view: MainView, pageName: string): TemplateResult {
+function pickerPage(link: HTMLElement, select: HTMLSelectElement, view: MainView, pageName: string): TemplateResult {
   const backText = link.dataset.backText ?? 'Indietro';
   const title = link.dataset.pageTitle ?? '';
   const current = select.value;

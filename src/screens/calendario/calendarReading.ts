@@ -5,7 +5,7 @@ import { Gara } from '../../models/Gara';
 import { Giornata } from '../../models/Giornata';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/text/logos';
-import { decodeDayText } from '../../core/utils/text/text';
+import { dayTextDecoder } from '../../core/utils/text/dayText';
 import { withLogWritesGrouped } from '../../core/utils/log';
 import { setsOf } from '../shared/liveFeed';
 
@@ -65,16 +65,7 @@ export function readCalendar(
 function readDocument(doc: Document, resourceType: string, now: Date, lookups: CalendarLookups): { campionati: Campionato[] } {
   const women = isWomenCalendar(resourceType);
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
-  // Day texts repeat across a calendar's matches: each distinct one is decoded once.
-  const decodedDays = new Map<string, string>();
-  const decodeDay = (text: string): string => {
-    let decoded = decodedDays.get(text);
-    if (decoded === undefined) {
-      decoded = decodeDayText(text);
-      decodedDays.set(text, decoded);
-    }
-    return decoded;
-  };
+  const decodeDay = dayTextDecoder();
 
   // Championships under the root, match days under a championship, matches under a match day:
   // nothing deeper is walked.

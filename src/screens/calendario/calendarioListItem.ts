@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Gara } from '../../models/Gara';
 import type { Giornata } from '../../models/Giornata';
-import { decodeDayText } from '../../core/utils/text/text';
+import { dayTextDecoder } from '../../core/utils/text/dayText';
 import type { CalendarRecords } from './calendarRecords';
 import { currentRoundIndex } from './currentRound';
 
@@ -63,16 +63,8 @@ const section = (content: readonly TemplateResult[]): TemplateResult =>
  */
 export function calendarioListItem(records: CalendarRecords, hideCampionati: boolean, now: Date = new Date()): CalendarList {
   if (records.campionati.length === 0) return { items: [emptyCalendar], rows: [0], anchorIndex: -1 };
-  // A match day's giorno keeps its character reference; few distinct texts, each decoded once.
-  const days = new Map<string, string>();
-  const dayText = (giorno: string): string => {
-    let decoded = days.get(giorno);
-    if (decoded === undefined) {
-      decoded = decodeDayText(giorno);
-      days.set(giorno, decoded);
-    }
-    return decoded;
-  };
+  // A match day's giorno keeps its character reference.
+  const dayText = dayTextDecoder();
   const dayTitle = hideCampionati ? seriesDayTitle : completeDayTitle;
   const list: CalendarList = { items: [], rows: [], anchorIndex: -1 };
   let open: TemplateResult[] = [];

@@ -18,7 +18,7 @@ function photoOf(attachment: unknown): string {
 }
 
 /** The service's public picture of a user, loaded without a token. */
-export function pictureAddress(graphBase: string, userId: string): string {
+function pictureAddress(graphBase: string, userId: string): string {
   return `${graphBase.replace(/\/+$/, '')}/${encodeURIComponent(userId)}/picture`;
 }
 

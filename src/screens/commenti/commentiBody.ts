@@ -33,7 +33,7 @@ export function commentiBody(values: CommentiBodyValues): TemplateResult {
             <img class="utente_foto" src=${values.picture || DEFAULT_PICTURE} width="50" height="50" alt="" />
             <div class="utente_scrivi">
               <textarea class="mia_textarea" placeholder="Aggiungi un commento..." aria-label="Aggiungi un commento..."></textarea>
-              <button type="button" class="salva_commento">Commenta</button>
+              <button type="button" class="salva_commento pulsante-rosso">Commenta</button>
             </div>
           </div>
           <h3 class="commenti_intro">Commenti</h3>

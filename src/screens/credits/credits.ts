@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { backNavbar } from '../homepage/navbars';
+import { backNavbar } from '../shared/navbars';
 
 export interface CreditsValues {
   notifiche: string;

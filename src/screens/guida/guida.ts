@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { popupNavbar } from '../homepage/navbars';
+import { popupNavbar } from '../shared/navbars';
 
 interface Slide {
   title: string;
@@ -98,7 +98,7 @@ export function guida(): TemplateResult {
                   />`
                 : nothing}
               <div class="guida-text">${slide.body}</div>
-              <button type="button" class="button guida-ok close-popup">OK</button>
+              <button type="button" class="button guida-ok close-popup pulsante-rosso">OK</button>
             </section>`,
           )}
         </div>

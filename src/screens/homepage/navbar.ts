@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { actionsLink } from './navbars';
+import { actionsLink } from '../shared/navbars';
 
 export interface HomeNavbarValues {
   /** The notification indicator class. */

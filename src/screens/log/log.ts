@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { backNavbar } from '../homepage/navbars';
+import { backNavbar } from '../shared/navbars';
 
 /** The log page: back link "Log", actions, and the body the log is copied into. */
 export function log(values: { notifiche: string }): TemplateResult {

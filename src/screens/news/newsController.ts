@@ -29,7 +29,7 @@ interface NewsPageState {
 
 const MODULO_NAME = /^[a-z0-9-]+$/i;
 
-export function headerFor(sesso: string): string {
+function headerFor(sesso: string): string {
   return sesso === 'Femminile' ? 'Ultime News Femminile' : 'Ultime News';
 }
 
@@ -105,7 +105,7 @@ export function createNewsScreen(context: AppContext): Screen<Routes['news']> {
   }
 
   /** Loads the feed into the page; every load starts from an empty list. */
-  function loadNewsList(page: HTMLElement, refresh: boolean, failed: () => void): void {
+  function tempInitializeStorage(page: HTMLElement, refresh: boolean, failed: () => void): void {
     const state = stateOf(page);
     const load = state.order.issue();
     let notice: KeptNotice | null = null;
@@ -139,7 +139,7 @@ export function createNewsScreen(context: AppContext): Screen<Routes['news']> {
           current.modulo = modulo;
           current.model = { news: Canale() };
         },
-        load: loadNewsList,
+        load: tempInitializeStorage,
       });
       // Without a search bar nothing would ever hide the frame's "nothing found" text.
       page?.querySelector('.searchbar-not-found')?.setAttribute('hidden', '');

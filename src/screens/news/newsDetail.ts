@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { backNavbar } from '../homepage/navbars';
+import { backNavbar } from '../shared/navbars';
 
-export const NEWS_DETAIL_PAGE = 'news-dettaglio';
+const NEWS_DETAIL_PAGE = 'news-dettaglio';
 
 export interface NewsDetailValues {
   notifiche: string;
@@ -27,7 +27,7 @@ export function newsDetail(values: NewsDetailValues): TemplateResult {
             <h1 class="news_titolo">${unsafeHTML(values.titolo)}</h1>
             <h2 class="news_sommario">${unsafeHTML(values.sommario)}</h2>
             <div class="news_contenuto">${unsafeHTML(values.contenuto)}</div>
-            <button type="button" class="button news_open" data-url=${values.url}>News originale</button>
+            <button type="button" class="button news_open pulsante-rosso" data-url=${values.url}>News originale</button>
           </article>
         </div>
       </div>

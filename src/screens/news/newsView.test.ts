@@ -1,7 +1,7 @@
 import { render as renderTemplate } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../../models/Canale';
-import { list } from '../homepage/list';
+import { list } from '../shared/list';
 import { render } from './newsView';
 
 function mountFrame(modulo: string): HTMLElement {
@@ -14,6 +14,11 @@ function mountFrame(modulo: string): HTMLElement {
 
 function model(items: NewsItem[]) {
   return { news: { items } };
+}
+
+/** The men's news list rendered with these items; `more` overrides the other parameters. */
+function renderNews(page: HTMLElement, items: NewsItem[], more: Partial<Parameters<typeof render>[0]> = {}): Promise<boolean> {
+  return render({ bindings: [], header: 'Ultime News', modulo: 'news', page, model: model(items), ...more });
 }
 
 const item = (id: number, description: string): NewsItem => ({
@@ -29,16 +34,10 @@ describe('newsView.render', () => {
 
   it('writes one row per item, keyed by its link, with the formatting kept', async () => {
     const page = mountFrame('news');
-    await render({
-      bindings: [],
-      header: 'Ultime News',
-      modulo: 'news',
-      page,
-      model: model([
-        item(51269, 'Vittoria al tie-break.<br /><b>Titolo uno</b><br /><i>17/09/2014 23:38:24</i>'),
-        item(51270, '<p>Secondo</p>'),
-      ]),
-    });
+    await renderNews(page, [
+      item(51269, 'Vittoria al tie-break.<br /><b>Titolo uno</b><br /><i>17/09/2014 23:38:24</i>'),
+      item(51270, '<p>Secondo</p>'),
+    ]);
     const rows = Array.from(page.querySelectorAll('.news-list ul > li.news-item'));
     expect(rows.map((row) => row.getAttribute('k_custom_link'))).toEqual([
       'https://www.lega.example/NewsLeggi.asp?id=51269',
@@ -54,20 +53,14 @@ describe('newsView.render', () => {
 
   it('never lets a description bring in scripts, event attributes or script links', async () => {
     const page = mountFrame('news');
-    await render({
-      bindings: [],
-      header: 'Ultime News',
-      modulo: 'news',
-      page,
-      model: model([
-        item(
-          1,
-          '<script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2">' +
-            '<a href="javascript:window.__pwned = 3">leggi</a><b onclick="window.__pwned = 4">T</b>' +
-            '<img src="https://img.lega.example/a.jpg"><svg onload="window.__pwned = 5"></svg><iframe src="https://x.example"></iframe>',
-        ),
-      ]),
-    });
+    await renderNews(page, [
+      item(
+        1,
+        '<script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2">' +
+          '<a href="javascript:window.__pwned = 3">leggi</a><b onclick="window.__pwned = 4">T</b>' +
+          '<img src="https://img.lega.example/a.jpg"><svg onload="window.__pwned = 5"></svg><iframe src="https://x.example"></iframe>',
+      ),
+    ]);
     const row = page.querySelector('.news-item') as HTMLElement;
     expect(row.querySelector('script, iframe, svg')).toBeNull();
     const attributes = Array.from(row.querySelectorAll('*')).flatMap((element) => Array.from(element.attributes));
@@ -95,9 +88,9 @@ describe('newsView.render', () => {
     const page = mountFrame('news');
     const handler = vi.fn();
     const bindings = [{ element: '.news-item', event: 'click', handler }];
-    await render({ bindings, header: 'Ultime News', modulo: 'news', page, model: model([item(1, 'a'), item(2, 'b')]) });
-    await render({ bindings, header: 'Ultime News', modulo: 'news', page, model: model([item(3, 'c')]) });
-    await render({ bindings, header: 'Ultime News', modulo: 'news', page, model: model([item(3, 'c')]) });
+    await renderNews(page, [item(1, 'a'), item(2, 'b')], { bindings });
+    await renderNews(page, [item(3, 'c')], { bindings });
+    await renderNews(page, [item(3, 'c')], { bindings });
     const rows = page.querySelectorAll<HTMLElement>('.news-item');
     expect(rows).toHaveLength(1);
     rows[0]?.click();
@@ -106,15 +99,8 @@ describe('newsView.render', () => {
 
   it('drops a rendering that is no longer current', async () => {
     const page = mountFrame('news');
-    await render({ bindings: [], header: 'Ultime News', modulo: 'news', page, model: model([item(1, 'uno')]) });
-    const shown = await render({
-      bindings: [],
-      header: 'Ultime News',
-      modulo: 'news',
-      page,
-      model: model([item(2, 'due')]),
-      isCurrent: () => false,
-    });
+    await renderNews(page, [item(1, 'uno')]);
+    const shown = await renderNews(page, [item(2, 'due')], { isCurrent: () => false });
     expect(shown).toBe(false);
     expect(page.querySelector('.news-item')?.textContent?.trim()).toBe('uno');
   });

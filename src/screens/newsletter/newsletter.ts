@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { popupNavbar } from '../homepage/navbars';
+import { popupNavbar } from '../shared/navbars';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 export interface NewsletterValues {

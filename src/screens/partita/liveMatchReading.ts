@@ -4,8 +4,7 @@ import { Gara } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/text/logos';
-import { decodeDayText } from '../../core/utils/text/text';
-import { setsOf } from '../shared/liveFeed';
+import { liveMatchFields } from '../shared/liveFeed';
 
 export interface LiveMatchLookups {
   /** A team's stored notification level; the settings store by default. */
@@ -30,22 +29,11 @@ function buildMatch(
   const awayPicker = picker(away);
   const post = feed.post(home, away);
   return Gara({
-    giorno: decodeDayText(gara.giorno ?? ''),
-    ora: gara.ora,
-    index_campionato: indexCampionato,
-    index_gara: indexGara,
-    squadraCasa: home,
-    tifosiSquadraCasa: feed.supporters.get(home),
-    squadraFuori: away,
-    tifosiSquadraFuori: feed.supporters.get(away),
-    setVintiCasa: gara.setVintiCasa,
-    setVintiFuori: gara.setVintiFuori,
+    ...liveMatchFields(feed, campionato, gara, indexCampionato, indexGara),
     notificaSquadraCasa: homePicker.label,
     notifiche_list_squadraA: levelOptions(homePicker.level),
     notifiche_list_squadraB: levelOptions(awayPicker.level),
     notificaSquadraFuori: awayPicker.label,
-    campionato: serie,
-    sets: setsOf(gara.sets),
     FacebookPostID: post?.FacebookPostID,
     numeroLikes: post?.NumeroLikes,
     numeroCommenti: post?.NumeroCommenti,

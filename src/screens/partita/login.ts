@@ -40,7 +40,7 @@ export function login(values: LoginValues): TemplateResult {
         share solo se lo decidi tu!)
       </p>
       <a href="#" id="fb-login" class="login-accedi">Accedi con il tuo account</a>
-      <button type="button" class="guida_inizia non_ora">Non ora</button>
+      <button type="button" class="guida_inizia non_ora pulsante-rosso">Non ora</button>
     </div>`;
 }
 

@@ -3,7 +3,7 @@ import type { LevelOption } from '../../../volley/levels.ts';
 import { pickerNameOf } from '../../core/utils/levels';
 import { onLogoError } from '../../core/utils/text/logos';
 import type { Gara } from '../../models/Gara';
-import { hasSupporters } from '../partite/partiteListItem';
+import { hasSupporters } from '../shared/supporters';
 import { dayTextLowerMonth } from '../../core/utils/text/text';
 import { isInProgress, phaseOf, stateTextOf } from '../shared/garaState';
 import { MATCH_ENDED_NOTICE, readAtText, retryNotice } from './matchTexts';

@@ -143,7 +143,7 @@ describe('match screen reload cycle', () => {
   });
 });
 
-describe('match screen mends', () => {
+describe('match screen: the match it follows and the reading it shows', () => {
   it('never lets an older reply replace a newer one already shown', async () => {
     live();
     await settle(0, { sent: true, doc: feed(gara('Alfa', 'Beta'), gara('Gamma', 'Delta', '0')) });

@@ -15,7 +15,7 @@ import { clearAllTimeouts } from '../../core/utils/timers';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { Gara, type GaraValues } from '../../models/Gara';
 import { plainCopy } from '../../models/plainCopy';
-import { dettaglio } from '../homepage/dettaglio';
+import { dettaglio } from '../shared/dettaglio';
 import { requestLiveFeed } from '../shared/liveFeedRequest';
 import { showKeptNotice } from '../shared/keptNotice';
 import { keptCopies } from '../../platform/keptCopies';
@@ -86,7 +86,7 @@ export function createMatchScreen(context: AppContext): MatchScreen {
 
   const cycle = createReloadCycle({
     enabled: () => getLocalConfig('timeouts_enabled') === 'true',
-    load: () => loadLiveMatch(true),
+    load: () => tempInitializeStorage(true),
     ended: () => matchPageLeft(),
   });
 
@@ -207,7 +207,7 @@ export function createMatchScreen(context: AppContext): MatchScreen {
   }
 
   /** Requests the live feed and shows the match of this opening: the screen's load operation. */
-  function loadLiveMatch(refresh: boolean): void {
+  function tempInitializeStorage(refresh: boolean): void {
     const state = opening;
     if (!state?.live) return;
     const ticket = state.replies.issue();
@@ -345,7 +345,7 @@ export function createMatchScreen(context: AppContext): MatchScreen {
       ui.hideIndicator();
     } else {
       drawHeld(state);
-      loadLiveMatch(false);
+      tempInitializeStorage(false);
     }
     googleAnalytics('send', 'pageview', { page: `Pagina Live ${state.sesso}` });
   }

@@ -12,12 +12,12 @@ export interface RefreshCountdown {
   reset(): void;
 }
 
-export function secondsLeft(dueAt: number | null, now: number): number {
+function secondsLeft(dueAt: number | null, now: number): number {
   if (dueAt === null) return FULL_SECONDS;
   return Math.max(0, Math.ceil((dueAt - now) / 1000));
 }
 
-export function badgeLabel(seconds: number): string {
+function badgeLabel(seconds: number): string {
   return `Aggiorna ora, prossimo aggiornamento tra ${seconds} ${seconds === 1 ? 'secondo' : 'secondi'}`;
 }
 

@@ -2,7 +2,7 @@ import { LIVE_READING_PERIOD_MS } from '../../../volley/livePeriod.ts';
 import { clearAppTimeout, setAppTimeout, type TimerId } from '../../platform/timers';
 
 export const RELOAD_AFTER_COMPLETION_MS = LIVE_READING_PERIOD_MS;
-export const RECHECK_MS = 5000;
+const RECHECK_MS = 5000;
 
 export interface ReloadCycle {
   /** Arms a turn `ms` later. */

@@ -42,7 +42,7 @@ export function likedBy(reply: unknown, userId: string | undefined): boolean {
 }
 
 /** The `summary.total_count` of a reply as text, or null when it has none. */
-export function totalCountOf(reply: unknown): string | null {
+function totalCountOf(reply: unknown): string | null {
   if (!isRecord(reply) || !isRecord(reply.summary)) return null;
   const total = reply.summary.total_count;
   return typeof total === 'number' || typeof total === 'string' ? String(total) : null;

@@ -74,7 +74,7 @@ export function createLiveListScreen(context: AppContext): Screen<Routes['partit
   }
 
   /** Requests the page's live feed and shows its reading: the screen's load operation. */
-  function loadLiveList(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
+  function tempInitializeStorage(page: HTMLElement, state: LivePage, refresh: boolean, failed: () => void): void {
     loadListFeed({
       ui,
       page,
@@ -102,7 +102,7 @@ export function createLiveListScreen(context: AppContext): Screen<Routes['partit
         title: titleOf(feed),
         load: (page, refresh, failed) => {
           const state = pages.of(page, () => ({ sesso: feed, modulo: page.dataset.page ?? instance, order: createReplyOrder() }));
-          loadLiveList(page, state, refresh, failed);
+          tempInitializeStorage(page, state, refresh, failed);
         },
       });
     },

@@ -4,11 +4,7 @@ import type { Gara } from '../../models/Gara';
 import { liveMarker } from '../shared/liveMarker';
 import { dayTextLowerMonth } from '../../core/utils/text/text';
 import { namedSet, phaseOf, stateTextOf } from '../shared/garaState';
-
-/** A supporters value is shown when the feed gave a non-empty text ("0" included). */
-export function hasSupporters(value: string | 0): value is string {
-  return typeof value === 'string' && value !== '';
-}
+import { hasSupporters } from '../shared/supporters';
 
 function supportersLine(value: string | 0): TemplateResult | typeof nothing {
   return hasSupporters(value) ? html`<span class="tifosi">${value} tifosi</span>` : nothing;

@@ -7,7 +7,7 @@ import { Log } from '../../core/utils/log';
 import { ajaxError, checkConnection } from '../../core/utils/services/requests';
 import { getClassNotifiche } from '../../core/utils/view/notificationIndicator';
 import { setAppTimeout } from '../../platform/timers';
-import { list, type ListFrameValues } from '../homepage/list';
+import { list, type ListFrameValues } from './list';
 import { dom } from '../../platform/ui/dom';
 import { keptCopies } from '../../platform/keptCopies';
 import { hasKeptNotice } from './keptNotice';
@@ -43,7 +43,7 @@ function showLoadFailure(page: HTMLElement, modulo: string, retry: () => void): 
   renderTemplate(
     html`<li class=${FAILURE_NOTICE}>
       <p role="status">Non è stato possibile caricare i dati. Controlla la connessione e riprova.</p>
-      <button type="button" class="button avviso-riprova" @click=${retry}>Riprova</button>
+      <button type="button" class="button avviso-riprova pulsante-rosso" @click=${retry}>Riprova</button>
     </li>`,
     list,
   );

@@ -18,9 +18,6 @@ export function currentSet(gara: Pick<Gara, 'sets' | 'setVintiCasa' | 'setVintiF
   return gara.sets[gara.sets.length - 1] ?? null;
 }
 
-/** Said of a match a feed still holds once a team has won it. */
-export const ENDED_LABEL = 'Finale';
-
 /** "3° set 25 - 23": the points of the set in play. */
 export function currentSetText(set: SetGara): string {
   return `${set.numero}° set ${set.puntiCasa} - ${set.puntiFuori}`;

@@ -1,6 +1,6 @@
 import { decodeHTML } from 'entities/decode';
 import { describe, expect, it } from 'vitest';
-import { decodeDayText, decodeFeedReferences, FEED_NAMED_REFERENCES } from './dayText';
+import { dayTextDecoder, decodeDayText, decodeFeedReferences, FEED_NAMED_REFERENCES } from './dayText';
 
 describe('the feeds\' own reference decoder', () => {
   it('reads every name it knows as the full table does', () => {
@@ -25,5 +25,12 @@ describe('the feeds\' own reference decoder', () => {
     ['&lt;b&gt;Sabato&lt;/b&gt;', '<b>Sabato</b>'],
   ])('a day text %j -> %j', (text, decoded) => {
     expect(decodeDayText(text)).toBe(decoded);
+  });
+
+  it('decodes repeated day texts of one pass as it decodes each alone', () => {
+    const decode = dayTextDecoder();
+    const texts = ['Mercoled&iacute; 26', 'Sabato 29', 'Mercoled&iacute; 26', 'Gioved&igrave; 24'];
+    expect(texts.map(decode)).toEqual(texts.map(decodeDayText));
+    expect(decode('Mercoled&iacute; 26')).toBe('Mercoledì 26');
   });
 });

@@ -69,3 +69,19 @@ export function decodeDayText(text: string): string {
   const decoded = text.includes('&') || text.includes('<') ? decodeFeedReferences(dropMarkup(text)) : text;
   return decoded.replace(ACUTE_WEEKDAY, '$1ì');
 }
+
+/**
+ * `decodeDayText` for one pass over a feed: its matches repeat few distinct day texts, and each
+ * one is decoded once.
+ */
+export function dayTextDecoder(): (text: string) => string {
+  const decoded = new Map<string, string>();
+  return (text) => {
+    let day = decoded.get(text);
+    if (day === undefined) {
+      day = decodeDayText(text);
+      decoded.set(text, day);
+    }
+    return day;
+  };
+}

@@ -5,7 +5,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
  * as "www/icon.png", the assets' folder in the native project) is copied to the cache first.
  * Anything else than a plain path inside the assets gives no attachment.
  */
-export function assetPath(file: string): string | null {
+function assetPath(file: string): string | null {
   const path = file.replace(/^www\//, '');
   if (path === '' || path.startsWith('/') || path.includes(':') || path.includes('\\')) return null;
   if (path.split('/').some((part) => part === '..' || part === '')) return null;

@@ -6,10 +6,10 @@ import { LOGIN_UNAVAILABLE, NOT_AN_ACCESS_TOKEN } from './messages';
  * Permissions the network no longer grants to apps: asking for one makes the whole login fail,
  * so the request leaves them out (a login then carries the public profile only).
  */
-export const RETIRED_PERMISSIONS: ReadonlySet<string> = new Set(['publish_actions', 'publish_stream', 'read_stream']);
+const RETIRED_PERMISSIONS: ReadonlySet<string> = new Set(['publish_actions', 'publish_stream', 'read_stream']);
 
 /** The permissions of a login scope that the social network still grants. */
-export function grantablePermissions(scope: string): string[] {
+function grantablePermissions(scope: string): string[] {
   const asked = scope
     .split(',')
     .map((permission) => permission.trim())
@@ -21,7 +21,7 @@ export function grantablePermissions(scope: string): string[] {
  * An authentication token (a signed JWT: three base64url parts) proves who the user is but opens
  * no Graph call; the Graph takes only access tokens.
  */
-export function isAuthenticationToken(token: string): boolean {
+function isAuthenticationToken(token: string): boolean {
   return /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*$/.test(token);
 }
 

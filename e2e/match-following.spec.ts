@@ -12,7 +12,7 @@ test.beforeEach(async ({ backend }) => {
 const badge = `${MATCH_PAGE} .aggiornamento_automatico button`;
 
 test('an older reply never replaces the newer score already shown', async ({ page, backend }) => {
-  await startPhone(page, { bridge: { uuid: 'mend-order' } });
+  await startPhone(page, { bridge: { uuid: 'follow-order' } });
   await openScreen(page, 'partita', { index_campionato: '0', index_gara: '0', sesso: 'RealTime', modulo: 'partita' });
   await expect(page.locator(`${MATCH_PAGE} .set`)).toBeVisible();
   const older = await holdNextFeedReply(page, backend);
@@ -29,7 +29,7 @@ test('an older reply never replaces the newer score already shown', async ({ pag
 });
 
 test('follows its match when the feed order shifts, and keeps the last score once it has ended', async ({ page, backend }) => {
-  await startPhone(page, { bridge: { uuid: 'mend-follow' } });
+  await startPhone(page, { bridge: { uuid: 'follow-shift' } });
   // Men's A1 of this seed: the second match, followed until it has ended (won, then off the feed with its round).
   await openScreen(page, 'partita', { index_campionato: '0', index_gara: '1', sesso: 'RealTime', modulo: 'partita' });
   const home = page.locator(`${MATCH_PAGE} .squadraA`);
@@ -63,7 +63,7 @@ test('follows its match when the feed order shifts, and keeps the last score onc
 });
 
 test('a position that never held a match says the match is not available', async ({ page }) => {
-  await startPhone(page, { bridge: { uuid: 'mend-unavailable' } });
+  await startPhone(page, { bridge: { uuid: 'follow-unavailable' } });
   for (const position of [{ index_campionato: '0', index_gara: '40' }, { index_campionato: '9', index_gara: '0' }]) {
     await openScreen(page, 'partita', { ...position, sesso: 'RealTime', modulo: 'partita' });
     await expect(page.locator(`${MATCH_PAGE} .partita_terminata`)).toHaveText('Partita non disponibile.');
