@@ -213,6 +213,29 @@ test.describe('calendar, desktop on the sample files', () => {
     await expect(calendar.locator('li.calendario-item:visible').first()).toContainText(home);
   });
 
+  test('a search typed while the calendar still fills in finds a match far from the anchor', async ({ page }) => {
+    await openCalendar(page, COMPLETE);
+    const calendar = pageOf(page, 'calendario');
+    const list = calendar.locator('.calendario-list ul').first();
+    // The last match of the season, sections away from this month's anchor.
+    const last = await page.evaluate(async () => {
+      const text = await (await fetch('data/Calendario.xml')).text();
+      const doc = new DOMParser().parseFromString(text, 'application/xml');
+      const championships = Array.from(doc.documentElement.children).filter((e) => e.tagName === 'CAMPIONATO');
+      const c = championships.length - 1;
+      const rounds = Array.from(championships[c]?.children ?? []).filter((e) => e.tagName === 'GIORNATA');
+      const g = rounds.length - 1;
+      const games = Array.from(rounds[g]?.children ?? []).filter((e) => e.tagName === 'GARA');
+      return { c, g, m: games.length - 1, away: games.at(-1)?.getAttribute('SquadraFuori') ?? '' };
+    });
+    const row = calendar.locator(`li.calendario-item[k_custom_id_campionato="${last.c}"][k_custom_id_giornata="${last.g}"][k_custom_id_gara="${last.m}"]`);
+    await calendar.getByRole('searchbox', { name: 'Cerca la tua squadra' }).fill(last.away);
+    await expect(list).not.toHaveAttribute('aria-busy', 'true');
+    await expect(row).toBeVisible();
+    await expect(row.locator('.destra')).toHaveText(last.away);
+    for (const shown of await calendar.locator('li.calendario-item:visible').all()) await expect(shown).toContainText(last.away);
+  });
+
   test('searching for a text that matches nothing says so', async ({ page }) => {
     await openCalendar(page, A1);
     const calendar = pageOf(page, 'calendario-a1');

@@ -299,7 +299,7 @@ async function openMatch(browser, base) {
     await page.goto(base, { waitUntil: 'load' });
     await page.keyboard.press('Enter');
     await homeDrawnAt(page);
-    await page.evaluate((query) => window.shared_router.load('partita', query), LIVE_MATCH);
+    await page.evaluate((query) => window.__app.router.load('partita', query), LIVE_MATCH);
     await page.locator('.page[data-page="partita"] .set').waitFor();
     await page.clock.runFor(1000);
     const counts = { feed: 0, analytics: 0, images: 0, imagesAgain: 0, other: 0 };

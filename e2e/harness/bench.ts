@@ -165,11 +165,21 @@ function countMatches(records: ReturnType<typeof readCalendar>): number {
 }
 
 /** Renders the screen and waits until every row is in the list. */
-async function completeScreen(records: ReturnType<typeof readCalendar>): Promise<{ page: HTMLElement; list: HTMLUListElement }> {
+async function completeScreen(
+  records: ReturnType<typeof readCalendar>,
+  started: () => void = () => undefined,
+): Promise<{ page: HTMLElement; list: HTMLUListElement }> {
+  // The screen's frame is drawn while its feed is requested: the reading finds it laid out.
   const frame = freshFrame();
+  await drawn();
+  started();
   renderCalendar({ page: frame.page, modulo: MODULO, header: 'Calendario Completo', records, hide_campionati: false, bindings: ROW_BINDINGS });
+  // The list is busy until its last row is in: counting the rows every frame would cost the
+  // harness more than the screen, and more for every row already drawn.
+  while (frame.list.getAttribute('aria-busy') === 'true') await drawn();
   const expected = countMatches(records);
-  while (frame.list.querySelectorAll('.calendario-item').length < expected) await drawn();
+  const drawnRows = frame.list.querySelectorAll('.calendario-item').length;
+  if (drawnRows !== expected) throw new Error(`bench: ${drawnRows} rows drawn of ${expected}`);
   return frame;
 }
 
@@ -265,10 +275,11 @@ function recordFrames(): { stop(): { frames: number; slow: number; worstMs: numb
 async function scroll(frames: number): Promise<{ screen: ScrollFigures; bare: ScrollFigures; filling: { frames: number; slow: number; worstMs: number } }> {
   const text = await feedText();
   const records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
-  await drawn();
-  const recorder = recordFrames();
-  const screenFrame = await completeScreen(records);
-  const filling = recorder.stop();
+  let recorder: ReturnType<typeof recordFrames> | undefined;
+  const screenFrame = await completeScreen(records, () => {
+    recorder = recordFrames();
+  });
+  const filling = recorder?.stop() ?? { frames: 0, slow: 0, worstMs: 0 };
   const markup = screenFrame.list.innerHTML;
   await drawn();
   const screen = await scrollThrough(screenFrame.page, frames);
@@ -328,8 +339,10 @@ async function curve(sizes: readonly number[], runs: number): Promise<CurvePoint
       });
       if (!records) throw new Error('bench: no records');
       matches = countMatches(records);
-      const start = performance.now();
-      await completeScreen(records);
+      let start = performance.now();
+      await completeScreen(records, () => {
+        start = performance.now();
+      });
       await drawn();
       if (i > 0) {
         reads.push(readMs);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Log, logFromBridgeCallback, measure, resetLogContainer, writeLine } from './log';
+import { Log, logFromBridgeCallback, measure, resetLogContainer, withLogWritesGrouped, writeLine } from './log';
 
 function container(): HTMLElement {
   return document.getElementById('customlog') as HTMLElement;
@@ -106,5 +106,47 @@ describe('Log', () => {
     logFromBridgeCallback('three');
     expect(first.textContent).toBe('twoone');
     expect(container().textContent).toBe('three');
+  });
+});
+
+describe('grouped log writes', () => {
+  const run = (count: number, from = 0): void => {
+    for (let i = from; i < from + count; i++) Log(i % 7 === 0 ? `<riga ${i}> & ${'z'.repeat(i % 90)}` : `getLocalConfig [PushNotification_Squadra ${i}]=None`);
+  };
+  const logAfter = (before: string, write: () => void): string => {
+    document.body.innerHTML = `<div id="customlog"><div>${before}</div></div>`;
+    resetLogContainer();
+    write();
+    return (container().firstElementChild as Element).innerHTML;
+  };
+
+  it.each([
+    ['an empty log, a few lines', '', 5],
+    ['an empty log, many resets', '', 400],
+    ['a log near its limit', `<p>${'x'.repeat(2490)}</p>`, 3],
+    ['a log over its limit', `<p>${'x'.repeat(2600)}</p>`, 1],
+    ['no lines at all', '<p>kept</p>', 0],
+  ])('leave %s as the single writes do', (_name, before, count) => {
+    expect(logAfter(before, () => withLogWritesGrouped(() => run(count)))).toBe(logAfter(before, () => run(count)));
+  });
+
+  it('write what was held when the work throws, and later lines straight away', () => {
+    expect(() =>
+      withLogWritesGrouped(() => {
+        Log('prima');
+        expect(lines()).toEqual([]);
+        throw new Error('guasto');
+      }),
+    ).toThrow('guasto');
+    Log('dopo');
+    expect(lines()).toEqual(['dopo', 'prima']);
+  });
+
+  it('measure on from the grouped lines: the next single write resets where it would', () => {
+    const grouped = logAfter('', () => {
+      withLogWritesGrouped(() => run(150));
+      run(60, 150);
+    });
+    expect(grouped).toBe(logAfter('', () => run(210)));
   });
 });

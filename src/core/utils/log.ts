@@ -71,11 +71,69 @@ function currentMeasure(lines: Element): number {
   return measure(lines);
 }
 
+/** Lines held back by `withLogWritesGrouped`, per log, oldest first; null when lines go straight in. */
+let grouped: Map<Element, string[]> | null = null;
+
+/**
+ * Runs `work` with its log lines written in one go at its end: the log ends as it would after
+ * each line on its own (same lines, same resets), but a line that a later reset drops is never
+ * drawn and the log is changed once, not once per line (a long reading writes hundreds of them).
+ * Nothing reads the log in between: the work runs in one go on the page's single thread.
+ */
+export function withLogWritesGrouped<T>(work: () => T): T {
+  if (grouped !== null) return work();
+  const held = new Map<Element, string[]>();
+  grouped = held;
+  try {
+    return work();
+  } finally {
+    grouped = null;
+    for (const [lines, texts] of held) writeLines(lines, texts);
+  }
+}
+
+/** Adds `texts` (oldest first) at the top of a log's lines as the same number of single writes would. */
+function writeLines(lines: Element, texts: readonly string[]): void {
+  try {
+    let size = currentMeasure(lines);
+    let reset = false;
+    // The lines that the last reset leaves, oldest first.
+    let kept: string[] = [];
+    for (const text of texts) {
+      if (size > LIMIT) {
+        reset = true;
+        kept = [];
+        size = RESET_MARKER.length;
+      }
+      kept.push(text);
+      size += escapedLength(text) + 7;
+    }
+    const fragment = lines.ownerDocument.createDocumentFragment();
+    for (let index = kept.length - 1; index >= 0; index--) {
+      const paragraph = lines.ownerDocument.createElement('p');
+      paragraph.textContent = kept[index] as string;
+      fragment.append(paragraph);
+    }
+    if (reset) lines.textContent = RESET_MARKER;
+    const first = fragment.firstChild;
+    lines.insertBefore(fragment, lines.firstChild);
+    known.set(lines, { size, first: first ?? lines.firstChild, count: lines.childNodes.length });
+  } catch {
+    /* lines that cannot be placed are lost */
+  }
+}
+
 /** Adds a line at the top of a log container, resetting the log first when it is over its size limit; never throws. */
 export function writeLine(container: Element | null, message: unknown): void {
   try {
     const lines = container?.firstElementChild;
     if (!lines) return;
+    if (grouped !== null) {
+      const texts = grouped.get(lines);
+      if (texts) texts.push(lineText(message));
+      else grouped.set(lines, [lineText(message)]);
+      return;
+    }
     const paragraph = lines.ownerDocument.createElement('p');
     const text = lineText(message);
     paragraph.textContent = text;

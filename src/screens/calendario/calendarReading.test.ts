@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { levelOptions } from '../../../volley/levels.ts';
+import { resetLogContainer } from '../../core/utils/log';
+import { GetPushNotification } from '../../core/utils/levels';
 import { notThisMonth, readCalendar } from './calendarReading';
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
@@ -124,6 +126,19 @@ describe('readCalendar', () => {
     readCalendar(CALENDAR, 'CalendarioA1', NOV_2014, { pushLevel: lookup });
     const teams = lookup.mock.calls.map(([team]: unknown[]) => team);
     expect(teams).toEqual(['Pallavolo Forlì', 'Nuova Volley Piacenza', 'Alfa & Beta', 'Gamma', 'Delta', 'Epsilon']);
+  });
+
+  it('logs the store readings of its teams as the readings one by one would', () => {
+    const logged = (read: () => void): string[] => {
+      document.body.innerHTML = '<div id="customlog"><div></div></div>';
+      resetLogContainer();
+      read();
+      return Array.from(document.querySelectorAll('#customlog p'), (p) => p.textContent ?? '');
+    };
+    const teams = ['Pallavolo Forlì', 'Nuova Volley Piacenza', 'Alfa & Beta', 'Gamma', 'Delta', 'Epsilon'];
+    const lines = logged(() => readCalendar(CALENDAR, 'CalendarioA1', NOV_2014));
+    expect(lines).toEqual(logged(() => teams.forEach((team) => GetPushNotification(team))));
+    expect(lines.at(-1)).toBe('getLocalConfig [PushNotification_Pallavolo Forlì]=undefined');
   });
 
   it('gives no championships for a document without any', () => {

@@ -1,5 +1,4 @@
 import { childElements } from '../../../volley/feedElement.ts';
-import { levelOptions, type LevelOption } from '../../../volley/levels.ts';
 import { readMatch } from '../../../volley/liveFeed.ts';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
@@ -7,6 +6,7 @@ import { Giornata } from '../../models/Giornata';
 import { type LevelLookup, GetPushNotification, pickerReader } from '../../core/utils/levels';
 import { logoBySeriesAndSex } from '../../core/utils/text/logos';
 import { dayTextDecoder } from '../../core/utils/text/dayText';
+import { withLogWritesGrouped } from '../../core/utils/log';
 import { setsOf } from '../shared/liveFeed';
 
 export interface CalendarLookups {
@@ -49,25 +49,22 @@ function readsAsZero(value: string | null): boolean {
   return value !== null && Number(value) === 0;
 }
 
-/** The calendar as championships of match days of matches, each ready for the match screen. */
+/**
+ * The calendar as championships of match days of matches, each ready for the match screen. The
+ * level lookups log two lines per team: they go into the log in one go at the end.
+ */
 export function readCalendar(
   doc: Document,
   resourceType: string,
   now: Date,
   lookups: CalendarLookups = {},
 ): { campionati: Campionato[] } {
+  return withLogWritesGrouped(() => readDocument(doc, resourceType, now, lookups));
+}
+
+function readDocument(doc: Document, resourceType: string, now: Date, lookups: CalendarLookups): { campionati: Campionato[] } {
   const women = isWomenCalendar(resourceType);
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
-  // A team's options are the same in each of its matches: built once per level.
-  const optionsByLevel = new Map<string, LevelOption[]>();
-  const optionsOf = (level: string): LevelOption[] => {
-    let options = optionsByLevel.get(level);
-    if (options === undefined) {
-      options = levelOptions(level);
-      optionsByLevel.set(level, options);
-    }
-    return options;
-  };
   const decodeDay = dayTextDecoder();
 
   // Championships under the root, match days under a championship, matches under a match day:
@@ -96,8 +93,8 @@ export function readCalendar(
           setVintiFuori,
           notificaSquadraCasa: homePicker.label,
           notificaSquadraFuori: awayPicker.label,
-          notifiche_list_squadraA: optionsOf(homePicker.level),
-          notifiche_list_squadraB: optionsOf(awayPicker.level),
+          notifiche_list_squadraA: homePicker.options,
+          notifiche_list_squadraB: awayPicker.options,
           campionato: serie,
           FacebookPostID: 'ND',
           nascondi_set: readsAsZero(setVintiCasa) && readsAsZero(setVintiFuori),

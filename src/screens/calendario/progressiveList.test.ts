@@ -71,6 +71,22 @@ describe('progressive list', () => {
     expect(shown()).toEqual(sequence(0, 100));
   });
 
+  it('is busy while rows are still to come, whichever way it ends', async () => {
+    const busy = (): boolean => list.getAttribute('aria-busy') === 'true';
+    const short = renderProgressively(list, items(10), 0, []);
+    expect([short.done, busy()]).toEqual([true, false]);
+    const filled = renderProgressively(list, items(100), 40, []);
+    expect(busy()).toBe(true);
+    await vi.waitFor(() => expect(filled.done).toBe(true), { timeout: 4000 });
+    expect(busy()).toBe(false);
+    renderProgressively(list, items(100), 0, []).flush();
+    expect(busy()).toBe(false);
+    const cancelled = renderProgressively(list, items(100), 0, []);
+    expect(busy()).toBe(true);
+    cancelled.cancel();
+    expect(busy()).toBe(false);
+  });
+
   it('gives every row its handler once, whichever pass drew it', async () => {
     const handler = vi.fn();
     const rendering = renderProgressively(list, items(120), 60, [{ element: '.riga', event: 'click', handler }]);

@@ -113,6 +113,12 @@ export function renderProgressively(
   };
 
   const remaining = (): number => pending.length - next;
+  // Assistive technology (and anyone waiting for the whole list) is told while rows are still coming.
+  const settle = (): void => {
+    if (remaining() === 0) list.removeAttribute('aria-busy');
+  };
+  if (remaining() > 0) list.setAttribute('aria-busy', 'true');
+  else list.removeAttribute('aria-busy');
   const laidOut = (): boolean => (list.closest('.page-content')?.getClientRects().length ?? 0) > 0;
 
   const work = (budgetMs: number): void => {
@@ -123,13 +129,17 @@ export function renderProgressively(
       return;
     }
     const began = performance.now();
+    const sliceFrom = next;
     // Items go in batches sized to the time left, each one insertion and one layout: a long list
     // costs the same per item as a short one, instead of a layout of the whole list per item.
     while (remaining() > 0) {
       const left = budgetMs - (performance.now() - began);
       if (left <= 0) break;
       // Grows at most twofold from one batch to the next: rows near the screen cost more than those far off.
-      const count = Math.max(1, Math.min(lastCount * 2, Math.floor(left / msPerItem)));
+      const fits = Math.min(lastCount * 2, Math.floor(left / msPerItem));
+      // Past the slice's first batch, an item that would not fit waits for the next slice.
+      if (fits < 1 && next > sliceFrom) break;
+      const count = Math.max(1, fits);
       lastCount = count;
       const from = next;
       const batchBegan = performance.now();
@@ -139,6 +149,7 @@ export function renderProgressively(
       const perItem = (performance.now() - batchBegan) / (next - from);
       msPerItem = Math.max(MIN_MS_PER_ITEM, (msPerItem + perItem) / 2);
     }
+    settle();
     schedule();
   };
 
@@ -152,11 +163,13 @@ export function renderProgressively(
       cancelTask?.();
       cancelTask = null;
       while (remaining() > 0) insertNext(remaining());
+      settle();
     },
     cancel() {
       cancelTask?.();
       cancelTask = null;
       next = pending.length;
+      settle();
     },
     get done() {
       return remaining() === 0;
