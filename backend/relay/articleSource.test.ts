@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watchFetchAnswers } from '../testing/fetchAnswered.ts';
 import { collectGarbage } from '../testing/garbage.ts';
 import { ManualClock } from '../testing/manualClock.ts';
 import { articleSource } from './articleSource.ts';
@@ -37,15 +38,9 @@ describe('article source', () => {
 
   it('gives up a reply that never ends at its deadline, even once the request behind it is collected', async () => {
     const clock = new ManualClock();
-    const realFetch = globalThis.fetch;
-    let answered = false;
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
-      const response = await realFetch(...args);
-      answered = true;
-      return response;
-    });
+    const fetches = watchFetchAnswers();
     const reading = articleSource(base, 300, clock)('femminile', 'hang');
-    await expect.poll(() => answered).toBe(true);
+    await expect.poll(fetches.answered).toBe(true);
     collectGarbage();
     clock.advance(300);
     expect(await reading).toBeUndefined();

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { watchFetchAnswers } from '../testing/fetchAnswered.ts';
 import { collectGarbage } from '../testing/garbage.ts';
 import { ManualClock } from '../testing/manualClock.ts';
 import { startService, type RunningService } from '../testing/service.ts';
@@ -80,16 +81,9 @@ describe('upstream reading', () => {
   it('gives up a body that never ends within the deadline, even once the request behind the reply is collected', async () => {
     upstream.state.mode = 'hang';
     const clock = new ManualClock();
-    // Told when the reply's head has come and its body is being read.
-    const realFetch = globalThis.fetch;
-    let answered = false;
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
-      const response = await realFetch(...args);
-      answered = true;
-      return response;
-    });
+    const fetches = watchFetchAnswers();
     const reading = fetchFeed(url, 300, undefined, clock);
-    await expect.poll(() => answered).toBe(true);
+    await expect.poll(fetches.answered).toBe(true);
     collectGarbage();
     clock.advance(300);
     await expect(reading).rejects.toThrow('tempo scaduto dopo 300 ms');
