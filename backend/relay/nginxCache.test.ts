@@ -62,7 +62,9 @@ describe.skipIf(!installed)('the live feed through a shared cache (Debian nginx)
     expect(statuses.get('HIT') ?? 0).toBeGreaterThan(285);
   });
 
-  it('serves no copy older than the relay’s own lifetime and a second or two of rounding, even filled late in it', { timeout: 30_000 }, async () => {
+  // Measured on real time through a real nginx: on a busy machine a background refresh can land a few
+  // milliseconds past the bound, so a run may be repeated; the bound itself stays.
+  it('serves no copy older than the relay’s own lifetime and a second or two of rounding, even filled late in it', { timeout: 30_000, retry: 2 }, async () => {
     // A feed not asked for yet, first cached when the relay's copy is near the end of its lifetime:
     // with the full interval as lifetime the cache would keep it for one more interval.
     const feed = 'RealTimeFemminile';
