@@ -7,7 +7,7 @@ import { forgetUser, socialClient, readStoredUser } from '../../core/utils/servi
 import type { Gara } from '../../models/Gara';
 import { setAppTimeout } from '../../platform/timers';
 import { replaceContent, riepilogoAggiornato } from '../shared/riepilogo';
-import { openLoginInvitation } from './login';
+import { openLoginInvitation, type LoginValues } from './login';
 import { dom } from '../../platform/ui/dom';
 
 /** What the match screen offers its social row. */
@@ -150,36 +150,31 @@ export function createSocialRow({ ui, router }: AppContext, host: SocialRowHost)
     });
   }
 
-  /** The like control of the row. */
-  function showLikes(event?: Event): void {
-    event?.preventDefault();
+  /** Runs a social action on the match shown once there is a connection and a login; otherwise says what is missing. */
+  function whenSignedIn(invitation: LoginValues, act: (gara: Gara) => void): void {
     if (!checkConnection()) {
       showOfflineDialog(ui);
       return;
     }
     if (!readLoggedIn()) {
-      openLoginInvitation(ui, INVITO_LIKE, reloadMatch);
+      openLoginInvitation(ui, invitation, reloadMatch);
       return;
     }
     const gara = host.current();
-    if (!gara) return;
-    changeLikePartita(gara, gara.mipiace ? 'unlike' : 'like');
+    if (gara) act(gara);
+  }
+
+  /** The like control of the row. */
+  function showLikes(event?: Event): void {
+    event?.preventDefault();
+    whenSignedIn(INVITO_LIKE, (gara) => changeLikePartita(gara, gara.mipiace ? 'unlike' : 'like'));
   }
 
   /** The comment control of the row. */
   function showComments(event?: Event): void {
     event?.preventDefault();
     googleAnalytics('send', 'event', 'button click', 'Click su commenta');
-    if (!checkConnection()) {
-      showOfflineDialog(ui);
-      return;
-    }
-    if (!readLoggedIn()) {
-      openLoginInvitation(ui, INVITO_COMMENTI, reloadMatch);
-      return;
-    }
-    const gara = host.current();
-    if (gara) router.load('commenti', { gara });
+    whenSignedIn(INVITO_COMMENTI, (gara) => router.load('commenti', { gara }));
   }
 
   return { show: socialShow, showLikes, showComments };
