@@ -177,6 +177,8 @@ test.describe('calendar, desktop on the sample files', () => {
     const dialog = page.locator('dialog.dialog');
     await expect(dialog).toContainText("C'è stato un problema con la tua richiesta");
     await dialog.getByRole('button', { name: 'Chiudi' }).click();
+    // The first row of the list once it is complete: rows still coming in above would take its place.
+    await expect(pageOf(page, 'calendario-a1').locator('.calendario-a1-list > ul')).not.toHaveAttribute('aria-busy', 'true');
     const row = pageOf(page, 'calendario-a1').locator('li.calendario-item').first();
     const home = await row.locator('.sinistra').textContent();
     await row.click();
@@ -189,7 +191,7 @@ test.describe('calendar, desktop on the sample files', () => {
       route.fulfill({ contentType: 'application/xml', body: '<?xml version="1.0"?><RISULTATI><INFO ID="1">OK</INFO></RISULTATI>' }),
     );
     await openCalendar(page, A1);
-    const empty = pageOf(page, 'calendario-a1').locator('.calendario-a1-list ul');
+    const empty = pageOf(page, 'calendario-a1').locator('.calendario-a1-list > ul');
     await expect(empty.locator('b')).toHaveText('Al momento non ci sono partite in calendario.');
     await expect(empty).toContainText('Riprova più tardi.');
   });

@@ -164,16 +164,22 @@ function countMatches(records: ReturnType<typeof readCalendar>): number {
   return records.campionati.reduce((sum, c) => sum + c.giornate.reduce((n, g) => n + g.gare.length, 0), 0);
 }
 
-/** Renders the screen and waits until every row is in the list. */
+/**
+ * Renders the screen and waits until every row is in the list; `started` is called just before
+ * the rendering, `firstPassDrawn` once the frame showing the first pass has been drawn.
+ */
 async function completeScreen(
   records: ReturnType<typeof readCalendar>,
   started: () => void = () => undefined,
+  firstPassDrawn: () => void = () => undefined,
 ): Promise<{ page: HTMLElement; list: HTMLUListElement }> {
   // The screen's frame is drawn while its feed is requested: the reading finds it laid out.
   const frame = freshFrame();
   await drawn();
   started();
   renderCalendar({ page: frame.page, modulo: MODULO, header: 'Calendario Completo', records, hide_campionati: false, bindings: ROW_BINDINGS });
+  await drawn();
+  firstPassDrawn();
   // The list is busy until its last row is in: counting the rows every frame would cost the
   // harness more than the screen, and more for every row already drawn.
   while (frame.list.getAttribute('aria-busy') === 'true') await drawn();
@@ -276,7 +282,8 @@ async function scroll(frames: number): Promise<{ screen: ScrollFigures; bare: Sc
   const text = await feedText();
   const records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
   let recorder: ReturnType<typeof recordFrames> | undefined;
-  const screenFrame = await completeScreen(records, () => {
+  // The first pass's own frame is the figure of the draw: these are the frames after it.
+  const screenFrame = await completeScreen(records, undefined, () => {
     recorder = recordFrames();
   });
   const filling = recorder?.stop() ?? { frames: 0, slow: 0, worstMs: 0 };

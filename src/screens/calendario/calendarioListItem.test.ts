@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
 import { Giornata } from '../../models/Giornata';
-import { SECTION_ROWS, calendarioListItem } from './calendarioListItem';
+import { calendarioListItem } from './calendarioListItem';
 
 const NOW = new Date(2026, 11, 10, 12);
 
@@ -34,7 +34,7 @@ function drawn(campionati: Campionato[], hideCampionati: boolean) {
   return { list, ul, items, flat };
 }
 
-describe('the calendar list in sections of match days', () => {
+describe('the calendar list in match days', () => {
   const regular = championship('Regular Season', [6, 6, 6, 6, 6, 6, 6, 6, 6, 6, 6, 6, 6, 6]);
 
   it('keeps every title and row in feed order, one anchor before the current round', () => {
@@ -47,22 +47,23 @@ describe('the calendar list in sections of match days', () => {
     expect(flat).toEqual(expected);
   });
 
-  it('closes a section at twenty rows and opens one with the anchor, which the first pass starts from', () => {
+  it('gives each match day a section of its own, the anchor opening the current round, where the first pass starts', () => {
     const { list, items } = drawn([regular], true);
     expect(items.every((item) => item.classList.contains('calendario-giornate'))).toBe(true);
     expect(list.rows).toEqual(items.map((item) => item.querySelectorAll('li.calendario-item').length));
-    // Four match days of six per section, but the current round (the tenth) starts a section.
-    expect(list.rows).toEqual([24, 24, 6, 24, 6]);
+    expect(list.rows).toEqual(regular.giornate.map((giornata) => giornata.gare.length));
+    // The current round is the tenth.
+    expect(list.anchorIndex).toBe(9);
     expect(items[list.anchorIndex]?.querySelector('ul > li')?.id).toBe('oggi');
-    expect(list.rows.slice(0, -1).every((rows, i) => rows >= SECTION_ROWS || i === list.anchorIndex - 1)).toBe(true);
+    expect(items.filter((item) => item.querySelector('#oggi'))).toHaveLength(1);
   });
 
-  it('puts each championship title between sections, never inside one', () => {
+  it('puts each championship title between match days, never inside one', () => {
     const cup = championship('Coppa', [4, 2]);
     const { items, list } = drawn([regular, cup], false);
     const titles = items.filter((item) => item.classList.contains('calendario-campionato')).map((item) => item.textContent);
     expect(titles).toEqual(['Regular Season', 'Coppa']);
-    expect(items.at(-1)?.querySelectorAll('li.calendario-item')).toHaveLength(6);
+    expect(items.map((item) => item.classList.contains('calendario-campionato'))).toEqual([true, ...regular.giornate.map(() => false), true, false, false]);
     expect(list.rows[0]).toBe(0);
     expect(list.rows.reduce((sum, rows) => sum + rows, 0)).toBe(6 * 14 + 6);
   });

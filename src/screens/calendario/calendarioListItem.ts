@@ -30,28 +30,27 @@ const unplayedRow = (gara: Gara): TemplateResult =>
 
 const emptyCalendar = html`<li class="content-block calendario-vuoto"><p><b>Al momento non ci sono partite in calendario.</b></p><p>Riprova più tardi.</p></li>`;
 
-/** The calendar's list: one item per championship title and per section of match days. */
+/** The calendar's list: one item per championship title and per match day. */
 export interface CalendarList {
   items: TemplateResult[];
-  /** Match rows each item holds (a title none, a section its matches). */
+  /** Match rows each item holds (a title none, a match day its matches). */
   rows: number[];
   /** The item of the first scroll anchor, or -1 when there is none. */
   anchorIndex: number;
 }
 
 /**
- * Match rows after which a section of match days closes (three or four match days of a series):
- * each section fits a slice of the progressive rendering, and a long calendar has few enough of
- * them that their cost in every frame stays small.
+ * Items (match days, and the championship titles between them) the list puts in each of its
+ * groups (`calendario-blocco`): a long calendar is a few dozen groups, so adding rows or laying
+ * the list out walks those groups, not every match day.
  */
-export const SECTION_ROWS = 20;
+export const MATCH_DAYS_PER_GROUP = 8;
 
 /*
- * Consecutive match days go into sections, each one item: their titles and rows inside a group
- * of their own, which the browser lays out and paints only near the screen. Each group costs the
- * browser some work in every frame, so a long calendar has a few dozen of them rather than one
- * per match day. The titles and rows inside keep the flat order of a plain list, which is what
- * the searchbar walks; the scroll anchor opens the section of its match day.
+ * Each match day is one item, its title and rows inside a section of their own that the browser
+ * lays out apart from the rest of the list; items are small enough to be drawn a few per frame.
+ * The titles and rows inside keep the flat order of a plain list, which is what the searchbar
+ * walks; the scroll anchor opens the section of its match day.
  */
 const section = (content: readonly TemplateResult[]): TemplateResult =>
   html`<li class="calendario-giornate"><ul>${content}</ul></li>`;
@@ -67,16 +66,7 @@ export function calendarioListItem(records: CalendarRecords, hideCampionati: boo
   const dayText = dayTextDecoder();
   const dayTitle = hideCampionati ? seriesDayTitle : completeDayTitle;
   const list: CalendarList = { items: [], rows: [], anchorIndex: -1 };
-  let open: TemplateResult[] = [];
-  let openRows = 0;
   let rowsSoFar = 0;
-  const close = (): void => {
-    if (open.length === 0) return;
-    list.items.push(section(open));
-    list.rows.push(openRows);
-    open = [];
-    openRows = 0;
-  };
   let placed = false;
   for (const campionato of records.campionati) {
     if (!hideCampionati) {
@@ -87,20 +77,18 @@ export function calendarioListItem(records: CalendarRecords, hideCampionati: boo
     const current = placed ? -1 : currentRoundIndex(campionato.giornate, now);
     if (current >= 0) placed = true;
     campionato.giornate.forEach((giornata, index) => {
+      const content: TemplateResult[] = [];
       // The list's very first match day needs no anchor: the list opens at its top anyway.
-      const anchored = index === current && rowsSoFar > 0;
-      if (anchored) {
-        close();
+      if (index === current && rowsSoFar > 0) {
         list.anchorIndex = list.items.length;
-        open.push(scrollAnchor);
+        content.push(scrollAnchor);
       }
-      open.push(dayTitle(giornata, dayText(giornata.giorno)));
-      for (const gara of giornata.gare) open.push(gara.nascondi_set ? unplayedRow(gara) : playedRow(gara));
-      openRows += giornata.gare.length;
+      content.push(dayTitle(giornata, dayText(giornata.giorno)));
+      for (const gara of giornata.gare) content.push(gara.nascondi_set ? unplayedRow(gara) : playedRow(gara));
+      list.items.push(section(content));
+      list.rows.push(giornata.gare.length);
       rowsSoFar += giornata.gare.length;
-      if (openRows >= SECTION_ROWS) close();
     });
-    close();
   }
   return list;
 }

@@ -1,7 +1,7 @@
 import type { Binding } from '../../core/bindings';
 import { listOf, writeTitle } from '../shared/listScreen';
 import type { CalendarRecords } from './calendarRecords';
-import { calendarioListItem } from './calendarioListItem';
+import { calendarioListItem, MATCH_DAYS_PER_GROUP } from './calendarioListItem';
 import { renderProgressively, type ProgressiveList } from './progressiveList';
 import { scrollToFirstAnchorBeforeNextFrame } from './scrollAnchor';
 import './calendario.css';
@@ -30,7 +30,7 @@ export function render(params: CalendarioViewParams): void {
   if (!list) return;
   underWay.get(list)?.cancel();
   const { items, rows, anchorIndex } = calendarioListItem(params.records, params.hide_campionati, params.now);
-  const rendering = renderProgressively(list, items, Math.max(0, anchorIndex), params.bindings, { rows });
+  const rendering = renderProgressively(list, items, Math.max(0, anchorIndex), params.bindings, { rows, groupSize: MATCH_DAYS_PER_GROUP, groupClass: 'calendario-blocco' });
   writeTitle(params.modulo, params.header);
   scrollToFirstAnchorBeforeNextFrame(list);
   if (rendering.done) return;

@@ -16,7 +16,8 @@ function layOut(): void {
     return (this.closest('.page')?.hasAttribute('hidden') ? [] : [new DOMRect()]) as unknown as DOMRectList;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const index = Array.from(list.children).indexOf(this);
+    // Rows are placed by their order among the list's rows, whether they stand in groups or not.
+    const index = Array.from(list.querySelectorAll('.riga')).indexOf(this);
     return new DOMRect(0, index * ROW_PX - content.scrollTop, 100, ROW_PX);
   });
 }
@@ -93,5 +94,27 @@ describe('progressive list', () => {
     await vi.waitFor(() => expect(rendering.done).toBe(true), { timeout: 4000 });
     for (const row of Array.from(list.querySelectorAll<HTMLElement>('.riga'))) row.click();
     expect(handler).toHaveBeenCalledTimes(120);
+  });
+
+  it('puts the items in full groups of the size asked, in order, keeping the view in place', async () => {
+    const size = 7;
+    const rendering = renderProgressively(list, items(100), 40, [], { groupSize: size, groupClass: 'gruppo' });
+    await vi.waitFor(() => expect(rendering.done).toBe(true), { timeout: 4000 });
+    expect(shown()).toEqual(sequence(0, 100));
+    const groups = Array.from(list.children);
+    expect(groups.every((group) => group.matches('li.gruppo') && group.firstElementChild?.matches('ul'))).toBe(true);
+    const held = groups.map((group) => group.querySelectorAll('.riga').length);
+    // Only the groups at either end may have room left: the first pass opens the list's groups at its start item.
+    expect(held.slice(1, -1).every((count) => count === size)).toBe(true);
+    expect(held.every((count) => count >= 1 && count <= size)).toBe(true);
+    expect(content.scrollTop).toBe(40 * ROW_PX);
+    rendering.flush();
+    expect(list.querySelectorAll('.riga')).toHaveLength(100);
+  });
+
+  it('flushes into groups too', () => {
+    renderProgressively(list, items(30), 10, [], { groupSize: 4, groupClass: 'gruppo' }).flush();
+    expect(shown()).toEqual(sequence(0, 30));
+    expect(Array.from(list.children, (group) => group.querySelectorAll('.riga').length).every((count) => count <= 4)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { afterNextFrame } from '../../platform/nextTask';
 import { whenPageShown } from './whenPageShown';
 
 /** Rows of the first pass: more than a phone's screenful from the starting item. */
-export const FIRST_PASS_ITEMS = 20;
+export const FIRST_PASS_ITEMS = 12;
 /**
  * Work per slice, counted with the layout it causes: the frame that follows still has to style
  * and paint what was added, so a slice takes well under half a frame on a slow phone.
@@ -34,6 +34,13 @@ export interface ProgressiveList {
 export interface ProgressiveOptions {
   /** Rows each item holds (a match day holds several), 1 each by default: the first pass counts rows. */
   rows?: readonly number[];
+  /**
+   * Items go into groups of this many (`li` elements of `groupClass` holding a `ul`) instead of
+   * straight into the list: the browser then lays out and walks a long list's few groups rather
+   * than its every item whenever rows are added.
+   */
+  groupSize?: number;
+  groupClass?: string;
 }
 
 interface Pending {
@@ -47,6 +54,64 @@ function fragmentOf(items: readonly TemplateResult[], bindings: readonly Binding
   renderTemplate(items, fragment);
   attachBindings(bindings, fragment);
   return fragment;
+}
+
+/** Places items in the list, straight in or in groups of a fixed size, at its end or its start. */
+interface Placer {
+  append(fragment: DocumentFragment, count: number): void;
+  prepend(fragment: DocumentFragment, count: number): void;
+  /** How many of `count` items the group at that end still takes (all of them without groups). */
+  room(count: number, above: boolean): number;
+  /** The list's first item. */
+  first(): Element | null;
+}
+
+function placer(list: HTMLElement, size: number | undefined, className: string): Placer {
+  if (!size) {
+    return {
+      append: (fragment) => list.append(fragment),
+      prepend: (fragment) => list.insertBefore(fragment, list.firstChild),
+      room: (count) => count,
+      first: () => list.firstElementChild,
+    };
+  }
+  const held = new WeakMap<Element, number>();
+  const open = (above: boolean): HTMLUListElement => {
+    const group = document.createElement('li');
+    group.className = className;
+    const inner = document.createElement('ul');
+    group.append(inner);
+    if (above) list.insertBefore(group, list.firstChild);
+    else list.append(group);
+    return inner;
+  };
+  // The group at one end with room left, else a new one there.
+  const groupAt = (above: boolean): HTMLUListElement => {
+    const end = above ? list.firstElementChild : list.lastElementChild;
+    const inner = end?.firstElementChild;
+    if (inner instanceof HTMLUListElement && (held.get(inner) ?? 0) < size) return inner;
+    return open(above);
+  };
+  const count = (inner: Element, added: number): void => void held.set(inner, (held.get(inner) ?? 0) + added);
+  return {
+    append(fragment, added) {
+      const inner = groupAt(false);
+      inner.append(fragment);
+      count(inner, added);
+    },
+    prepend(fragment, added) {
+      const inner = groupAt(true);
+      inner.insertBefore(fragment, inner.firstChild);
+      count(inner, added);
+    },
+    room(wanted, above) {
+      const end = above ? list.firstElementChild : list.lastElementChild;
+      const inner = end?.firstElementChild;
+      const free = inner instanceof HTMLUListElement ? size - (held.get(inner) ?? 0) : 0;
+      return Math.min(wanted, free > 0 ? free : size);
+    },
+    first: () => list.firstElementChild?.firstElementChild?.firstElementChild ?? null,
+  };
 }
 
 /** Where the first pass ends: items from `first` until they hold FIRST_PASS_ITEMS rows. */
@@ -82,7 +147,13 @@ export function renderProgressively(
 ): ProgressiveList {
   const first = Math.min(Math.max(0, start), items.length);
   const end = firstPassEnd(first, items.length, options.rows);
-  list.replaceChildren(fragmentOf(items.slice(first, end), bindings));
+  list.replaceChildren();
+  const place = placer(list, options.groupSize, options.groupClass ?? 'list-group');
+  for (let from = first; from < end; ) {
+    const count = place.room(end - from, false);
+    place.append(fragmentOf(items.slice(from, from + count), bindings), count);
+    from += count;
+  }
   const pending = plan(items, first, end);
   let next = 0;
   // What an item has cost so far; the first batch of a slice starts from a cautious guess.
@@ -90,23 +161,24 @@ export function renderProgressively(
   let lastCount = 1;
   let cancelTask: (() => void) | null = null;
 
-  /** Draws the next `count` pending items, all on the same side, as one insertion. */
+  /** Draws the next `count` pending items (fewer where a group fills up), all on the same side, as one insertion. */
   const insertNext = (count: number): void => {
     const above = (pending[next] as Pending).above;
+    const wanted = place.room(count, above);
     const batch: TemplateResult[] = [];
-    while (batch.length < count && next < pending.length && (pending[next] as Pending).above === above) {
+    while (batch.length < wanted && next < pending.length && (pending[next] as Pending).above === above) {
       batch.push((pending[next++] as Pending).item);
     }
     if (!above) {
-      list.append(fragmentOf(batch, bindings));
+      place.append(fragmentOf(batch, bindings), batch.length);
       return;
     }
     // Pending items above are in drawing order, upwards: the batch goes in reversed.
     const fragment = fragmentOf(batch.reverse(), bindings);
-    const shown = list.firstElementChild;
+    const shown = place.first();
     const content = list.closest<HTMLElement>('.page-content');
     const before = shown?.getBoundingClientRect().top ?? 0;
-    list.insertBefore(fragment, list.firstChild);
+    place.prepend(fragment, batch.length);
     // Zero when the browser has anchored the scroll position itself or the page is not laid out.
     const moved = (shown?.getBoundingClientRect().top ?? 0) - before;
     if (content && moved !== 0) content.scrollTop += moved;
