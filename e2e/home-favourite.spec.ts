@@ -26,7 +26,7 @@ test.describe('favourite star', () => {
       await page.clock.runFor(100);
       await expect(banners).toHaveCount(1);
       await expect(banners).toContainText('Ok, capito!');
-      await expect(banners.locator('.banner-media')).toHaveAttribute('src', 'img/refresh.svg');
+      await expect(banners.locator('.banner-media')).toHaveAttribute('src', /^data:image\/svg\+xml/);
       await page.clock.runFor(3000);
       await expect(banners).toHaveCount(0);
     }

@@ -50,7 +50,7 @@ test.describe('credits on a desktop', () => {
     await tapCorner(page);
     await expect(banner).toHaveCount(1);
     await expect(banner.locator('.banner-title')).toHaveText('LOG');
-    await expect(banner.locator('.banner-media')).toHaveAttribute('src', 'img/refresh.svg');
+    await expect(banner.locator('.banner-media')).toHaveAttribute('src', /^data:image\/svg\+xml/);
 
     const before = (await routerLoads(page)).length;
     await banner.locator('.banner-body').click();
