@@ -126,7 +126,7 @@ function median(values) {
 }
 
 /** A new context (empty cache) with CPU and, when asked, network slowed down. */
-async function phoneContext(browser, { network, userAgent, feedsFrom }) {
+async function phoneContext(browser, { network, userAgent, feedsFrom, marksHome = true }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Rome', locale: 'it-IT', ...(userAgent ? { userAgent } : {}) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -144,7 +144,9 @@ async function phoneContext(browser, { network, userAgent, feedsFrom }) {
     if (feedsFrom && feed) return route.continue({ url: `${feedsFrom}data/${feed[1]}` });
     return route.fulfill({ status: 200, contentType: 'text/plain', body: '' });
   });
-  await page.addInitScript(markHomeDrawn);
+  // Its look for the home screen runs every frame until home is drawn: never on the calendar's bench
+  // page, where it would walk the whole calendar in every frame.
+  if (marksHome) await page.addInitScript(markHomeDrawn);
   await page.addInitScript(() => {
     if (localStorage.getItem('primo_avvio') === null) localStorage.setItem('primo_avvio', 'false');
   });
@@ -370,7 +372,7 @@ async function openMatchFromHome(browser, base) {
 
 /** The calendar figures, in the bench page at the same CPU slowdown. */
 async function calendar(browser, base, runs) {
-  const { context, page, errors } = await phoneContext(browser, { network: null });
+  const { context, page, errors } = await phoneContext(browser, { network: null, marksHome: false });
   try {
     await page.setViewportSize({ width: 412, height: 860 });
     await page.goto(`${base}${benchPage}`);
