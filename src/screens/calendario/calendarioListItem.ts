@@ -8,7 +8,7 @@ import { currentRoundIndex } from './currentRound';
 /*
  * Templates are kept free of blank text nodes and a match row is a single template (played and
  * unplayed are two templates rather than one with a nested result line): the complete calendar
- * holds several hundred rows and must render within one frame.
+ * holds several hundred rows, each drawn in a slice of a frame.
  */
 
 const championshipTitle = (nome: string): TemplateResult =>
