@@ -35,9 +35,9 @@ export interface ProgressiveOptions {
   /** Rows each item holds (a match day holds several), 1 each by default: the first pass counts rows. */
   rows?: readonly number[];
   /**
-   * Items go into groups of this many (`li` elements of `groupClass` holding a `ul`) instead of
-   * straight into the list: the browser then lays out and walks a long list's few groups rather
-   * than its every item whenever rows are added.
+   * Items (one element each) go into groups of this many (`li` elements of `groupClass` holding
+   * a `ul`) instead of straight into the list: the browser then lays out and walks a long list's
+   * few groups rather than its every item whenever rows are added.
    */
   groupSize?: number;
   groupClass?: string;
@@ -58,8 +58,8 @@ function fragmentOf(items: readonly TemplateResult[], bindings: readonly Binding
 
 /** Places items in the list, straight in or in groups of a fixed size, at its end or its start. */
 interface Placer {
-  append(fragment: DocumentFragment, count: number): void;
-  prepend(fragment: DocumentFragment, count: number): void;
+  append(fragment: DocumentFragment): void;
+  prepend(fragment: DocumentFragment): void;
   /** How many of `count` items the group at that end still takes (all of them without groups). */
   room(count: number, above: boolean): number;
   /** The list's first item. */
@@ -75,8 +75,15 @@ function placer(list: HTMLElement, size: number | undefined, className: string):
       first: () => list.firstElementChild,
     };
   }
-  const held = new WeakMap<Element, number>();
-  const open = (above: boolean): HTMLUListElement => {
+  // The group list at one end of the list; each item is one element in it.
+  const endGroup = (above: boolean): Element | null => (above ? list.firstElementChild : list.lastElementChild)?.firstElementChild ?? null;
+  const free = (above: boolean): number => {
+    const inner = endGroup(above);
+    return inner ? size - inner.childElementCount : 0;
+  };
+  // The group at one end with room left, else a new one there.
+  const groupAt = (above: boolean): Element => {
+    if (free(above) > 0) return endGroup(above) as Element;
     const group = document.createElement('li');
     group.className = className;
     const inner = document.createElement('ul');
@@ -85,32 +92,17 @@ function placer(list: HTMLElement, size: number | undefined, className: string):
     else list.append(group);
     return inner;
   };
-  // The group at one end with room left, else a new one there.
-  const groupAt = (above: boolean): HTMLUListElement => {
-    const end = above ? list.firstElementChild : list.lastElementChild;
-    const inner = end?.firstElementChild;
-    if (inner instanceof HTMLUListElement && (held.get(inner) ?? 0) < size) return inner;
-    return open(above);
-  };
-  const count = (inner: Element, added: number): void => void held.set(inner, (held.get(inner) ?? 0) + added);
   return {
-    append(fragment, added) {
-      const inner = groupAt(false);
-      inner.append(fragment);
-      count(inner, added);
-    },
-    prepend(fragment, added) {
+    append: (fragment) => groupAt(false).append(fragment),
+    prepend(fragment) {
       const inner = groupAt(true);
       inner.insertBefore(fragment, inner.firstChild);
-      count(inner, added);
     },
     room(wanted, above) {
-      const end = above ? list.firstElementChild : list.lastElementChild;
-      const inner = end?.firstElementChild;
-      const free = inner instanceof HTMLUListElement ? size - (held.get(inner) ?? 0) : 0;
-      return Math.min(wanted, free > 0 ? free : size);
+      const left = free(above);
+      return Math.min(wanted, left > 0 ? left : size);
     },
-    first: () => list.firstElementChild?.firstElementChild?.firstElementChild ?? null,
+    first: () => endGroup(true)?.firstElementChild ?? null,
   };
 }
 
@@ -151,7 +143,7 @@ export function renderProgressively(
   const place = placer(list, options.groupSize, options.groupClass ?? 'list-group');
   for (let from = first; from < end; ) {
     const count = place.room(end - from, false);
-    place.append(fragmentOf(items.slice(from, from + count), bindings), count);
+    place.append(fragmentOf(items.slice(from, from + count), bindings));
     from += count;
   }
   const pending = plan(items, first, end);
@@ -170,7 +162,7 @@ export function renderProgressively(
       batch.push((pending[next++] as Pending).item);
     }
     if (!above) {
-      place.append(fragmentOf(batch, bindings), batch.length);
+      place.append(fragmentOf(batch, bindings));
       return;
     }
     // Pending items above are in drawing order, upwards: the batch goes in reversed.
@@ -178,7 +170,7 @@ export function renderProgressively(
     const shown = place.first();
     const content = list.closest<HTMLElement>('.page-content');
     const before = shown?.getBoundingClientRect().top ?? 0;
-    place.prepend(fragment, batch.length);
+    place.prepend(fragment);
     // Zero when the browser has anchored the scroll position itself or the page is not laid out.
     const moved = (shown?.getBoundingClientRect().top ?? 0) - before;
     if (content && moved !== 0) content.scrollTop += moved;
