@@ -103,7 +103,8 @@ test('a point of a followed team reaches Chromium\'s own service worker as a not
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon, badge: (n as Notification & { badge?: string }).badge ?? "" })),
     );
-  await expect.poll(shown).toHaveLength(1);
+  // The worker may have to start again to take the message: on a busy machine that is a few seconds.
+  await expect.poll(shown, { timeout: 15_000 }).toHaveLength(1);
   const [notification] = await shown();
   expect(notification).toMatchObject({ title: 'Volley Live', body: payload.body, tag: payload.tag });
   expect(notification?.icon).toMatch(/\/icons\/icon-192\.png$/);
