@@ -503,7 +503,8 @@ async function main() {
     const feedPerMinute = match.feed / MATCH_MINUTES;
     const imagesPerReload = match.feed > 0 ? match.imagesAgain / match.feed : match.imagesAgain;
     const frameMs = frame.readMs + frame.renderMs + frame.renderLayoutMs;
-    const readOverParse = frame.readMs / frame.parseMs;
+    // The whole reading, every match read: what the screen reads by the time its last row is drawn.
+    const readOverParse = frame.wholeReadMs / frame.parseMs;
     const drawOverBare = draw.screenMs / draw.bareMs;
     const coldMs = median(web.map((run) => run.coldMs));
     const warmMs = median(web.map((run) => run.warmMs));
@@ -577,8 +578,8 @@ async function main() {
         ok: scroll.filling.slow <= GOALS.slowScrollFrames,
       },
       {
-        figure: 'calendar: reading / XML parse',
-        measured: ms(frame.readMs),
+        figure: 'calendar: whole reading / XML parse',
+        measured: ms(frame.wholeReadMs),
         floor: `${ms(frame.parseMs)} (XML parse)`,
         ratio: fixed(readOverParse),
         goal: `<= ${GOALS.readOverParse}x`,
@@ -595,7 +596,7 @@ async function main() {
     ]);
     console.log('');
     console.log(`Calendar cost curve: ${curve.map((point) => `${point.matches} matches ${ms(point.readMs)} reading + ${ms(point.fillMs)} drawing (${fixed(point.perMatchMs, 3)} ms per match)`).join('; ')}.`);
-    console.log(`Calendar (${frame.matches} matches): XML parse ${ms(frame.parseMs)}, reading ${ms(frame.readMs)}, first pass ${ms(frame.renderMs)}, its layout ${ms(frame.renderLayoutMs)}; whole markup ${ms(frame.floorMs)}, its layout ${ms(frame.floorLayoutMs)}.`);
+    console.log(`Calendar (${frame.matches} matches): XML parse ${ms(frame.parseMs)}, reading ${ms(frame.readMs)} (every match read: ${ms(frame.wholeReadMs)}), first pass with its matches read ${ms(frame.renderMs)}, its layout ${ms(frame.renderLayoutMs)}; whole markup ${ms(frame.floorMs)}, its layout ${ms(frame.floorLayoutMs)}.`);
     console.log(`Calendar scroll: ${scroll.screen.distancePx} px, height swing ${scroll.screen.heightSwingPx} px (bare ${scroll.bare.heightSwingPx} px).`);
     console.log(`Open match over ${MATCH_MINUTES} min: ${match.feed} feed reads, ${match.analytics} analytics hits, ${match.images} picture downloads (${match.imagesAgain} of a picture fetched before), ${match.other} other requests.`);
     console.log(`Match opened from home, waited for: ${fromHome[0].paths.length === 0 ? 'nothing' : fromHome[0].paths.join(', ')}.`);

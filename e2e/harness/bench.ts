@@ -7,7 +7,8 @@ import '../../src/styles/app.css';
 
 /**
  * Timings of the complete men's calendar in a real browser, read by scripts/bench.mjs (which sets
- * the CPU throttling): parsing the XML alone, the calendar reading, setting the list's final
+ * the CPU throttling): parsing the XML alone, the calendar reading (as the screen gets it, and
+ * with every match day's matches read as well), setting the list's final
  * markup as a string (the floor of any rendering) and the screen's own rendering into a list
  * frame, with the style and layout that the browser then computes for the next frame, after each
  * of the two. Besides: from the feed's text to the drawn screen against the final markup set in a
@@ -17,7 +18,10 @@ export interface BenchFigures {
   matches: number;
   runs: number;
   parseMs: number;
+  /** The reading the screen gets: its match days' matches are read as they are drawn. */
   readMs: number;
+  /** The same reading with every match read. */
+  wholeReadMs: number;
   floorMs: number;
   renderMs: number;
   floorLayoutMs: number;
@@ -25,6 +29,7 @@ export interface BenchFigures {
 }
 
 const MODULO = 'calendario';
+const HEADER = 'Calendario Completo';
 // The rows receive a click handler as on the screen: attaching it is part of the rendering.
 const ROW_BINDINGS = [{ element: '.calendario-item', event: 'click', handler: (): void => undefined }];
 const RESOURCE_TYPE = 'CalendarioCompleto';
@@ -56,6 +61,8 @@ function freshFrame(): { page: HTMLElement; list: HTMLUListElement } {
   const ul = host.querySelector<HTMLUListElement>(`.${MODULO}-list ul`);
   if (!page || !ul) throw new Error('bench: the list frame has no page or list');
   page.classList.add('calendario-screen');
+  // The screen writes its title as it opens, before its feed is read.
+  for (const header of host.querySelectorAll(`.${MODULO}-list-header`)) header.textContent = HEADER;
   return { page, list: ul };
 }
 
@@ -77,6 +84,7 @@ async function run(runs: number): Promise<BenchFigures> {
 
   const parseTimes: number[] = [];
   const readTimes: number[] = [];
+  const wholeReadTimes: number[] = [];
   const floorTimes: number[] = [];
   const renderTimes: number[] = [];
   const floorLayoutTimes: number[] = [];
@@ -85,7 +93,12 @@ async function run(runs: number): Promise<BenchFigures> {
   for (let i = 0; i < warmup + runs; i++) {
     const keep = i >= warmup;
     const parseMs = timed(() => void parse());
-    const readMs = timed(() => void readCalendar(doc, RESOURCE_TYPE, NOW));
+    const wholeReadMs = timed(() => void countMatches(readCalendar(doc, RESOURCE_TYPE, NOW)));
+    // A fresh reading for the rendering, which reads the matches of the match days it draws.
+    let fresh = records;
+    const readMs = timed(() => {
+      fresh = readCalendar(doc, RESOURCE_TYPE, NOW);
+    });
 
     const floorFrame = freshFrame();
     await nextFrame();
@@ -97,7 +110,7 @@ async function run(runs: number): Promise<BenchFigures> {
     const screenFrame = freshFrame();
     await nextFrame();
     const renderMs = timed(() => {
-      renderCalendar({ page: screenFrame.page, modulo: MODULO, header: 'Calendario Completo', records, hide_campionati: false, bindings: ROW_BINDINGS });
+      renderCalendar({ page: screenFrame.page, modulo: MODULO, header: HEADER, records: fresh, hide_campionati: false, bindings: ROW_BINDINGS });
     });
     const renderLayoutMs = timed(() => void screenFrame.page.offsetHeight);
     await nextFrame();
@@ -105,6 +118,7 @@ async function run(runs: number): Promise<BenchFigures> {
     if (keep) {
       parseTimes.push(parseMs);
       readTimes.push(readMs);
+      wholeReadTimes.push(wholeReadMs);
       floorTimes.push(floorMs);
       renderTimes.push(renderMs);
       floorLayoutTimes.push(floorLayoutMs);
@@ -116,6 +130,7 @@ async function run(runs: number): Promise<BenchFigures> {
     runs,
     parseMs: median(parseTimes),
     readMs: median(readTimes),
+    wholeReadMs: median(wholeReadTimes),
     floorMs: median(floorTimes),
     renderMs: median(renderTimes),
     floorLayoutMs: median(floorLayoutTimes),
@@ -177,7 +192,7 @@ async function completeScreen(
   const frame = freshFrame();
   await drawn();
   started();
-  renderCalendar({ page: frame.page, modulo: MODULO, header: 'Calendario Completo', records, hide_campionati: false, bindings: ROW_BINDINGS });
+  renderCalendar({ page: frame.page, modulo: MODULO, header: HEADER, records, hide_campionati: false, bindings: ROW_BINDINGS });
   await drawn();
   firstPassDrawn();
   // The list is busy until its last row is in: counting the rows every frame would cost the
@@ -200,7 +215,7 @@ async function draw(runs: number): Promise<DrawFigures> {
     await nextFrame();
     let start = performance.now();
     const doc = new DOMParser().parseFromString(text, 'application/xml');
-    renderCalendar({ page: screen.page, modulo: MODULO, header: 'Calendario Completo', records: readCalendar(doc, RESOURCE_TYPE, NOW), hide_campionati: false, bindings: ROW_BINDINGS });
+    renderCalendar({ page: screen.page, modulo: MODULO, header: HEADER, records: readCalendar(doc, RESOURCE_TYPE, NOW), hide_campionati: false, bindings: ROW_BINDINGS });
     await drawn();
     const screenMs = performance.now() - start;
 
@@ -345,7 +360,8 @@ async function curve(sizes: readonly number[], runs: number): Promise<CurvePoint
         records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
       });
       if (!records) throw new Error('bench: no records');
-      matches = countMatches(records);
+      // Counted in the feed: counting the records would read every match before the drawing does.
+      matches = new DOMParser().parseFromString(text, 'application/xml').getElementsByTagName('GARA').length;
       let start = performance.now();
       await completeScreen(records, () => {
         start = performance.now();

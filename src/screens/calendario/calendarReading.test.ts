@@ -121,11 +121,28 @@ describe('readCalendar', () => {
     }
   });
 
+  /** Every match of a reading, asking for each match day's in feed order. */
+  const everyMatch = (reading: ReturnType<typeof readCalendar>) => reading.campionati.flatMap((c) => c.giornate.flatMap((g) => g.gare));
+
   it("looks each team's level up once per reading", () => {
     const lookup = vi.fn(() => 'None');
-    readCalendar(CALENDAR, 'CalendarioA1', NOV_2014, { pushLevel: lookup });
+    const reading = readCalendar(CALENDAR, 'CalendarioA1', NOV_2014, { pushLevel: lookup });
+    everyMatch(reading);
+    everyMatch(reading);
     const teams = lookup.mock.calls.map(([team]: unknown[]) => team);
     expect(teams).toEqual(['Pallavolo Forlì', 'Nuova Volley Piacenza', 'Alfa & Beta', 'Gamma', 'Delta', 'Epsilon']);
+  });
+
+  it("reads a match day's matches when they are first asked for, the same in any order", () => {
+    const lookup = vi.fn(() => 'None');
+    const reading = readCalendar(CALENDAR, 'CalendarioA1', NOV_2014, { pushLevel: lookup });
+    expect(lookup).not.toHaveBeenCalled();
+    const second = reading.campionati[0]!.giornate[1]!.gare;
+    expect(lookup.mock.calls.map(([team]: unknown[]) => team)).toEqual(['Gamma', 'Pallavolo Forlì']);
+    expect(second[0]).toMatchObject({ index_campionato: 0, index_giornata: 1, index_gara: 0, squadraCasa: 'Gamma' });
+    expect(everyMatch(reading)).toEqual(everyMatch(readCalendar(CALENDAR, 'CalendarioA1', NOV_2014, { pushLevel: lookup })));
+    // A copy holds the matches as a plain list.
+    expect(JSON.parse(JSON.stringify(reading.campionati[0]!.giornate[0]))).toMatchObject({ gare: [{ squadraCasa: 'Pallavolo Forlì' }, { squadraCasa: 'Alfa & Beta' }] });
   });
 
   it('logs the store readings of its teams as the readings one by one would', () => {
@@ -136,7 +153,7 @@ describe('readCalendar', () => {
       return Array.from(document.querySelectorAll('#customlog p'), (p) => p.textContent ?? '');
     };
     const teams = ['Pallavolo Forlì', 'Nuova Volley Piacenza', 'Alfa & Beta', 'Gamma', 'Delta', 'Epsilon'];
-    const lines = logged(() => readCalendar(CALENDAR, 'CalendarioA1', NOV_2014));
+    const lines = logged(() => everyMatch(readCalendar(CALENDAR, 'CalendarioA1', NOV_2014)));
     expect(lines).toEqual(logged(() => teams.forEach((team) => GetPushNotification(team))));
     expect(lines.at(-1)).toBe('getLocalConfig [PushNotification_Pallavolo Forlì]=undefined');
   });

@@ -1,4 +1,4 @@
-import { childElements } from '../../../volley/feedElement.ts';
+import { childElements, type FeedElement } from '../../../volley/feedElement.ts';
 import { readMatch } from '../../../volley/liveFeed.ts';
 import { Campionato } from '../../models/Campionato';
 import { Gara } from '../../models/Gara';
@@ -50,8 +50,13 @@ function readsAsZero(value: string | null): boolean {
 }
 
 /**
- * The calendar as championships of match days of matches, each ready for the match screen. The
- * level lookups log two lines per team: they go into the log in one go at the end.
+ * The calendar as championships of match days of matches, each ready for the match screen.
+ *
+ * The championships and match days are read at once; the matches of a match day when its `gare`
+ * are first asked for (then kept), which gives the same records as reading them all at once. A
+ * screen that opens at this month's round thus reads the few match days it shows first and the
+ * rest while it draws them, instead of the whole season before its first frame. The level lookups
+ * log two lines per team: each match day's go into the log in one go.
  */
 export function readCalendar(
   doc: Document,
@@ -59,20 +64,13 @@ export function readCalendar(
   now: Date,
   lookups: CalendarLookups = {},
 ): { campionati: Campionato[] } {
-  return withLogWritesGrouped(() => readDocument(doc, resourceType, now, lookups));
-}
-
-function readDocument(doc: Document, resourceType: string, now: Date, lookups: CalendarLookups): { campionati: Campionato[] } {
   const women = isWomenCalendar(resourceType);
   const picker = pickerReader(lookups.pushLevel ?? GetPushNotification);
   const decodeDay = dayTextDecoder();
 
-  // Championships under the root, match days under a championship, matches under a match day:
-  // nothing deeper is walked.
-  const campionati = childElements(doc.documentElement, 'CAMPIONATO').map((campionato, c) => {
-    const serie = campionato.getAttribute('Serie') ?? '';
-    const giornate = childElements(campionato, 'GIORNATA').map((giornata, g) => {
-      const gare = childElements(giornata, 'GARA').map((element, m) => {
+  const readMatchDay = (giornata: FeedElement, c: number, g: number, serie: string): Gara[] =>
+    withLogWritesGrouped(() =>
+      childElements(giornata, 'GARA').map((element, m) => {
         const gara = readMatch(element);
         const home = gara.squadraCasa ?? '';
         const away = gara.squadraFuori ?? '';
@@ -102,16 +100,23 @@ function readDocument(doc: Document, resourceType: string, now: Date, lookups: C
           imageFuori: logoBySeriesAndSex(serie, women, away),
           sets: setsOf(gara.sets),
         });
-      });
+      }),
+    );
+
+  // Championships under the root, match days under a championship, matches under a match day:
+  // nothing deeper is walked.
+  const campionati = childElements(doc.documentElement, 'CAMPIONATO').map((campionato, c) => {
+    const serie = campionato.getAttribute('Serie') ?? '';
+    const giornate = childElements(campionato, 'GIORNATA').map((giornata, g) => {
       const giorno = giornata.getAttribute('Giorno') ?? '';
-      return Giornata({
+      const record = Giornata({
         giornata: giornata.getAttribute('Giornata'),
         fase: giornata.getAttribute('Fase'),
         giorno,
         ora: giornata.getAttribute('Ora'),
         oggi: notThisMonth(giorno, now),
-        gare,
       });
+      return withMatchesReadOnDemand(record, () => readMatchDay(giornata, c, g, serie));
     });
     return Campionato({
       tipo: campionato.getAttribute('Tipo'),
@@ -120,8 +125,35 @@ function readDocument(doc: Document, resourceType: string, now: Date, lookups: C
       giornate,
     });
   });
-  // Every record, list and set above is built fresh for this reading and shares nothing but
-  // immutable texts: the result already is an independent plain-data copy. Copying it again
-  // through JSON would double the reading time of a complete calendar.
+  // Every record, list and set is built fresh for this reading and shares nothing but immutable
+  // texts: the result already is an independent plain-data copy. Copying it again through JSON
+  // would double the reading time of a complete calendar (and read every match day at once).
   return { campionati };
+}
+
+/**
+ * The match day with its `gare` read by `read` the first time they are asked for. The field
+ * stays an ordinary enumerable one to whoever reads or copies the record; the feed's element
+ * is let go once read.
+ */
+function withMatchesReadOnDemand(giornata: Giornata, read: () => Gara[]): Giornata {
+  let source: (() => Gara[]) | null = read;
+  let gare: Gara[] = [];
+  Object.defineProperty(giornata, 'gare', {
+    enumerable: true,
+    configurable: true,
+    get(): Gara[] {
+      if (source) {
+        const reading = source;
+        source = null;
+        gare = reading();
+      }
+      return gare;
+    },
+    set(value: Gara[]) {
+      source = null;
+      gare = value;
+    },
+  });
+  return giornata;
 }

@@ -25,7 +25,7 @@ function championship(nome: string, sizes: readonly number[]): Campionato {
 function drawn(campionati: Campionato[], hideCampionati: boolean) {
   const list = calendarioListItem({ campionati }, hideCampionati, NOW);
   const ul = document.createElement('ul');
-  render(list.items, ul);
+  render(list.items.map((make) => make()), ul);
   const items = Array.from(ul.children);
   // What the searchbar walks: every li without li inside, in document order.
   const flat = Array.from(ul.querySelectorAll('li'))
@@ -50,8 +50,9 @@ describe('the calendar list in match days', () => {
   it('gives each match day a section of its own, the anchor opening the current round, where the first pass starts', () => {
     const { list, items } = drawn([regular], true);
     expect(items.every((item) => item.classList.contains('calendario-giornate'))).toBe(true);
-    expect(list.rows).toEqual(items.map((item) => item.querySelectorAll('li.calendario-item').length));
-    expect(list.rows).toEqual(regular.giornate.map((giornata) => giornata.gare.length));
+    const rows = items.map((_, index) => list.rows(index));
+    expect(rows).toEqual(items.map((item) => item.querySelectorAll('li.calendario-item').length));
+    expect(rows).toEqual(regular.giornate.map((giornata) => giornata.gare.length));
     // The current round is the tenth.
     expect(list.anchorIndex).toBe(9);
     expect(items[list.anchorIndex]?.querySelector('ul > li')?.id).toBe('oggi');
@@ -64,8 +65,8 @@ describe('the calendar list in match days', () => {
     const titles = items.filter((item) => item.classList.contains('calendario-campionato')).map((item) => item.textContent);
     expect(titles).toEqual(['Regular Season', 'Coppa']);
     expect(items.map((item) => item.classList.contains('calendario-campionato'))).toEqual([true, ...regular.giornate.map(() => false), true, false, false]);
-    expect(list.rows[0]).toBe(0);
-    expect(list.rows.reduce((sum, rows) => sum + rows, 0)).toBe(6 * 14 + 6);
+    expect(list.rows(0)).toBe(0);
+    expect(items.reduce((sum, _, index) => sum + list.rows(index), 0)).toBe(6 * 14 + 6);
   });
 
   it('gives an empty calendar its message and no anchor', () => {

@@ -32,9 +32,13 @@ const emptyCalendar = html`<li class="content-block calendario-vuoto"><p><b>Al m
 
 /** The calendar's list: one item per championship title and per match day. */
 export interface CalendarList {
-  items: TemplateResult[];
-  /** Match rows each item holds (a title none, a match day its matches). */
-  rows: number[];
+  /**
+   * Each item's content, made as the item is drawn: a long calendar's match days are read
+   * (see `readCalendar`) and templated only when their turn comes.
+   */
+  items: (() => TemplateResult)[];
+  /** Match rows item `index` holds (a title none, a match day its matches). */
+  rows: (index: number) => number;
   /** The item of the first scroll anchor, or -1 when there is none. */
   anchorIndex: number;
 }
@@ -61,34 +65,38 @@ const section = (content: readonly TemplateResult[]): TemplateResult =>
  * (see `currentRoundIndex`) of the first championship that has one.
  */
 export function calendarioListItem(records: CalendarRecords, hideCampionati: boolean, now: Date = new Date()): CalendarList {
-  if (records.campionati.length === 0) return { items: [emptyCalendar], rows: [0], anchorIndex: -1 };
+  if (records.campionati.length === 0) return { items: [() => emptyCalendar], rows: () => 0, anchorIndex: -1 };
   // A match day's giorno keeps its character reference.
   const dayText = dayTextDecoder();
   const dayTitle = hideCampionati ? seriesDayTitle : completeDayTitle;
-  const list: CalendarList = { items: [], rows: [], anchorIndex: -1 };
-  let rowsSoFar = 0;
+  const items: (() => TemplateResult)[] = [];
+  // The match day of each item; null for a title.
+  const days: (Giornata | null)[] = [];
+  let anchorIndex = -1;
   let placed = false;
+  let firstMatchDay = true;
   for (const campionato of records.campionati) {
     if (!hideCampionati) {
-      list.items.push(championshipTitle(campionato.nome));
-      list.rows.push(0);
+      const title = championshipTitle(campionato.nome);
+      items.push(() => title);
+      days.push(null);
     }
     // The list opens at the first championship's current round; the others follow on from it.
     const current = placed ? -1 : currentRoundIndex(campionato.giornate, now);
     if (current >= 0) placed = true;
     campionato.giornate.forEach((giornata, index) => {
-      const content: TemplateResult[] = [];
       // The list's very first match day needs no anchor: the list opens at its top anyway.
-      if (index === current && rowsSoFar > 0) {
-        list.anchorIndex = list.items.length;
-        content.push(scrollAnchor);
-      }
-      content.push(dayTitle(giornata, dayText(giornata.giorno)));
-      for (const gara of giornata.gare) content.push(gara.nascondi_set ? unplayedRow(gara) : playedRow(gara));
-      list.items.push(section(content));
-      list.rows.push(giornata.gare.length);
-      rowsSoFar += giornata.gare.length;
+      const anchored = index === current && !firstMatchDay;
+      firstMatchDay = false;
+      if (anchored) anchorIndex = items.length;
+      items.push(() => {
+        const content: TemplateResult[] = anchored ? [scrollAnchor] : [];
+        content.push(dayTitle(giornata, dayText(giornata.giorno)));
+        for (const gara of giornata.gare) content.push(gara.nascondi_set ? unplayedRow(gara) : playedRow(gara));
+        return section(content);
+      });
+      days.push(giornata);
     });
   }
-  return list;
+  return { items, rows: (index) => days[index]?.gare.length ?? 0, anchorIndex };
 }

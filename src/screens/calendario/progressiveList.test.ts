@@ -4,7 +4,7 @@ import { FIRST_PASS_ITEMS, renderProgressively } from './progressiveList';
 
 const ROW_PX = 10;
 const item = (n: number) => html`<li class="riga" data-n=${n}>${n}</li>`;
-const items = (count: number) => Array.from({ length: count }, (_, n) => item(n));
+const items = (count: number) => Array.from({ length: count }, (_, n) => () => item(n));
 
 let page: HTMLElement;
 let content: HTMLElement;

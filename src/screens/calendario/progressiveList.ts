@@ -32,8 +32,8 @@ export interface ProgressiveList {
 }
 
 export interface ProgressiveOptions {
-  /** Rows each item holds (a match day holds several), 1 each by default: the first pass counts rows. */
-  rows?: readonly number[];
+  /** Rows item `index` holds (a match day holds several), 1 each by default: the first pass counts rows. */
+  rows?: (index: number) => number;
   /**
    * Items (one element each) go into groups of this many (`li` elements of `groupClass` holding
    * a `ul`) instead of straight into the list: the browser then lays out and walks a long list's
@@ -43,15 +43,18 @@ export interface ProgressiveOptions {
   groupClass?: string;
 }
 
+/** An item's content, made when the item is drawn. */
+export type ListItem = () => TemplateResult;
+
 interface Pending {
-  item: TemplateResult;
+  item: ListItem;
   /** Above what is shown: inserted first in the list, keeping what the user sees in place. */
   above: boolean;
 }
 
-function fragmentOf(items: readonly TemplateResult[], bindings: readonly Binding[]): DocumentFragment {
+function fragmentOf(items: readonly ListItem[], bindings: readonly Binding[]): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  renderTemplate(items, fragment);
+  renderTemplate(items.map((item) => item()), fragment);
   attachBindings(bindings, fragment);
   return fragment;
 }
@@ -107,24 +110,24 @@ function placer(list: HTMLElement, size: number | undefined, className: string):
 }
 
 /** Where the first pass ends: items from `first` until they hold FIRST_PASS_ITEMS rows. */
-function firstPassEnd(first: number, count: number, rows: readonly number[] | undefined): number {
+function firstPassEnd(first: number, count: number, rows: ((index: number) => number) | undefined): number {
   if (!rows) return Math.min(count, first + FIRST_PASS_ITEMS);
   let end = first;
   let held = 0;
-  while (end < count && held < FIRST_PASS_ITEMS) held += rows[end++] ?? 1;
+  while (end < count && held < FIRST_PASS_ITEMS) held += rows(end++);
   return end;
 }
 
 /** The items still to draw, in drawing order: below the first pass, then above it upwards. */
-function plan(items: readonly TemplateResult[], start: number, end: number): Pending[] {
+function plan(items: readonly ListItem[], start: number, end: number): Pending[] {
   const pending: Pending[] = [];
-  for (let index = end; index < items.length; index++) pending.push({ item: items[index] as TemplateResult, above: false });
-  for (let index = start - 1; index >= 0; index--) pending.push({ item: items[index] as TemplateResult, above: true });
+  for (let index = end; index < items.length; index++) pending.push({ item: items[index] as ListItem, above: false });
+  for (let index = start - 1; index >= 0; index--) pending.push({ item: items[index] as ListItem, above: true });
   return pending;
 }
 
 /**
- * Fills `list` with `items`: at once the first pass from `start`, then the rest in batches of a
+ * Fills `list` with `items`, each made as it is drawn: at once the first pass from `start`, then the rest in batches of a
  * few milliseconds of work after each frame, so that a long list is drawn without
  * holding one. Items above the first pass are inserted with the scroll position moved by their
  * height, so what the user sees stays put. Every item receives the bindings as it is rendered.
@@ -132,7 +135,7 @@ function plan(items: readonly TemplateResult[], start: number, end: number): Pen
  */
 export function renderProgressively(
   list: HTMLElement,
-  items: readonly TemplateResult[],
+  items: readonly ListItem[],
   start: number,
   bindings: readonly Binding[],
   options: ProgressiveOptions = {},
@@ -157,7 +160,7 @@ export function renderProgressively(
   const insertNext = (count: number): void => {
     const above = (pending[next] as Pending).above;
     const wanted = place.room(count, above);
-    const batch: TemplateResult[] = [];
+    const batch: ListItem[] = [];
     while (batch.length < wanted && next < pending.length && (pending[next] as Pending).above === above) {
       batch.push((pending[next++] as Pending).item);
     }

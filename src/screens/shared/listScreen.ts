@@ -113,5 +113,6 @@ export function listOf(page: HTMLElement, modulo: string): HTMLUListElement | nu
 }
 
 export function writeTitle(modulo: string, title: string): void {
-  for (const header of dom(`.${modulo}-list-header`)) header.textContent = title;
+  // Rewriting the same text would still lay the navigation bar out again, on every reading.
+  for (const header of dom(`.${modulo}-list-header`)) if (header.textContent !== title) header.textContent = title;
 }
