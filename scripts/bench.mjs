@@ -36,7 +36,8 @@ export const GOALS = {
 };
 /** Calendar sizes of the cost curve, the sample's own among them. */
 const CURVE_SIZES = [100, 379, 1000, 3000];
-const CURVE_RUNS = 2;
+// Rounds of the cost curve, after one that warms up: the median of three stands one slow round.
+const CURVE_RUNS = 3;
 const SCROLL_FRAMES = 440;
 const SCROLL_PASSES = 3;
 const MATCH_MINUTES = 10;

@@ -344,39 +344,42 @@ function calendarOfSize(text: string, matches: number): string {
   return new XMLSerializer().serializeToString(doc);
 }
 
-/** Reading and drawing the calendar at each size, each timed to its last row in the list. */
+/**
+ * Reading and drawing the calendar at each size, each timed to its last row in the list. The sizes
+ * take turns, round after round, after one round that warms up: a machine that slows down for a
+ * while weighs on every size alike instead of on the one it happened to be measuring.
+ */
 async function curve(sizes: readonly number[], runs: number): Promise<CurvePoint[]> {
   const sample = await feedText();
-  const points: CurvePoint[] = [];
-  for (const size of sizes) {
-    const text = calendarOfSize(sample, size);
-    const reads: number[] = [];
-    const fills: number[] = [];
-    let matches = 0;
-    for (let i = 0; i < 1 + runs; i++) {
+  const texts = sizes.map((size) => calendarOfSize(sample, size));
+  // Counted in the feed: counting the records would read every match before the drawing does.
+  const counts = texts.map((text) => new DOMParser().parseFromString(text, 'application/xml').getElementsByTagName('GARA').length);
+  const reads: number[][] = sizes.map(() => []);
+  const fills: number[][] = sizes.map(() => []);
+  for (let round = 0; round < 1 + runs; round++) {
+    for (const [index, text] of texts.entries()) {
       await nextFrame();
       let records: ReturnType<typeof readCalendar> | undefined;
       const readMs = timed(() => {
         records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
       });
       if (!records) throw new Error('bench: no records');
-      // Counted in the feed: counting the records would read every match before the drawing does.
-      matches = new DOMParser().parseFromString(text, 'application/xml').getElementsByTagName('GARA').length;
       let start = performance.now();
       await completeScreen(records, () => {
         start = performance.now();
       });
       await drawn();
-      if (i > 0) {
-        reads.push(readMs);
-        fills.push(performance.now() - start);
+      if (round > 0) {
+        reads[index]?.push(readMs);
+        fills[index]?.push(performance.now() - start);
       }
     }
-    const readMs = median(reads);
-    const fillMs = median(fills);
-    points.push({ matches, readMs, fillMs, perMatchMs: (readMs + fillMs) / Math.max(1, matches) });
   }
-  return points;
+  return counts.map((matches, index) => {
+    const readMs = median(reads[index] ?? []);
+    const fillMs = median(fills[index] ?? []);
+    return { matches, readMs, fillMs, perMatchMs: (readMs + fillMs) / Math.max(1, matches) };
+  });
 }
 
 declare global {
