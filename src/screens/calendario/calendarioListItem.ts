@@ -4,6 +4,7 @@ import type { Giornata } from '../../models/Giornata';
 import { dayTextDecoder } from '../../core/utils/text/dayText';
 import type { CalendarRecords } from './calendarRecords';
 import { currentRoundIndex } from './currentRound';
+import type { ListItem } from './progressiveList';
 
 /*
  * Templates are kept free of blank text nodes and a match row is a single template (played and
@@ -36,7 +37,7 @@ export interface CalendarList {
    * Each item's content, made as the item is drawn: a long calendar's match days are read
    * (see `readCalendar`) and templated only when their turn comes.
    */
-  items: (() => TemplateResult)[];
+  items: ListItem[];
   /** Match rows item `index` holds (a title none, a match day its matches). */
   rows: (index: number) => number;
   /** The item of the first scroll anchor, or -1 when there is none. */
@@ -69,7 +70,7 @@ export function calendarioListItem(records: CalendarRecords, hideCampionati: boo
   // A match day's giorno keeps its character reference.
   const dayText = dayTextDecoder();
   const dayTitle = hideCampionati ? seriesDayTitle : completeDayTitle;
-  const items: (() => TemplateResult)[] = [];
+  const items: ListItem[] = [];
   // The match day of each item; null for a title.
   const days: (Giornata | null)[] = [];
   let anchorIndex = -1;

@@ -127,11 +127,11 @@ function plan(items: readonly ListItem[], start: number, end: number): Pending[]
 }
 
 /**
- * Fills `list` with `items`, each made as it is drawn: at once the first pass from `start`, then the rest in batches of a
- * few milliseconds of work after each frame, so that a long list is drawn without
- * holding one. Items above the first pass are inserted with the scroll position moved by their
- * height, so what the user sees stays put. Every item receives the bindings as it is rendered.
- * The list's earlier content is replaced.
+ * Fills `list` with `items`, each made as it is drawn: at once the first pass from `start`, then
+ * the rest in batches of a few milliseconds of work after each frame, so that a long list is
+ * drawn without holding one. Items above the first pass are inserted with the scroll position
+ * moved by their height, so what the user sees stays put. Every item receives the bindings as it
+ * is rendered. The list's earlier content is replaced.
  */
 export function renderProgressively(
   list: HTMLElement,
