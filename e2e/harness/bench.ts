@@ -71,6 +71,17 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/**
+ * Collects the garbage of the bench's earlier runs (dozens of whole calendars drawn and let go)
+ * when the browser exposes its collector: frames timed after it are then the screen's own, not
+ * a collection of the harness's leftovers that happens to fall inside them.
+ */
+async function collectLeftovers(): Promise<void> {
+  (globalThis as { gc?: () => void }).gc?.();
+  await nextFrame();
+  await nextFrame();
+}
+
 async function run(runs: number): Promise<BenchFigures> {
   const response = await fetch('../../data/Calendario.xml');
   const text = new TextDecoder('iso-8859-1').decode(await response.arrayBuffer());
@@ -295,6 +306,7 @@ function recordFrames(): { stop(): { frames: number; slow: number; worstMs: numb
 
 async function scroll(frames: number): Promise<{ screen: ScrollFigures; bare: ScrollFigures; filling: { frames: number; slow: number; worstMs: number } }> {
   const text = await feedText();
+  await collectLeftovers();
   const records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
   let recorder: ReturnType<typeof recordFrames> | undefined;
   // The first pass's own frame is the figure of the draw: these are the frames after it.
