@@ -370,7 +370,8 @@ async function curve(sizes: readonly number[], runs: number): Promise<CurvePoint
   const fills: number[][] = sizes.map(() => []);
   for (let round = 0; round < 1 + runs; round++) {
     for (const [index, text] of texts.entries()) {
-      await nextFrame();
+      // The previous size's whole calendar is let go first, so that no size pays for another's.
+      await collectLeftovers();
       let records: ReturnType<typeof readCalendar> | undefined;
       const readMs = timed(() => {
         records = readCalendar(new DOMParser().parseFromString(text, 'application/xml'), RESOURCE_TYPE, NOW);
