@@ -37,6 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('progressive list', () => {
@@ -48,6 +49,23 @@ describe('progressive list', () => {
     expect(shown()).toEqual(sequence(0, 300));
     // The start item stays at the top of the visible area.
     expect(content.scrollTop).toBe(120 * ROW_PX);
+  });
+
+  it('draws a single item in its first batch after the first pass, before it knows what an item costs', async () => {
+    // An idle browser: each slice may take its longest.
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => window.setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 }), 0));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => window.clearTimeout(handle));
+    const batches: number[] = [];
+    const append = vi.spyOn(list, 'append');
+    const rendering = renderProgressively(list, items(60), 0, []);
+    append.mockClear();
+    append.mockImplementation(function (this: HTMLUListElement, ...nodes: (Node | string)[]) {
+      batches.push((nodes[0] as DocumentFragment).childElementCount);
+      Element.prototype.append.apply(this, nodes);
+    });
+    await vi.waitFor(() => expect(rendering.done).toBe(true), { timeout: 4000 });
+    expect(batches[0]).toBe(1);
+    expect(batches.reduce((sum, count) => sum + count, 0)).toBe(60 - FIRST_PASS_ITEMS);
   });
 
   it('renders the rest at once on flush and nothing more after cancel', async () => {

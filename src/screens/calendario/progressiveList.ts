@@ -151,9 +151,10 @@ export function renderProgressively(
   }
   const pending = plan(items, first, end);
   let next = 0;
-  // What an item has cost so far; the first batch of a slice starts from a cautious guess.
+  // What an item has cost so far, from a cautious guess. The very first batch is a single item:
+  // nothing is known of an item's cost yet, and a long match day takes most of a slice.
   let msPerItem = SLICE_MS / 2;
-  let lastCount = 1;
+  let lastCount = 0.5;
   let cancelTask: (() => void) | null = null;
 
   /** Draws the next `count` pending items (fewer where a group fills up), all on the same side, as one insertion. */
