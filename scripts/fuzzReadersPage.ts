@@ -4,6 +4,7 @@
  */
 import { parseXml } from '../src/platform/http';
 import { readCalendar } from '../src/screens/calendario/calendarReading';
+import { everyMatch } from '../src/screens/calendario/calendarRecords';
 import { readStandings } from '../src/screens/classifiche/standingsReading';
 import { calendarFixtures } from '../src/screens/homepage/inDirettaReading';
 import { readNews } from '../src/screens/news/newsReading';
@@ -18,7 +19,8 @@ const now = new Date(2026, 11, 20);
 const READERS: Readonly<Record<string, { kind: FeedKind; read: (doc: Document) => unknown }>> = {
   'live list': { kind: 'live', read: (doc) => readLiveList(doc) },
   'live match': { kind: 'live', read: (doc) => readLiveMatch(doc, 'RealTime', 0, 0, { pushLevel: none }) },
-  calendar: { kind: 'calendar', read: (doc) => readCalendar(doc, 'CalendarioCompleto', now, { pushLevel: none }) },
+  // Every match read, as the screen reads them by the time its last row is drawn.
+  calendar: { kind: 'calendar', read: (doc) => everyMatch(readCalendar(doc, 'CalendarioCompleto', now, { pushLevel: none })) },
   'home fixtures': { kind: 'calendar', read: (doc) => calendarFixtures(doc, false) },
   standings: { kind: 'standings', read: (doc) => readStandings(doc, 'A1', { favourite: () => false }) },
   'notification settings': { kind: 'standings', read: (doc) => readNotificationSettings(doc, 'A1', { pushLevel: none }) },

@@ -1,6 +1,7 @@
 import { render as renderTemplate } from 'lit-html';
 import { list } from '../../src/screens/shared/list';
 import { readCalendar } from '../../src/screens/calendario/calendarReading';
+import { everyMatch } from '../../src/screens/calendario/calendarRecords';
 import { render as renderCalendar } from '../../src/screens/calendario/calendarioView';
 import '../../src/styles/framework.css';
 import '../../src/styles/app.css';
@@ -88,7 +89,7 @@ async function run(runs: number): Promise<BenchFigures> {
   const parse = (): Document => new DOMParser().parseFromString(text, 'application/xml');
   const doc = parse();
   const records = readCalendar(doc, RESOURCE_TYPE, NOW);
-  const matches = countMatches(records);
+  const matches = everyMatch(records).length;
 
   // The whole list's markup: the screen draws the rows from this month's anchor first.
   const markup = (await completeScreen(records)).list.innerHTML;
@@ -104,7 +105,7 @@ async function run(runs: number): Promise<BenchFigures> {
   for (let i = 0; i < warmup + runs; i++) {
     const keep = i >= warmup;
     const parseMs = timed(() => void parse());
-    const wholeReadMs = timed(() => void countMatches(readCalendar(doc, RESOURCE_TYPE, NOW)));
+    const wholeReadMs = timed(() => void everyMatch(readCalendar(doc, RESOURCE_TYPE, NOW)));
     // A fresh reading for the rendering, which reads the matches of the match days it draws.
     let fresh = records;
     const readMs = timed(() => {
@@ -186,10 +187,6 @@ async function feedText(): Promise<string> {
   return new TextDecoder('iso-8859-1').decode(await response.arrayBuffer());
 }
 
-function countMatches(records: ReturnType<typeof readCalendar>): number {
-  return records.campionati.reduce((sum, c) => sum + c.giornate.reduce((n, g) => n + g.gare.length, 0), 0);
-}
-
 /**
  * Renders the screen and waits until every row is in the list; `started` is called just before
  * the rendering, `firstPassDrawn` once the frame showing the first pass has been drawn.
@@ -209,7 +206,7 @@ async function completeScreen(
   // The list is busy until its last row is in: counting the rows every frame would cost the
   // harness more than the screen, and more for every row already drawn.
   while (frame.list.getAttribute('aria-busy') === 'true') await drawn();
-  const expected = countMatches(records);
+  const expected = everyMatch(records).length;
   const drawnRows = frame.list.querySelectorAll('.calendario-item').length;
   if (drawnRows !== expected) throw new Error(`bench: ${drawnRows} rows drawn of ${expected}`);
   return frame;

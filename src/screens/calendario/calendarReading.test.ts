@@ -3,6 +3,7 @@ import { levelOptions } from '../../../volley/levels.ts';
 import { resetLogContainer } from '../../core/utils/log';
 import { GetPushNotification } from '../../core/utils/levels';
 import { notThisMonth, readCalendar } from './calendarReading';
+import { everyMatch } from './calendarRecords';
 
 const xml = (text: string): Document => new DOMParser().parseFromString(text, 'application/xml');
 const NOV_2014 = new Date(2014, 10, 15, 12);
@@ -120,9 +121,6 @@ describe('readCalendar', () => {
       vi.useRealTimers();
     }
   });
-
-  /** Every match of a reading, asking for each match day's in feed order. */
-  const everyMatch = (reading: ReturnType<typeof readCalendar>) => reading.campionati.flatMap((c) => c.giornate.flatMap((g) => g.gare));
 
   it("looks each team's level up once per reading", () => {
     const lookup = vi.fn(() => 'None');

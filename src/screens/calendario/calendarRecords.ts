@@ -16,3 +16,8 @@ export function indexAttribute(element: Element, name: string): number | null {
 export function matchAt(records: CalendarRecords, c: number, g: number, m: number): Gara | undefined {
   return records.campionati[c]?.giornate[g]?.gare[m];
 }
+
+/** Every match of a reading in feed order; a lazy reading reads each match day's as it goes. */
+export function everyMatch(records: CalendarRecords): Gara[] {
+  return records.campionati.flatMap((campionato) => campionato.giornate.flatMap((giornata) => giornata.gare));
+}

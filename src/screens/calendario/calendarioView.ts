@@ -23,7 +23,8 @@ const underWay = new WeakMap<Element, ProgressiveList>();
 /**
  * Fills the page's list, writes the header, scrolls to the current round and attaches the bindings. The
  * rows from the current round's anchor are drawn at once; the rest of a long calendar follows over the
- * next frames, a few match days in each (at once when the search field takes the focus, so that it searches every row).
+ * next frames, a few match days in each (at once when the search field takes the focus, so that it
+ * searches every row).
  */
 export function render(params: CalendarioViewParams): void {
   const list = listOf(params.page, params.modulo);
